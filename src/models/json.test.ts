@@ -1,0 +1,150 @@
+import {
+  DataFormatError,
+  DateValue,
+  lenientDate,
+  optionalInteger,
+  optionalList,
+  optionalNumber,
+  optionalString,
+  requireDate,
+  requireInteger,
+  requireNumber,
+  requireObject,
+  requireString,
+  textForm,
+} from './json';
+
+type Fields = [number, number, number, number, number, number, number];
+
+function fieldsOf(d: DateValue): Fields {
+  return [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond];
+}
+
+describe('DateValue.parse', () => {
+  it.each<[string, Fields, boolean]>([
+    ['2025-02-01', [2025, 2, 1, 0, 0, 0, 0], false],
+    ['2025-02-01 14:30', [2025, 2, 1, 14, 30, 0, 0], false],
+    ['2025-02-01T14:30:15', [2025, 2, 1, 14, 30, 15, 0], false],
+    ['2025-02-01T14:30:15.5', [2025, 2, 1, 14, 30, 15, 500], false],
+    ['2025-02-01T14:30:15.123456', [2025, 2, 1, 14, 30, 15, 123], false],
+    ['2025-02-01T14:30:15Z', [2025, 2, 1, 14, 30, 15, 0], true],
+    ['2025-02-01 02:00Z', [2025, 2, 1, 2, 0, 0, 0], true],
+    // Offsets are applied, so the fields are the UTC ones.
+    ['2025-02-01T08:00:00+08:00', [2025, 2, 1, 0, 0, 0, 0], true],
+    ['2025-02-01T03:00:00+0800', [2025, 1, 31, 19, 0, 0, 0], true],
+    ['2025-02-01T03:00+08', [2025, 1, 31, 19, 0, 0, 0], true],
+    ['2024-12-31T22:30:00-05:30', [2025, 1, 1, 4, 0, 0, 0], true],
+    ['2024-02-29', [2024, 2, 29, 0, 0, 0, 0], false],
+    ['0050-06-15', [50, 6, 15, 0, 0, 0, 0], false],
+  ])('reads %s', (text, fields, isUtc) => {
+    const date = DateValue.parse(text);
+    expect(date).not.toBeNull();
+    expect(fieldsOf(date!)).toEqual(fields);
+    expect(date!.isUtc).toBe(isUtc);
+  });
+
+  it.each([
+    '01/02/2025',
+    '2025-13-01',
+    '2025-00-10',
+    '2025-02-30',
+    '2023-02-29',
+    '2025-04-31',
+    '2025-02-01x',
+    '2025-02-01T10:00Z junk',
+    '2025-02-01T24:00',
+    '2025-02-01T10:60',
+    '2025-02-01T10',
+    '2025-02-01T10:00:00+24:00',
+    '2025-2-1',
+    ' 2025-02-01',
+    '',
+  ])('refuses %p', (text) => {
+    expect(DateValue.parse(text)).toBeNull();
+  });
+
+  it('keeps a bare date as local midnight, not UTC midnight', () => {
+    const date = DateValue.parse('2025-02-01')!;
+    expect(date.toDate().getTime()).toBe(new Date(2025, 1, 1).getTime());
+    expect(date.toDate().toISOString()).toBe('2025-01-31T16:00:00.000Z');
+  });
+
+  it('gives the same instant for a zone and its local equivalent', () => {
+    const utc = DateValue.parse('2025-03-01T02:00:00Z')!;
+    expect(utc.toDate().toISOString()).toBe('2025-03-01T02:00:00.000Z');
+    const local = utc.toLocal();
+    expect(local.isUtc).toBe(false);
+    expect([local.hour, local.day]).toEqual([10, 1]);
+    expect(local.toDate().getTime()).toBe(utc.toDate().getTime());
+  });
+
+  it('turns a local Date into local fields', () => {
+    const date = DateValue.fromLocalDate(new Date(2025, 11, 25, 23, 59, 30, 250));
+    expect(fieldsOf(date)).toEqual([2025, 12, 25, 23, 59, 30, 250]);
+    expect(date.isUtc).toBe(false);
+  });
+});
+
+describe('readers', () => {
+  const o = {
+    text: 'hi',
+    count: 3,
+    rate: 4500.5,
+    nothing: null,
+    list: [1, 'a'],
+    obj: { a: 1 },
+    when: '2025-03-05',
+    badWhen: '05/03/2025',
+    numberWhen: 20250305,
+  };
+
+  it('reads present values and treats null like an absent key', () => {
+    expect(requireString(o, 'text')).toBe('hi');
+    expect(requireNumber(o, 'rate')).toBe(4500.5);
+    expect(requireInteger(o, 'count')).toBe(3);
+    expect(requireObject(o, 'obj')).toEqual({ a: 1 });
+    expect(optionalList(o, 'list')).toEqual([1, 'a']);
+    expect(optionalString(o, 'nothing')).toBeNull();
+    expect(optionalNumber(o, 'absent')).toBeNull();
+    expect(optionalInteger(o, 'nothing')).toBeNull();
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['a missing text', () => requireString(o, 'absent'), /"absent" is missing/],
+    ['a null text', () => requireString(o, 'nothing'), /"nothing" is missing/],
+    ['a number where text is needed', () => requireString(o, 'count'), /"count" must be text/],
+    ['text where a number is needed', () => requireNumber(o, 'text'), /"text" must be a number/],
+    ['a fraction where an integer is needed', () => requireInteger(o, 'rate'), /whole number/],
+    [
+      'a list where an object is needed',
+      () => requireObject(o, 'list'),
+      /"list" must be an object/,
+    ],
+    ['an object where a list is needed', () => optionalList(o, 'obj'), /"obj" must be a list/],
+    ['a day-first date', () => requireDate(o, 'badWhen'), /"badWhen" must be an ISO 8601 date/],
+    ['a number where a date is needed', () => requireDate(o, 'numberWhen'), /must be text/],
+  ])('refuses %s with a DataFormatError naming the key', (_, read, message) => {
+    expect(read).toThrow(DataFormatError);
+    expect(read).toThrow(message);
+  });
+
+  it('reads lenient dates without ever failing', () => {
+    expect(lenientDate(o, 'when')?.day).toBe(5);
+    expect(lenientDate(o, 'badWhen')).toBeNull();
+    expect(lenientDate(o, 'numberWhen')).toBeNull();
+    expect(lenientDate(o, 'obj')).toBeNull();
+    expect(lenientDate(o, 'absent')).toBeNull();
+  });
+
+  it.each<[unknown, string]>([
+    ['7', '7'],
+    [12, '12'],
+    [4500.5, '4500.5'],
+    [true, 'true'],
+    [null, 'null'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('writes the text form of %p as %p', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+});

@@ -1,0 +1,45 @@
+import {
+  asObject,
+  DateValue,
+  optionalString,
+  requireDate,
+  requireObject,
+  requireString,
+} from './json';
+import { Room } from './room';
+
+export class Lease {
+  private constructor(
+    readonly roomLabel: string,
+    readonly property: string,
+    readonly monthlyRate: number,
+    readonly startDate: DateValue,
+    readonly status: string,
+    readonly documentUrl: string | null,
+    readonly images: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Lease {
+    const o = asObject(json, 'lease');
+    const room = Room.fromJson(requireObject(o, 'room'));
+    return new Lease(
+      `Room ${room.number}`,
+      room.property,
+      room.monthlyRate,
+      requireDate(o, 'start_date'),
+      Lease._titleCase(requireString(o, 'status')),
+      optionalString(o, 'document_url'),
+      room.images,
+    );
+  }
+
+  // Only the first character changes: "in progress" gives "In progress", "PAID" stays.
+  static _titleCase(text: string): string {
+    const first = text.codePointAt(0);
+    if (first === undefined) return text;
+    const head = String.fromCodePoint(first);
+    return head.toUpperCase() + text.slice(head.length);
+  }
+}

@@ -1,0 +1,36 @@
+import {
+  asObject,
+  DateValue,
+  lenientDate,
+  optionalObject,
+  optionalString,
+  requireInteger,
+  requireString,
+} from './json';
+import { Lease } from './lease';
+
+export class MaintenanceRequest {
+  private constructor(
+    readonly category: string,
+    readonly status: string,
+    readonly assigneeName: string | null,
+    readonly assigneePhone: string | null,
+    readonly scheduledDate: DateValue | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): MaintenanceRequest {
+    const o = asObject(json, 'maintenance request');
+    requireInteger(o, 'id');
+    requireString(o, 'description');
+    const assignee = optionalObject(o, 'assigned_to');
+    return new MaintenanceRequest(
+      requireString(o, 'category'),
+      Lease._titleCase(requireString(o, 'status').replaceAll('_', ' ')),
+      assignee === null ? null : optionalString(assignee, 'name'),
+      assignee === null ? null : optionalString(assignee, 'phone'),
+      lenientDate(o, 'scheduled_date'),
+    );
+  }
+}

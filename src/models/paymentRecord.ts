@@ -1,0 +1,50 @@
+import {
+  asObject,
+  DateValue,
+  lenientDate,
+  requireInteger,
+  requireNumber,
+  requireString,
+} from './json';
+import { Lease } from './lease';
+
+const monthNames = [
+  '',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export class PaymentRecord {
+  private constructor(
+    readonly monthLabel: string,
+    readonly status: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PaymentRecord {
+    const o = asObject(json, 'payment');
+    requireInteger(o, 'id');
+    requireNumber(o, 'amount');
+    const due = lenientDate(o, 'due_date') ?? DateValue.now();
+    return new PaymentRecord(
+      PaymentRecord._monthName(due),
+      Lease._titleCase(requireString(o, 'status')),
+    );
+  }
+
+  // The month as the date holds it: a UTC due date is not moved into local time first.
+  static _monthName(date: DateValue): string {
+    return monthNames[date.month] ?? '';
+  }
+}

@@ -1,0 +1,36 @@
+import {
+  asObject,
+  optionalString,
+  requireInteger,
+  requireString,
+  textForm,
+  type JsonObject,
+} from './json';
+import { Lease } from './lease';
+
+// A missing room would otherwise read as "Rm null".
+function roomLabel(o: JsonObject, key: string): string {
+  const value = o[key];
+  return value === null || value === undefined ? 'Rm —' : `Rm ${textForm(value)}`;
+}
+
+export class TransferRequest {
+  private constructor(
+    readonly fromRoomLabel: string,
+    readonly toRoomLabel: string,
+    readonly status: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): TransferRequest {
+    const o = asObject(json, 'transfer request');
+    requireInteger(o, 'id');
+    optionalString(o, 'reason');
+    return new TransferRequest(
+      roomLabel(o, 'from_room'),
+      roomLabel(o, 'to_room'),
+      Lease._titleCase(requireString(o, 'status')),
+    );
+  }
+}

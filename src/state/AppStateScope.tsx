@@ -1,0 +1,36 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { AppState } from './appState';
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateScope({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+/** The one AppState; the caller is drawn again after every notification. */
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (state === null) {
+    throw new Error('useAppState() was called outside <AppStateScope>; wrap the app in it.');
+  }
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    [state],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  return state;
+}

@@ -1,0 +1,621 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { DataFormatError } from '../models/json';
+import { Room } from '../models/room';
+import { ApiClient } from '../services/apiClient';
+import { ApiException } from '../services/apiException';
+import {
+  aBookingJson,
+  aRoomJson,
+  aUserJson,
+  json,
+  scriptTenant,
+  TENANT_PATHS,
+  tenantReplies,
+  type TenantReplies,
+} from '../test/fixtures';
+import { startScriptedServer, unusedPort, type ScriptedServer } from '../test/httpServer';
+import { memorySecureStore } from '../test/memorySecureStore';
+import { AppState } from './appState';
+
+// File parts are read from disk here, so multipart uploads carry real bytes over HTTP.
+jest.mock('../platform/filePart', () => ({
+  appendFilePart: async (form: FormData, field: string, filePath: string) => {
+    const bytes = jest.requireActual<typeof import('fs')>('fs').readFileSync(filePath);
+    form.append(
+      field,
+      new Blob([bytes], { type: 'application/octet-stream' }),
+      filePath.split('/').pop(),
+    );
+  },
+}));
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** A state over a real client pointed at the fake service, counting its notifications. */
+function newState(): { state: AppState; notified: () => number } {
+  const state = new AppState(new ApiClient(`${server.url}/api`));
+  let count = 0;
+  state.addListener(() => {
+    count += 1;
+  });
+  return { state, notified: () => count };
+}
+
+function requested(method: string, url: string) {
+  return server.requests.filter((r) => r.method === method && r.url === url);
+}
+
+function tenantRequests() {
+  return server.requests.filter((r) => (TENANT_PATHS as readonly string[]).includes(r.url));
+}
+
+/** Holds replies until released, so a test can look at what is in flight. */
+function gate() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+async function signedInTenant(userOverrides = {}) {
+  server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson(userOverrides) }));
+  scriptTenant(server);
+  const made = newState();
+  await made.state.login('maria@example.ph', 'Secret1!');
+  server.requests.length = 0;
+  return made;
+}
+
+describe('bootstrap', () => {
+  it('without a stored token sends nothing and notifies once', async () => {
+    const { state, notified } = newState();
+    await state.bootstrap();
+    expect(server.requests).toHaveLength(0);
+    expect(state.isBooting).toBe(false);
+    expect(state.isLoggedIn).toBe(false);
+    expect(notified()).toBe(1);
+  });
+
+  it('deletes a token the service refuses', async () => {
+    memorySecureStore.items.set('auth_token', 'stale');
+    server.route('GET', '/api/user', json({ message: 'Unauthenticated.' }, 401));
+    const { state, notified } = newState();
+    await state.bootstrap();
+    expect(requested('GET', '/api/user')[0].headers.authorization).toBe('Bearer stale');
+    expect(memorySecureStore.items.has('auth_token')).toBe(false);
+    expect(await state.api.token()).toBeNull();
+    expect([state.isLoggedIn, state.isBooting, notified()]).toEqual([false, false, 1]);
+  });
+
+  it('loads nothing for a tenant whose email is unconfirmed', async () => {
+    memorySecureStore.items.set('auth_token', 'tok');
+    server.route('GET', '/api/user', json({ user: aUserJson({ email_verified: false }) }));
+    const { state, notified } = newState();
+    await state.bootstrap();
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.user?.emailVerified).toBe(false);
+    expect(tenantRequests()).toHaveLength(0);
+    expect(notified()).toBe(1);
+  });
+
+  it('loads all tenant data for a confirmed tenant and notifies twice', async () => {
+    memorySecureStore.items.set('auth_token', 'tok');
+    server.route('GET', '/api/user', json({ user: aUserJson() }));
+    scriptTenant(server);
+    const { state, notified } = newState();
+    await state.bootstrap();
+    expect(state.isLoggedIn).toBe(true);
+    expect(notified()).toBe(2);
+    expect(tenantRequests().map((r) => r.url)).toEqual([...TENANT_PATHS]);
+    expect(tenantRequests().every((r) => r.headers.authorization === 'Bearer tok')).toBe(true);
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.outstandingBalance).toBe(4500);
+    expect(state.nextDuePaymentId).toBe(44);
+    expect(state.paymentHistory.map((p) => p.status)).toEqual(['Paid', 'Paid']);
+    expect(state.maintenanceRequests[0].status).toBe('In progress');
+    expect(state.availableRooms.map((r) => r.id)).toEqual(['15']);
+    expect(state.transferRequests[0].toRoomLabel).toBe('Rm 15');
+    expect(state.notifications).toHaveLength(1);
+    expect(state.announcements[0].title).toBe('Water interruption');
+  });
+
+  it('signs out when one of the six loads fails, although /user succeeded', async () => {
+    memorySecureStore.items.set('auth_token', 'tok');
+    server.route('GET', '/api/user', json({ user: aUserJson() }));
+    scriptTenant(server, { lease: json({ message: 'Server error' }, 500) });
+    const { state, notified } = newState();
+    await state.bootstrap();
+    expect(state.isLoggedIn).toBe(false);
+    expect(state.isBooting).toBe(false);
+    expect(memorySecureStore.items.has('auth_token')).toBe(false);
+    expect(notified()).toBe(1);
+  });
+
+  it('carries on as a visitor when the key store cannot be read', async () => {
+    memorySecureStore.mocks.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    const { state } = newState();
+    await state.bootstrap();
+    expect([state.isBooting, state.isLoggedIn]).toEqual([false, false]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('refreshAll', () => {
+  it('runs the six loads at the same time', async () => {
+    const { state } = await signedInTenant();
+    const replies = tenantReplies();
+    const keys = Object.keys(replies) as (keyof TenantReplies)[];
+    // Each reply waits until all six requests have arrived (or 3 s have passed), so the
+    // service sees six in flight only when the loads really overlap.
+    const allArrived = gate();
+    const fallback = setTimeout(allArrived.open, 3000);
+    TENANT_PATHS.forEach((url, i) => {
+      server.route('GET', url, async () => {
+        if (server.inFlight >= TENANT_PATHS.length) allArrived.open();
+        await allArrived.opened;
+        return replies[keys[i]];
+      });
+    });
+    await state.refreshAll();
+    clearTimeout(fallback);
+    expect(server.maxInFlight).toBe(6);
+  });
+
+  it('waits for every load, then fails with the failure that came first', async () => {
+    const { state, notified } = await signedInTenant();
+    const before = notified();
+    const late = gate();
+    server.route('GET', '/api/lease', async () => {
+      await late.opened;
+      return json({ message: 'Lease is broken' }, 500);
+    });
+    server.route('GET', '/api/payments', () => {
+      // Payments fails first; lease fails only once payments has.
+      setTimeout(late.open, 20);
+      return json({ message: 'Payments are down' }, 503);
+    });
+    server.route(
+      'GET',
+      '/api/notifications',
+      json({
+        notifications: [
+          { title: 'A', type: 'utility', created_at: null },
+          { title: 'B', type: 'payment' },
+        ],
+      }),
+    );
+    await expect(state.refreshAll()).rejects.toThrow(new ApiException('Payments are down'));
+    expect(tenantRequests()).toHaveLength(6);
+    expect(state.notifications).toHaveLength(2);
+    expect(notified()).toBe(before);
+  });
+});
+
+describe('login, sign-up, verification and logout', () => {
+  it('logs a confirmed tenant in, loads everything and notifies once', async () => {
+    server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
+    scriptTenant(server);
+    const { state, notified } = newState();
+    await state.login('maria@example.ph', 'Secret1!');
+    const login = requested('POST', '/api/login')[0];
+    expect(login.text).toBe('{"email":"maria@example.ph","password":"Secret1!"}');
+    expect(login.headers.authorization).toBeUndefined();
+    expect(memorySecureStore.items.get('auth_token')).toBe('tok-1');
+    expect(tenantRequests()).toHaveLength(6);
+    expect(tenantRequests()[0].headers.authorization).toBe('Bearer tok-1');
+    expect([state.isLoggedIn, notified()]).toEqual([true, 1]);
+  });
+
+  it('logs an unconfirmed tenant in without loading', async () => {
+    server.route(
+      'POST',
+      '/api/login',
+      json({ token: 'tok-2', user: aUserJson({ email_verified: false }) }),
+    );
+    const { state, notified } = newState();
+    await state.login('maria@example.ph', 'Secret1!');
+    expect(tenantRequests()).toHaveLength(0);
+    expect([state.isLoggedIn, notified()]).toEqual([true, 1]);
+  });
+
+  it('keeps the tenant signed in when a load after login fails', async () => {
+    server.route('POST', '/api/login', json({ token: 'tok-3', user: aUserJson() }));
+    scriptTenant(server, { announcements: json({ message: 'Try later' }, 500) });
+    const { state, notified } = newState();
+    await expect(state.login('maria@example.ph', 'x')).rejects.toThrow('Try later');
+    expect(state.isLoggedIn).toBe(true);
+    expect(memorySecureStore.items.get('auth_token')).toBe('tok-3');
+    expect(notified()).toBe(0);
+  });
+
+  it('leaves the state as it was when the service refuses the login', async () => {
+    server.route(
+      'POST',
+      '/api/login',
+      json({ message: 'Invalid.', errors: { email: ['These credentials do not match.'] } }, 422),
+    );
+    const { state, notified } = newState();
+    await expect(state.login('a@b.c', 'x')).rejects.toThrow(
+      new ApiException('These credentials do not match.'),
+    );
+    expect([state.isLoggedIn, state.user, notified()]).toEqual([false, null, 0]);
+  });
+
+  it.each([
+    ['a missing token', { user: aUserJson() }, false],
+    ['a missing user', { token: 'tok-4' }, true],
+    ['a user without a name', { token: 'tok-5', user: aUserJson({ name: null }) }, true],
+  ])('fails a login reply with %s as a data-format error', async (_, reply, tokenStored) => {
+    server.route('POST', '/api/login', json(reply));
+    const { state } = newState();
+    const failure = state.login('a@b.c', 'x');
+    await expect(failure).rejects.toBeInstanceOf(DataFormatError);
+    await expect(failure).rejects.not.toBeInstanceOf(ApiException);
+    expect(memorySecureStore.items.has('auth_token')).toBe(tokenStored);
+    expect(state.isLoggedIn).toBe(false);
+  });
+
+  it('signs up with the password twice and loads nothing', async () => {
+    server.route(
+      'POST',
+      '/api/register',
+      json({ token: 'new', user: aUserJson({ email_verified: false }) }, 201),
+    );
+    const { state, notified } = newState();
+    await state.signUp('Maria', '', 'Santos', 'maria@example.ph', '09171234567', 'Secret1!');
+    expect(requested('POST', '/api/register')[0].text).toBe(
+      '{"first_name":"Maria","middle_name":"","last_name":"Santos","email":"maria@example.ph",' +
+        '"phone":"09171234567","password":"Secret1!","password_confirmation":"Secret1!"}',
+    );
+    expect(tenantRequests()).toHaveLength(0);
+    expect([state.isLoggedIn, state.user?.emailVerified, notified()]).toEqual([true, false, 1]);
+  });
+
+  it('confirms the email, marks the tenant verified and loads everything', async () => {
+    server.route(
+      'POST',
+      '/api/register',
+      json({ token: 'new', user: aUserJson({ email_verified: false }) }, 201),
+    );
+    const { state, notified } = newState();
+    await state.signUp('Maria', '', 'Santos', 'maria@example.ph', '09171234567', 'Secret1!');
+    server.route('POST', '/api/email/verify', json({ message: 'The code is invalid.' }, 422));
+    await expect(state.verifyEmail('000000')).rejects.toThrow('The code is invalid.');
+    expect(state.user?.emailVerified).toBe(false);
+
+    server.route('POST', '/api/email/verify', json({ message: 'Email verified.' }));
+    scriptTenant(server);
+    const before = notified();
+    await state.verifyEmail('123456');
+    expect(requested('POST', '/api/email/verify')[1].text).toBe('{"code":"123456"}');
+    expect(state.user?.emailVerified).toBe(true);
+    expect(tenantRequests()).toHaveLength(6);
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('asks for a new code with a bodyless POST', async () => {
+    server.route('POST', '/api/email/resend', { status: 204 });
+    const { state, notified } = newState();
+    await state.resendVerificationCode();
+    const resend = requested('POST', '/api/email/resend')[0];
+    expect(resend.body).toHaveLength(0);
+    expect(resend.headers['content-type']).toBe('application/json');
+    expect(notified()).toBe(0);
+  });
+
+  it('logs out locally even when the service is unreachable, keeping rooms and the draft', async () => {
+    const { state } = await signedInTenant();
+    server.route('GET', '/api/rooms', json({ rooms: [aRoomJson()] }));
+    await state.loadRooms();
+    state.startBooking(state.rooms[0]);
+    const unreachable = new AppState(new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`));
+    // Same tenant data, but a client that cannot reach anything.
+    Object.assign(unreachable, {
+      isLoggedIn: true,
+      user: state.user,
+      lease: state.lease,
+      rooms: state.rooms,
+      bookingDraft: state.bookingDraft,
+      paymentHistory: state.paymentHistory,
+      notifications: state.notifications,
+    });
+    let notified = 0;
+    unreachable.addListener(() => (notified += 1));
+    await unreachable.api.setToken('tok-1');
+    await unreachable.logout();
+    expect(memorySecureStore.items.has('auth_token')).toBe(false);
+    expect([unreachable.isLoggedIn, unreachable.user, unreachable.lease]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(unreachable.paymentHistory).toEqual([]);
+    expect(unreachable.notifications).toEqual([]);
+    expect(unreachable.rooms).toHaveLength(1);
+    expect(unreachable.bookingDraft?.room.id).toBe('12');
+    expect(notified).toBe(1);
+  });
+
+  it('logs out through the service and clears every tenant field', async () => {
+    const { state } = await signedInTenant();
+    server.route('POST', '/api/logout', json({ message: 'Logged out.' }));
+    await state.logout();
+    expect(requested('POST', '/api/logout')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(state.outstandingBalance).toBe(0);
+    expect([state.nextDueDate, state.nextDuePaymentId]).toEqual([null, null]);
+    expect([
+      state.maintenanceRequests,
+      state.transferRequests,
+      state.availableRooms,
+      state.announcements,
+    ]).toEqual([[], [], [], []]);
+    expect(await state.api.token()).toBeNull();
+  });
+});
+
+describe('rooms and booking', () => {
+  it('loads the rooms and fails a malformed list as a whole', async () => {
+    server.route('GET', '/api/rooms', json({ rooms: [aRoomJson(), aRoomJson({ id: 13 })] }));
+    const { state, notified } = newState();
+    await state.loadRooms();
+    expect(state.rooms.map((r) => r.label)).toEqual(['Rm 12', 'Rm 12']);
+    expect(notified()).toBe(1);
+
+    server.route(
+      'GET',
+      '/api/rooms',
+      json({ rooms: [aRoomJson({ id: 14 }), aRoomJson({ monthly_rate: '4500' })] }),
+    );
+    await expect(state.loadRooms()).rejects.toBeInstanceOf(DataFormatError);
+    expect(state.rooms.map((r) => r.id)).toEqual(['12', '13']);
+    expect(notified()).toBe(1);
+  });
+
+  it('sends nothing without a draft, then books the draft room with its date', async () => {
+    const { state, notified } = await signedInTenant();
+    const before = notified();
+    await state.submitBookingForCurrentUser(new Date(2025, 11, 31));
+    expect(server.requests).toHaveLength(0);
+    expect(notified()).toBe(before);
+
+    state.startBooking(Room.fromJson(aRoomJson()));
+    server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson() }, 201));
+    await state.submitBookingForCurrentUser(new Date(2025, 11, 31, 23, 30));
+    expect(requested('POST', '/api/rooms/12/book')[0].text).toBe('{"move_in_date":"2025-12-31"}');
+    expect(state.booking?.totalAmount).toBe(13500);
+    expect(state.bookingDraft?.room.id).toBe('12');
+    expect(notified()).toBe(before + 2);
+  });
+
+  it.each([
+    [new Date(2025, 2, 5), '2025-03-05'],
+    [new Date(2026, 0, 9, 23, 59), '2026-01-09'],
+    [new Date(987, 6, 1), '0987-07-01'],
+  ])('writes %s as %s', (date, text) => {
+    expect(new AppState(new ApiClient('http://127.0.0.1:1/api'))._isoDate(date)).toBe(text);
+  });
+
+  it('answers "error" without a request when no booking is held', async () => {
+    const { state } = newState();
+    expect(await state.completeBookingPayment()).toEqual({ status: 'error' });
+    expect(await state.checkBookingPaymentStatus()).toEqual({ status: 'error' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('passes a redirect through, then completes the booking on a paid check', async () => {
+    const { state, notified } = await signedInTenant();
+    state.startBooking(Room.fromJson(aRoomJson()));
+    server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson() }, 201));
+    await state.submitBookingForCurrentUser(new Date(2026, 11, 21));
+    const before = notified();
+
+    const redirect = { status: 'redirect', invoice_url: 'https://pay.example.ph/i/1', extra: [1] };
+    server.route('POST', '/api/bookings/31/pay', json(redirect));
+    expect(await state.completeBookingPayment()).toEqual(redirect);
+    expect(state.booking?.id).toBe(31);
+    expect(notified()).toBe(before);
+
+    server.route('POST', '/api/bookings/31/check-status', json({ status: 'paid' }));
+    server.requests.length = 0;
+    expect(await state.checkBookingPaymentStatus()).toEqual({ status: 'paid' });
+    expect(requested('POST', '/api/bookings/31/check-status')[0].body).toHaveLength(0);
+    expect([state.booking, state.bookingDraft, state.isLoggedIn]).toEqual([null, null, true]);
+    expect(tenantRequests()).toHaveLength(6);
+    expect(notified()).toBe(before + 1);
+  });
+});
+
+describe('rent, maintenance and transfers', () => {
+  it('answers "error" without a due payment, and reloads payments once rent is paid', async () => {
+    const { state, notified } = await signedInTenant();
+    server.route(
+      'GET',
+      '/api/payments',
+      json({
+        outstanding_balance: 0,
+        next_due_date: null,
+        next_due_payment_id: null,
+        history: [],
+      }),
+    );
+    await state.refreshPayments();
+    expect(await state.payOutstanding()).toEqual({ status: 'error' });
+    expect(requested('POST', '/api/payments/44/pay')).toHaveLength(0);
+
+    scriptTenant(server);
+    await state.refreshPayments();
+    server.route('POST', '/api/payments/44/pay', json({ status: 'redirect', invoice_url: 'x' }));
+    expect((await state.payOutstanding()).status).toBe('redirect');
+    server.route('POST', '/api/payments/44/check-status', json({ status: 'paid' }));
+    server.requests.length = 0;
+    const before = notified();
+    expect((await state.checkOutstandingPaymentStatus()).status).toBe('paid');
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/payments/44/check-status',
+      'GET /api/payments',
+    ]);
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('stores the payments field by field and stops at the first bad one', async () => {
+    const { state } = await signedInTenant();
+    server.route(
+      'GET',
+      '/api/payments',
+      json({
+        outstanding_balance: 9000,
+        next_due_date: '2027-02-01',
+        next_due_payment_id: 45,
+        history: [{ id: 1, due_date: '2026-01-01', status: 'paid' }],
+      }),
+    );
+    await expect(state.refreshPayments()).rejects.toBeInstanceOf(DataFormatError);
+    expect(state.outstandingBalance).toBe(9000);
+    expect(state.nextDuePaymentId).toBe(45);
+    expect(state.nextDueDate?.month).toBe(2);
+    expect(state.paymentHistory).toHaveLength(2);
+
+    server.route(
+      'GET',
+      '/api/payments',
+      json({ outstanding_balance: 1, next_due_date: '05/07/2025' }),
+    );
+    await expect(state.refreshPayments()).rejects.toBeInstanceOf(DataFormatError);
+    expect(state.outstandingBalance).toBe(1);
+    expect(state.nextDuePaymentId).toBe(45);
+  });
+
+  it('files a maintenance request with and without a photo as multipart', async () => {
+    const { state, notified } = await signedInTenant();
+    const photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-')), 'tap.jpg');
+    fs.writeFileSync(photo, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    server.route('POST', '/api/maintenance-requests', json({ request: { id: 9 } }, 201));
+    const before = notified();
+
+    await state.submitMaintenanceRequest('Plumbing', 'Leaking tap', null);
+    await state.submitMaintenanceRequest('Electrical', 'No power', photo);
+
+    const [plain, withPhoto] = requested('POST', '/api/maintenance-requests');
+    expect(plain.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(plain.text).toMatch(
+      /name="category"\r\n\r\nPlumbing\r\n.*name="description"\r\n\r\nLeaking tap/s,
+    );
+    expect(plain.text).not.toContain('name="photo"');
+    expect(withPhoto.text).toContain('name="photo"; filename="tap.jpg"');
+    expect(withPhoto.body.includes(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))).toBe(true);
+    expect(withPhoto.headers.authorization).toBe('Bearer tok-1');
+    expect(requested('GET', '/api/maintenance-requests')).toHaveLength(2);
+    expect(notified()).toBe(before + 2);
+  });
+
+  it('asks for a transfer with the room id as a JSON number', async () => {
+    const { state } = await signedInTenant();
+    server.route('POST', '/api/room-transfers', json({ request: { id: 3 } }, 201));
+    await state.requestTransfer(state.availableRooms[0], 'Quieter floor');
+    expect(requested('POST', '/api/room-transfers')[0].text).toBe(
+      '{"to_room_id":15,"reason":"Quieter floor"}',
+    );
+    expect(requested('GET', '/api/room-transfers')).toHaveLength(1);
+  });
+
+  it('reports a refused request with the service message and keeps the lists', async () => {
+    const { state } = await signedInTenant();
+    server.route(
+      'POST',
+      '/api/room-transfers',
+      json({ message: 'x', errors: { reason: ['Tell us why.', 'Second'] } }, 422),
+    );
+    await expect(state.requestTransfer(state.availableRooms[0], '')).rejects.toThrow(
+      new ApiException('Tell us why.'),
+    );
+    expect(requested('GET', '/api/room-transfers')).toHaveLength(0);
+    expect(state.transferRequests).toHaveLength(1);
+  });
+});
+
+describe('profile and notices', () => {
+  it('saves the details in order and replaces the tenant', async () => {
+    const { state, notified } = await signedInTenant();
+    server.route(
+      'PUT',
+      '/api/profile',
+      json({ user: aUserJson({ email: 'new@example.ph', email_verified: false }) }),
+    );
+    const before = notified();
+    await state.updateProfile('Maria', '', 'Santos', 'new@example.ph', '09171234567');
+    expect(requested('PUT', '/api/profile')[0].text).toBe(
+      '{"first_name":"Maria","middle_name":"","last_name":"Santos","email":"new@example.ph",' +
+        '"phone":"09171234567"}',
+    );
+    expect([state.user?.email, state.user?.emailVerified]).toEqual(['new@example.ph', false]);
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('changes the password with the stored details and notifies nobody', async () => {
+    const { state, notified } = await signedInTenant();
+    const user = state.user;
+    server.route('PUT', '/api/profile', json({ user: aUserJson({ name: 'Changed' }) }));
+    const before = notified();
+    await state.changePassword('Old1!pass', 'New1!pass');
+    expect(requested('PUT', '/api/profile')[0].text).toBe(
+      '{"first_name":"Maria","middle_name":"","last_name":"Santos","email":"maria@example.ph",' +
+        '"phone":"09171234567","current_password":"Old1!pass","password":"New1!pass",' +
+        '"password_confirmation":"New1!pass"}',
+    );
+    expect(state.user).toBe(user);
+    expect(notified()).toBe(before);
+  });
+
+  it('refuses a password change without a tenant and sends nothing', async () => {
+    const { state } = newState();
+    await expect(state.changePassword('a', 'b')).rejects.toThrow(/signed-in/);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('uploads and removes the profile photo', async () => {
+    const { state, notified } = await signedInTenant();
+    const photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-')), 'me.jpg');
+    fs.writeFileSync(photo, 'JPEGDATA');
+    server.route(
+      'POST',
+      '/api/profile/photo',
+      json({ user: aUserJson({ photo_url: 'http://x/uploads/a.jpg' }) }),
+    );
+    server.route('DELETE', '/api/profile/photo', json({ user: aUserJson({ photo_url: null }) }));
+    const before = notified();
+    await state.uploadProfilePhoto(photo);
+    const upload = requested('POST', '/api/profile/photo')[0];
+    expect(upload.text).toContain('name="photo"; filename="me.jpg"');
+    expect(upload.text).toContain('Content-Type: application/octet-stream');
+    expect(state.user?.photoUrl).toBe('http://x/uploads/a.jpg');
+    await state.removeProfilePhoto();
+    expect(requested('DELETE', '/api/profile/photo')[0].body).toHaveLength(0);
+    expect(state.user?.photoUrl).toBeNull();
+    expect(notified()).toBe(before + 2);
+  });
+
+  it('fails refreshNotifications with its failure, keeping what the other load stored', async () => {
+    const { state, notified } = await signedInTenant();
+    server.route('GET', '/api/notifications', json({ notifications: [] }));
+    server.route('GET', '/api/announcements', { status: 502, body: '<html>Bad gateway</html>' });
+    const before = notified();
+    await expect(state.refreshNotifications()).rejects.toThrow(
+      new ApiException('Unexpected server response (502).'),
+    );
+    expect(state.notifications).toEqual([]);
+    expect(state.announcements).toHaveLength(1);
+    expect(notified()).toBe(before);
+  });
+});

@@ -1,0 +1,29 @@
+import type { DateValue } from '../models/json';
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export function formatPeso(amount: number): string {
+  // Math.round sends -2.5 to -2; halves must go away from zero.
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  const digits = Math.abs(whole)
+    .toFixed(0)
+    .replace(/\B(?=(\d{3})+$)/g, ',');
+  return whole < 0 ? `₱-${digits}` : `₱${digits}`;
+}
+
+export function formatShortDate(date: DateValue): string {
+  return `${monthNames[date.month - 1]} ${date.day}`;
+}
