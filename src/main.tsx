@@ -1,18 +1,121 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function Splash() {
+import { AuthScreen } from './screens/AuthScreen';
+import { BookingPaymentScreen } from './screens/BookingPaymentScreen';
+import { linking, type RootStackParamList, type RouteName } from './screens/navigation';
+import { RoomBookingScreen } from './screens/RoomBookingScreen';
+import { RootShell } from './screens/RootShell';
+import { VerifyEmailScreen } from './screens/VerifyEmailScreen';
+import { AppState } from './state/appState';
+import { AppStateScope, useAppState } from './state/AppStateScope';
+import { buildSolvaneTheme, colors } from './theme';
+import { ToastHost } from './widgets/Toast';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function SplashScreen() {
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>SOLVANE</Text>
+    <View style={styles.splash}>
+      <Text style={styles.splashTitle}>SOLVANE</Text>
     </View>
   );
 }
 
+// The first page: the splash while start-up runs, then the main shell in its place.
+function FirstPage() {
+  const appState = useAppState();
+  return appState.isBooting ? <SplashScreen /> : <RootShell />;
+}
+
+/** The pages of the app on one native stack; the first page is the splash, then the shell. */
+export function AppRoutes({
+  initialRouteName = 'Shell',
+  initialParams,
+}: {
+  initialRouteName?: RouteName;
+  initialParams?: object;
+}) {
+  const paramsFor = <Name extends RouteName>(name: Name) =>
+    (name === initialRouteName ? initialParams : undefined) as RootStackParamList[Name];
+  const theme = buildSolvaneTheme();
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={theme.stackScreenOptions}>
+      <Stack.Screen
+        name="Shell"
+        initialParams={paramsFor('Shell')}
+        component={FirstPage}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Auth"
+        initialParams={paramsFor('Auth')}
+        component={AuthScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="VerifyEmail"
+        initialParams={paramsFor('VerifyEmail')}
+        component={VerifyEmailScreen}
+        options={{ title: 'Verify your email' }}
+      />
+      <Stack.Screen
+        name="RoomBooking"
+        initialParams={paramsFor('RoomBooking')}
+        component={RoomBookingScreen}
+        options={{ title: 'Book a room' }}
+      />
+      <Stack.Screen
+        name="BookingPayment"
+        initialParams={paramsFor('BookingPayment')}
+        component={BookingPaymentScreen}
+        options={{ title: 'Cost breakdown' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export function SolvaneApp({ appState }: { appState: AppState }) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void appState.bootstrap();
+  }, [appState]);
+
+  return (
+    <AppStateScope state={appState}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          theme={buildSolvaneTheme().navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => 'SOLVANE' }}
+        >
+          <AppRoutes />
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </AppStateScope>
+  );
+}
+
+/** Entry point: the one AppState and the root component that holds it. */
 export function main() {
-  return Splash;
+  const appState = new AppState();
+  return function Root() {
+    return <SolvaneApp appState={appState} />;
+  };
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { color: '#1B4332', fontSize: 22, fontWeight: '700' },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  splashTitle: { color: colors.brandGreen, fontSize: 22, fontWeight: '700' },
 });

@@ -1,5 +1,16 @@
+// Must load before undici (see the file).
+import './nodeWebGlobals';
 // jest-expo replaces fetch with a stub that never reaches the network; the client tests talk
 // to real local servers, so put a real implementation back.
 import { fetch, FormData, Headers, Request, Response } from 'undici';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
+
+// Safe-area insets need a native measurement; the library's own mock gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// There is no native key store under Jest; tests reset and inspect this one (memorySecureStore).
+jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').expoSecureStoreMock);

@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { DatePickerField } from './DatePickerField.web';
+
+// Early on 14 May in Manila, when the UTC date is still the 13th.
+const now = new Date(2025, 4, 14, 7, 30);
+const max = new Date(now.getTime() + 604800 * 1000);
+const format = (date: Date) => `${date.getDate()}/${date.getMonth() + 1}`;
+
+function props(value: Date | null, onPick = jest.fn()) {
+  return {
+    value,
+    minimumDate: now,
+    maximumDate: max,
+    initialDate: now,
+    onPick,
+    placeholder: 'Move-in date',
+    formatValue: format,
+  };
+}
+
+describe('DatePickerField (web)', () => {
+  // The shown text is hidden from screen readers there; the input carries the label.
+  const shown = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+  const input = () => screen.UNSAFE_getByProps({ type: 'date' });
+  const type = (text: string) =>
+    act(() => input().props.onChange({ currentTarget: { value: text } }));
+
+  it('limits the browser input to the local days from today to seven days on', () => {
+    render(<DatePickerField {...props(null)} />);
+    expect(input().props).toEqual(
+      expect.objectContaining({
+        type: 'date',
+        min: '2025-05-14',
+        max: '2025-05-21',
+        value: '',
+        'aria-label': 'Move-in date',
+      }),
+    );
+    expect(shown('Move-in date')).toBeTruthy();
+  });
+
+  it('shows the chosen day in our own format', () => {
+    render(<DatePickerField {...props(new Date(2025, 4, 16))} />);
+    expect(input().props.value).toBe('2025-05-16');
+    expect(shown('16/5')).toBeTruthy();
+  });
+
+  it('reports a picked day as local midnight', () => {
+    const onPick = jest.fn();
+    render(<DatePickerField {...props(null, onPick)} />);
+    type('2025-05-21');
+    expect(onPick).toHaveBeenCalledWith(new Date(2025, 4, 21));
+  });
+
+  it.each(['', '2025-05-13', '2025-05-22', '2025-02-30'])(
+    'ignores %j (cleared, typed outside the limits, or not a day)',
+    (text) => {
+      const onPick = jest.fn();
+      render(<DatePickerField {...props(null, onPick)} />);
+      type(text);
+      expect(onPick).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fieldLook } from '../theme';
+import { fromIsoDay, toIsoDay } from './dateDays';
+import type { DatePickerFieldProps } from './DatePickerField.types';
+
+export type { DatePickerFieldProps } from './DatePickerField.types';
+
+const FOCUS_GROWTH = fieldLook.focusedBorderWidth - fieldLook.borderWidth;
+
+/**
+ * The browser's own date input, transparent over a box drawn like a text field, so the box
+ * shows our formatting and the hint while the browser supplies the calendar and the limits.
+ */
+export function DatePickerField({
+  value,
+  minimumDate,
+  maximumDate,
+  onPick,
+  placeholder,
+  formatValue,
+  testID,
+}: DatePickerFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const min = toIsoDay(minimumDate);
+  const max = toIsoDay(maximumDate);
+
+  const onChange = (text: string) => {
+    const day = fromIsoDay(text);
+    // Typed input is not held to min/max by the browser; "YYYY-MM-DD" texts sort as dates.
+    if (day === null || text < min || text > max) return;
+    onPick(day);
+  };
+
+  return (
+    <View
+      style={[
+        styles.box,
+        focused
+          ? {
+              borderWidth: fieldLook.focusedBorderWidth,
+              borderColor: fieldLook.focusedBorderColor,
+              padding: fieldLook.padding - FOCUS_GROWTH,
+            }
+          : { borderWidth: fieldLook.borderWidth, borderColor: fieldLook.borderColor },
+      ]}
+    >
+      <Text style={value ? styles.value : styles.hint} aria-hidden>
+        {value ? formatValue(value) : placeholder}
+      </Text>
+      <input
+        type="date"
+        aria-label={placeholder}
+        data-testid={testID}
+        min={min}
+        max={max}
+        value={value ? toIsoDay(value) : ''}
+        onChange={(event) => onChange(event.currentTarget.value)}
+        onClick={(event) => openCalendar(event.currentTarget)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={inputStyle}
+      />
+    </View>
+  );
+}
+
+// A click on the date text would only select a segment; open the calendar instead.
+function openCalendar(input: HTMLInputElement) {
+  try {
+    input.showPicker?.();
+  } catch {
+    // Not allowed here (for example inside a cross-origin frame): the input still takes typing.
+  }
+}
+
+const inputStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  opacity: 0,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+} as const;
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'relative',
+    backgroundColor: fieldLook.backgroundColor,
+    borderRadius: fieldLook.borderRadius,
+    padding: fieldLook.padding,
+  },
+  value: { fontSize: 15, color: fieldLook.textColor },
+  hint: { fontSize: 15, color: fieldLook.placeholderColor },
+});

@@ -1,0 +1,8 @@
+export async function appendFilePart(form: FormData, field: string, path: string): Promise<void> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  // In the browser a picked file is a blob: or data: URI; fetching it is how its bytes are read.
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`Could not read the file ${name} (${response.status}).`);
+  const blob = await response.blob();
+  form.append(field, new Blob([blob], { type: 'application/octet-stream' }), name);
+}

@@ -1,0 +1,113 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { fitInside, pickImage } from './imagePicker';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+// A stand-in for the native manipulator: images are sizes, a resize makes a new one.
+type FakeImage = {
+  width: number;
+  height: number;
+  saveAsync: jest.Mock;
+};
+function fakeImage(width: number, height: number): FakeImage {
+  return {
+    width,
+    height,
+    saveAsync: jest.fn(async () => ({
+      uri: `file:///cache/${width}x${height}.jpg`,
+      width,
+      height,
+    })),
+  };
+}
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const picker = jest.mocked(ExpoImagePicker);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+function givenPhoto(width: number, height: number) {
+  const original = fakeImage(width, height);
+  const resize = jest.fn((size: { width: number; height: number }) => ({
+    renderAsync: async () => fakeImage(size.width, size.height),
+  }));
+  manipulate.mockImplementation(((source: unknown) =>
+    source === original
+      ? { resize }
+      : { renderAsync: async () => original }) as unknown as typeof manipulate);
+  const picked = { canceled: false, assets: [{ uri: 'file:///dcim/p.jpg', width, height }] };
+  picker.launchImageLibraryAsync.mockResolvedValue(picked as never);
+  picker.launchCameraAsync.mockResolvedValue(picked as never);
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  return { original, resize };
+}
+
+describe('fitInside', () => {
+  it.each([
+    [4000, 3000, { width: 800, height: 600 }],
+    [600, 1200, { width: 400, height: 800 }],
+    [3000, 4000, { width: 600, height: 800 }],
+    [500, 400, { width: 500, height: 400 }],
+    [800, 800, { width: 800, height: 800 }],
+    [1001, 333, { width: 800, height: 266 }],
+  ])('%d×%d inside 800×800 → %j', (width, height, expected) => {
+    expect(fitInside(width, height, 800, 800)).toEqual(expected);
+  });
+});
+
+describe('pickImage', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('scales a large gallery picture into the bounds and saves it as JPEG at 0.85', async () => {
+    const { resize } = givenPhoto(4000, 3000);
+    const uri = await pickImage('gallery');
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'] }),
+    );
+    expect(resize).toHaveBeenCalledWith({ width: 800, height: 600 });
+    expect(uri).toBe('file:///cache/800x600.jpg');
+  });
+
+  it('re-encodes a small picture without enlarging it', async () => {
+    const { original, resize } = givenPhoto(500, 400);
+    await expect(pickImage('gallery')).resolves.toBe('file:///cache/500x400.jpg');
+    expect(resize).not.toHaveBeenCalled();
+    expect(original.saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+  });
+
+  it('uses the rear camera once permission is granted', async () => {
+    givenPhoto(1200, 1600);
+    await expect(pickImage('camera')).resolves.toBe('file:///cache/600x800.jpg');
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraType: 'back', mediaTypes: ['images'] }),
+    );
+  });
+
+  it('fails without opening the camera when permission is refused', async () => {
+    givenPhoto(1200, 1600);
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await expect(pickImage('camera')).rejects.toThrow(Error);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it.each(['camera', 'gallery'] as const)(
+    'answers null when the %s is cancelled',
+    async (source) => {
+      givenPhoto(1200, 1600);
+      const cancelled = { canceled: true, assets: null };
+      picker.launchCameraAsync.mockResolvedValue(cancelled as never);
+      picker.launchImageLibraryAsync.mockResolvedValue(cancelled as never);
+      await expect(pickImage(source)).resolves.toBeNull();
+      expect(manipulate).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,64 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export type ImageBounds = { maxWidth: number; maxHeight: number; quality: number };
+
+/** The largest size inside the bounds with the same proportions; never larger than the original. */
+export function fitInside(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return { width, height };
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale === 1) return { width, height };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * One picture from the camera (rear camera) or the gallery, scaled to fit the bounds and
+ * re-encoded as JPEG at the bounds' quality. Resolves with the new file's URI, or null when
+ * the user cancelled. On the web the same modules use a file input and a canvas.
+ */
+export async function pickImage(
+  source: ImageSource,
+  bounds: ImageBounds = { maxWidth: 800, maxHeight: 800, quality: 0.85 },
+): Promise<string | null> {
+  const result =
+    source === 'camera'
+      ? await launchCamera()
+      : await ExpoImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          // Re-encoded once, below, at the bounds' quality.
+          quality: 1,
+        });
+  if (result.canceled) return null;
+  const asset = result.assets[0];
+  if (!asset) return null;
+
+  // The decoded size, not the asset's reported one: the web picker reports 0×0 when its probe fails.
+  const original = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  const size = fitInside(original.width, original.height, bounds.maxWidth, bounds.maxHeight);
+  const image =
+    size.width === original.width && size.height === original.height
+      ? original
+      : await ImageManipulator.manipulate(original).resize(size).renderAsync();
+  const saved = await image.saveAsync({ compress: bounds.quality, format: SaveFormat.JPEG });
+  return saved.uri;
+}
+
+async function launchCamera() {
+  const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) throw new Error('Camera permission was refused.');
+  return ExpoImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    cameraType: ExpoImagePicker.CameraType.back,
+    quality: 1,
+  });
+}

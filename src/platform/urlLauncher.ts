@@ -1,0 +1,17 @@
+import { Linking } from 'react-native';
+
+import { launchableHref, type OpenExternalUrl } from './urlLauncher.types';
+
+export type { OpenExternalUrl } from './urlLauncher.types';
+
+/** Opens a web address in the external browser; false when refused or the launch failed. */
+export const openExternalUrl: OpenExternalUrl = async (url) => {
+  const href = launchableHref(url);
+  if (href === null) return false;
+  try {
+    await Linking.openURL(href);
+    return true;
+  } catch {
+    return false;
+  }
+};

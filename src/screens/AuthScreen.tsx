@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openExternalUrl } from '../platform/urlLauncher';
+import { ApiClient } from '../services/apiClient';
+import { ApiException } from '../services/apiException';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import { normalizePhone } from '../utils/accountValidators';
+import {
+  AccountFormControllers,
+  AccountIdentityFields,
+  AccountPasswordFields,
+  BoundTextField,
+  TextController,
+} from '../widgets/AccountFields';
+import { SolvaneButton } from '../widgets/SolvaneButton';
+import { useMounted } from '../widgets/useMounted';
+import { resetToShell, type ScreenProps } from './navigation';
+import { ensureVerified } from './VerifyEmailScreen';
+
+/** One half of the mode switch. */
+function TabButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelPlain]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
+  const appState = useAppState();
+  const mounted = useMounted();
+  // A page opened from a bare browser address carries no parameters: start with signing in.
+  const [isLogin, setIsLogin] = useState(() => route.params?.isLogin ?? true);
+  const [loginEmail] = useState(() => new TextController());
+  const [loginPassword] = useState(() => new TextController());
+  const [form] = useState(() => new AccountFormControllers());
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Two taps can land before the disabled button is drawn; only the first may send.
+  const submitting = useRef(false);
+
+  useEffect(
+    () => () => {
+      loginEmail.dispose();
+      loginPassword.dispose();
+      form.dispose();
+    },
+    [loginEmail, loginPassword, form],
+  );
+
+  function _close() {
+    if (navigation.canGoBack()) navigation.goBack();
+    else resetToShell(navigation);
+  }
+
+  async function _submit() {
+    if (submitting.current) return;
+    const message = isLogin
+      ? loginEmail.text.trim() === '' || loginPassword.text === ''
+        ? 'Enter your email and password.'
+        : null
+      : form.validate();
+    if (message !== null) {
+      setError(message);
+      return;
+    }
+
+    submitting.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (isLogin) {
+        await appState.login(loginEmail.text.trim(), loginPassword.text);
+      } else {
+        await appState.signUp(
+          form.firstName.text.trim(),
+          form.middleName.text.trim(),
+          form.lastName.text.trim(),
+          form.email.text.trim(),
+          normalizePhone(form.phone.text),
+          form.password.text,
+        );
+      }
+      if (mounted.current) await ensureVerified(appState, navigation);
+      if (mounted.current) _close();
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      if (mounted.current) setError(caught.message);
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.gap48} />
+        <Text style={styles.title}>Solvane</Text>
+        <View style={styles.gap40} />
+        <View accessibilityRole="tablist" style={styles.switch}>
+          <TabButton label="Log in" selected={isLogin} onPress={() => setIsLogin(true)} />
+          <View style={styles.rule} />
+          <TabButton label="Sign up" selected={!isLogin} onPress={() => setIsLogin(false)} />
+        </View>
+        <View style={styles.gap20} />
+
+        {isLogin ? (
+          <>
+            <BoundTextField
+              controller={loginEmail}
+              placeholder="Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="off"
+            />
+            <View style={styles.gap16} />
+            <BoundTextField
+              controller={loginPassword}
+              placeholder="Password"
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="off"
+            />
+            <View style={styles.gap10} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void openExternalUrl(`${ApiClient.siteUrl}/forgot-password`)}
+              style={styles.forgot}
+            >
+              <Text style={styles.forgotLabel}>Forgot password?</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <AccountIdentityFields form={form} />
+            <View style={styles.gap14} />
+            <AccountPasswordFields form={form} />
+            <View style={styles.gap16} />
+          </>
+        )}
+
+        {error !== null && (
+          <>
+            <Text style={styles.error}>{error}</Text>
+            <View style={styles.gap8} />
+          </>
+        )}
+        <View style={styles.gap6} />
+        <SolvaneButton
+          caption={isLogin ? 'Log in' : 'Sign up'}
+          outlined={false}
+          onPressed={busy ? undefined : () => void _submit()}
+        />
+        {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+        <View style={styles.gap24} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, alignItems: 'stretch' },
+  title: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: colors.ink },
+  switch: {
+    flexDirection: 'row',
+    borderWidth: 1.4,
+    borderColor: colors.ink,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  rule: { width: 1.4, height: 44, backgroundColor: colors.ink },
+  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tabSelected: { backgroundColor: colors.lightFill },
+  tabLabel: { color: colors.ink },
+  tabLabelSelected: { fontWeight: '700' },
+  tabLabelPlain: { fontWeight: '400' },
+  forgot: { alignSelf: 'flex-start', padding: 0 },
+  forgotLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
+  error: { fontSize: 12, color: colors.error },
+  spinner: { alignSelf: 'center', marginTop: 16 },
+  gap6: { height: 6 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap14: { height: 14 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+  gap40: { height: 40 },
+  gap48: { height: 48 },
+});

@@ -1,0 +1,321 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { config } from '../config';
+import type { Room } from '../models/room';
+import { ApiException } from '../services/apiException';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import { formatPeso } from '../utils/format';
+import { RoomPhoto } from '../widgets/RoomPhoto';
+import { useMounted } from '../widgets/useMounted';
+import type { AppNavigation } from './navigation';
+
+const GRID_SPACING = 14;
+
+function availabilitySentence(count: number | null): string {
+  if (count === null) return 'Transparent pricing and secure online payments.';
+  if (count === 0) return 'All rooms are taken right now — check back soon.';
+  return `${count} ${count === 1 ? 'room' : 'rooms'} available now · pay securely online`;
+}
+
+function LandingHeader({
+  showAccountButtons,
+  onLogIn,
+  onSignUp,
+}: {
+  showAccountButtons: boolean;
+  onLogIn: () => void;
+  onSignUp: () => void;
+}) {
+  return (
+    <View style={styles.headerRow}>
+      <Text
+        style={[styles.brand, showAccountButtons ? styles.brandShare : styles.brandFull]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        SOLVANE
+      </Text>
+      {showAccountButtons ? (
+        <ScaleDownRow style={styles.accountButtons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onLogIn}
+            style={({ pressed }) => [styles.compactButton, styles.logIn, pressed && styles.pressed]}
+          >
+            <Text style={styles.compactCaption}>Log in</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onSignUp}
+            style={({ pressed }) => [
+              styles.compactButton,
+              styles.signUp,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.compactCaption}>Sign up</Text>
+          </Pressable>
+        </ScaleDownRow>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Lays its children out in one row at their natural size and shrinks the row as a whole,
+ * anchored right, when the space given is narrower.
+ */
+function ScaleDownRow({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const [space, setSpace] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = space > 0 && natural > space ? space / natural : 1;
+  return (
+    <View style={style} onLayout={(e: LayoutChangeEvent) => setSpace(e.nativeEvent.layout.width)}>
+      <View
+        style={[
+          styles.scaledRow,
+          scale < 1 && { transform: [{ scale }], transformOrigin: 'right center' },
+        ]}
+        onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function LandingHero({ roomCount }: { roomCount: number | null }) {
+  return (
+    <LinearGradient
+      colors={[colors.brandGreen, '#10291F']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.hero}
+    >
+      <View style={styles.chip}>
+        <Text style={styles.chipText}>{config.locationLine}</Text>
+      </View>
+      <Text style={[styles.slogan, styles.sloganFirst]}>Find your next room.</Text>
+      <Text style={styles.slogan}>Book it in minutes.</Text>
+      <Text style={styles.availability}>{availabilitySentence(roomCount)}</Text>
+    </LinearGradient>
+  );
+}
+
+function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(31, 45, 39, 0.12)', foreground: true }}
+      style={styles.card}
+    >
+      <View style={styles.cardPhoto}>
+        <RoomPhoto url={room.images.length > 0 ? room.images[0] : null} />
+      </View>
+      <Text style={styles.cardLine} numberOfLines={1} ellipsizeMode="tail">
+        {`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function LandingScreen() {
+  const appState = useAppState();
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  async function _load(): Promise<void> {
+    setLoading(true);
+    setErrorText(null);
+    try {
+      await appState.loadRooms();
+      if (mounted.current) setLoading(false);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) {
+        setLoading(false);
+        setErrorText(error.message);
+      }
+    }
+  }
+
+  const loadIfMarked = useEffectEvent(() => {
+    if (loading) void _load();
+  });
+
+  // Runs when the screen is first shown and after every notification of the state.
+  useEffect(() => {
+    // The flag is already set whenever this starts a load, so _load's first updates are no-ops.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadIfMarked();
+  }, [appState.version]);
+
+  async function onRefresh(): Promise<void> {
+    setRefreshing(true);
+    try {
+      await _load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Room>) => (
+      <View
+        style={{
+          paddingLeft: index % 2 === 1 ? GRID_SPACING / 2 : 0,
+          paddingRight: index % 2 === 0 ? GRID_SPACING / 2 : 0,
+          paddingTop: index >= 2 ? GRID_SPACING : 0,
+        }}
+      >
+        <RoomCard
+          room={item}
+          onTap={() => {
+            appState.startBooking(item);
+            navigation.navigate('RoomBooking');
+          }}
+        />
+      </View>
+    ),
+    [appState, navigation],
+  );
+
+  const header = (
+    <View>
+      <LandingHeader
+        showAccountButtons={!appState.isLoggedIn}
+        onLogIn={() => navigation.navigate('Auth', { isLogin: true })}
+        onSignUp={() => navigation.navigate('Auth', { isLogin: false })}
+      />
+      <View style={styles.heroGap}>
+        <LandingHero roomCount={loading ? null : appState.rooms.length} />
+      </View>
+      <View style={styles.sectionHeading}>
+        <Text style={styles.sectionTitle}>Available rooms</Text>
+        <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
+      </View>
+      <View style={styles.sectionBody}>
+        {loading ? (
+          <View style={styles.spinnerBox}>
+            <ActivityIndicator color={colors.brandGreen} testID="rooms-spinner" />
+          </View>
+        ) : errorText !== null ? (
+          <View>
+            <Text style={styles.errorText}>{errorText}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void _load()}
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryCaption}>Retry</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <FlashList
+      data={loading || errorText !== null ? [] : appState.rooms}
+      renderItem={renderItem}
+      keyExtractor={(room) => room.id}
+      numColumns={2}
+      ListHeaderComponent={header}
+      ListFooterComponent={<Text style={styles.footer}>About · Contact · Location</Text>}
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[colors.brandGreen]}
+          tintColor={colors.brandGreen}
+        />
+      }
+      testID="landing-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 32 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  brand: { color: colors.brandGreen, fontSize: 20, fontWeight: '900' },
+  brandShare: { flex: 5 },
+  brandFull: { flex: 1 },
+  accountButtons: { flex: 6, marginLeft: 12, alignItems: 'flex-end', overflow: 'visible' },
+  scaledRow: { flexDirection: 'row', gap: 8, flexShrink: 0, alignSelf: 'flex-end' },
+  compactButton: {
+    height: 36,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logIn: { borderWidth: 1.4, borderColor: colors.ink },
+  signUp: { backgroundColor: colors.lightFill },
+  compactCaption: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+  heroGap: { marginTop: 20 },
+  hero: { borderRadius: 14, padding: 18, alignItems: 'flex-start' },
+  chip: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipText: { color: colors.ink, fontSize: 11, fontWeight: '600' },
+  slogan: { color: colors.white, fontSize: 22, fontWeight: '900' },
+  sloganFirst: { marginTop: 12 },
+  availability: { color: colors.white, fontSize: 13, marginTop: 8 },
+  sectionHeading: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  sectionTitle: { color: colors.muted, fontSize: 14, fontWeight: '600' },
+  sectionBody: { marginTop: 12 },
+  spinnerBox: { paddingVertical: 24, alignItems: 'center' },
+  errorText: { color: colors.error, fontSize: 14 },
+  retry: { marginTop: 8, alignSelf: 'flex-start', paddingVertical: 6 },
+  retryCaption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
+  card: {
+    aspectRatio: 0.95,
+    borderWidth: 1.4,
+    borderColor: colors.ink,
+    borderRadius: 6,
+    padding: 6,
+    overflow: 'hidden',
+  },
+  cardPhoto: { flex: 1, borderRadius: 4, overflow: 'hidden' },
+  cardLine: {
+    marginTop: 6,
+    color: colors.ink,
+    fontSize: 12,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  footer: { marginTop: 24, color: colors.muted, fontSize: 13 },
+});

@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppUpdater } from '../services/appUpdater';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
+import { useMounted } from '../widgets/useMounted';
+import { LandingScreen } from './LandingScreen';
+import type { AppNavigation } from './navigation';
+import { ProfileScreen } from './ProfileScreen';
+import { ensureVerified } from './VerifyEmailScreen';
+
+// Tabs whose screens are not built yet show their name only.
+function PendingTab({ title }: { title: string }) {
+  return (
+    <View style={styles.pending}>
+      <Text style={styles.pendingTitle}>{title}</Text>
+    </View>
+  );
+}
+
+function TabScreen({ tab }: { tab: SolvaneTab }) {
+  switch (tab) {
+    case 'home':
+      return <LandingScreen />;
+    case 'rental':
+      return <PendingTab title="Rental" />;
+    case 'pay':
+      return <PendingTab title="Pay" />;
+    case 'alerts':
+      return <PendingTab title="Alerts" />;
+    case 'profile':
+      return <ProfileScreen />;
+  }
+}
+
+export function RootShell() {
+  const appState = useAppState();
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const [tab, setTab] = useState<SolvaneTab>('home');
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void AppUpdater.checkAndPrompt(navigation, () => mounted.current);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
+
+  async function _selectTab(next: SolvaneTab) {
+    if (next === 'home' || appState.isLoggedIn) {
+      if (next !== 'home' && next !== 'profile') {
+        const verified = await ensureVerified(appState, navigation);
+        if (!verified) return;
+      }
+      if (mounted.current) setTab(next);
+      return;
+    }
+    navigation.navigate('Auth', { isLogin: true });
+  }
+
+  return (
+    <View style={styles.shell}>
+      <SafeAreaView edges={['top']} style={styles.body}>
+        <TabScreen key={shown} tab={shown} />
+      </SafeAreaView>
+      <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pendingTitle: { fontSize: 20, fontWeight: '700', color: colors.ink },
+});

@@ -1,0 +1,175 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '../services/apiException';
+import type { AppState } from '../state/appState';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import { SolvaneButton } from '../widgets/SolvaneButton';
+import { TextField } from '../widgets/TextField';
+import { useMounted } from '../widgets/useMounted';
+import {
+  openForResult,
+  resetToShell,
+  setPageResult,
+  settlePageResult,
+  type AppNavigation,
+  type ScreenProps,
+} from './navigation';
+
+const CODE_LENGTH = 6;
+
+/**
+ * The gate before anything that needs a confirmed address: true at once unless a signed-in
+ * tenant has not confirmed theirs; then the verification page decides (false when left).
+ */
+export async function ensureVerified(
+  appState: AppState,
+  navigation: AppNavigation,
+): Promise<boolean> {
+  const user = appState.user;
+  if (appState.isLoggedIn && user !== null && !user.emailVerified) {
+    return openForResult(navigation, 'VerifyEmail');
+  }
+  return true;
+}
+
+export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmail'>) {
+  const appState = useAppState();
+  const mounted = useMounted();
+  const resultKey = route.params?.resultKey;
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The button, the link and the keyboard's done action may all fire before a redraw.
+  const working = useRef(false);
+
+  // However the page goes (success, back button, system back), its opener hears of it.
+  useEffect(() => () => settlePageResult(resultKey), [resultKey]);
+
+  function _close() {
+    if (navigation.canGoBack()) navigation.goBack();
+    else resetToShell(navigation);
+  }
+
+  async function _verify() {
+    if (working.current) return;
+    if (code.length !== CODE_LENGTH) {
+      setError('Enter the 6-digit code from the email.');
+      return;
+    }
+    working.current = true;
+    setBusy(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await appState.verifyEmail(code);
+      if (mounted.current) {
+        setPageResult(resultKey, true);
+        _close();
+      }
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      if (mounted.current) setError(caught.message);
+    } finally {
+      working.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function _resend() {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await appState.resendVerificationCode();
+      if (mounted.current) setInfo('A new code is on its way.');
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      if (mounted.current) setError(caught.message);
+    } finally {
+      working.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  const email = appState.user?.email ?? 'your email';
+
+  return (
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <MaterialCommunityIcons
+          name="email-check-outline"
+          size={56}
+          color={colors.brandGreen}
+          style={styles.icon}
+        />
+        <View style={styles.gap16} />
+        <Text style={styles.lead}>{`We sent a 6-digit code to\n${email}`}</Text>
+        <View style={styles.gap24} />
+        <TextField
+          value={code}
+          onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH))}
+          placeholder="······"
+          accessibilityLabel="Verification code"
+          keyboardType="number-pad"
+          maxLength={CODE_LENGTH}
+          autoFocus
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="done"
+          onSubmitEditing={busy ? undefined : () => void _verify()}
+          style={styles.code}
+        />
+        <View style={styles.gap12} />
+        {error !== null && <Text style={[styles.line, styles.error]}>{error}</Text>}
+        {info !== null && <Text style={[styles.line, styles.info]}>{info}</Text>}
+        <View style={styles.gap12} />
+        <SolvaneButton
+          caption="Verify email"
+          outlined={false}
+          onPressed={busy ? undefined : () => void _verify()}
+        />
+        {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+        <View style={styles.gap16} />
+        <Text style={[styles.line, styles.note]}>
+          The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void _resend()}
+          style={styles.resend}
+        >
+          <Text style={[styles.resendLabel, busy && styles.resendDisabled]}>Send a new code</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+VerifyEmailScreen.ensureVerified = ensureVerified;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, alignItems: 'stretch' },
+  icon: { alignSelf: 'center' },
+  lead: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: colors.ink },
+  code: { textAlign: 'center', fontSize: 26, fontWeight: '700', letterSpacing: 10 },
+  line: { fontSize: 12, textAlign: 'center' },
+  error: { color: colors.error },
+  info: { color: colors.brandGreen },
+  note: { color: colors.muted },
+  spinner: { alignSelf: 'center', marginTop: 16 },
+  resend: { alignItems: 'center', paddingVertical: 10 },
+  resendLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
+  resendDisabled: { color: colors.muted },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+});

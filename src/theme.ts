@@ -1,0 +1,63 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+export const colors = {
+  brandGreen: '#1B4332',
+  brandGold: '#C9963E',
+  ink: '#1F2D27',
+  muted: '#6B7A72',
+  white: '#FFFFFF',
+  divider: '#E3E1D9',
+  photoGround: '#E6ECE8',
+  lightGrey: '#B9C0BC',
+  lightFill: '#E9E7DE',
+  error: '#FF5252',
+  destructive: '#D32F2F',
+} as const;
+
+/** Looks shared by text fields and the boxes drawn like them (the date field). */
+export const fieldLook = {
+  backgroundColor: colors.white,
+  padding: 16,
+  placeholderColor: colors.muted,
+  textColor: colors.ink,
+  fontSize: 15,
+  borderRadius: 6,
+  borderColor: colors.ink,
+  borderWidth: 1.4,
+  focusedBorderColor: colors.brandGreen,
+  focusedBorderWidth: 2,
+} as const;
+
+export type SolvaneTheme = {
+  navigation: Theme;
+  stackScreenOptions: NativeStackNavigationOptions;
+  field: typeof fieldLook;
+  divider: { color: string; thickness: number };
+};
+
+export function buildSolvaneTheme(): SolvaneTheme {
+  return {
+    navigation: {
+      ...DefaultTheme,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: colors.brandGreen,
+        background: colors.white,
+        card: colors.white,
+        text: colors.ink,
+        border: colors.divider,
+      },
+    },
+    stackScreenOptions: {
+      headerStyle: { backgroundColor: colors.white },
+      headerTintColor: colors.ink,
+      headerTitleStyle: { color: colors.ink },
+      headerShadowVisible: false,
+      headerTitleAlign: 'left',
+      contentStyle: { backgroundColor: colors.white },
+    },
+    field: fieldLook,
+    divider: { color: colors.divider, thickness: 1 },
+  };
+}

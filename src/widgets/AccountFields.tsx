@@ -1,0 +1,238 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+import {
+  passwordChecks,
+  validateName,
+  validatePassword,
+  validatePhone,
+} from '../utils/accountValidators';
+import { TextField } from './TextField';
+
+type Listener = () => void;
+
+/** The text of one field, observable, so that views and owners share one source. */
+export class TextController {
+  private _text: string;
+  private _listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  setText(text: string): void {
+    if (text === this._text) return;
+    this._text = text;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+/** Draws the caller again whenever the controller's text changes, and returns that text. */
+export function useControllerText(controller: TextController): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
+type BoundTextFieldProps = Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText'> & {
+  controller: TextController;
+};
+
+/** A text field that shows and edits one controller's text. */
+export function BoundTextField({ controller, ...props }: BoundTextFieldProps) {
+  const text = useControllerText(controller);
+  return <TextField {...props} value={text} onChangeText={(next) => controller.setText(next)} />;
+}
+
+/** The seven texts of the sign-up form and the one check of the whole form. */
+export class AccountFormControllers {
+  readonly firstName = new TextController();
+  readonly middleName = new TextController();
+  readonly lastName = new TextController();
+  readonly email = new TextController();
+  readonly phone = new TextController();
+  readonly password = new TextController();
+  readonly confirmPassword = new TextController();
+
+  /** The first problem with the form, or null when it may be sent. */
+  validate(): string | null {
+    return (
+      validateName(this.firstName.text, 'first name') ??
+      validateName(this.middleName.text, 'middle name', false) ??
+      validateName(this.lastName.text, 'surname') ??
+      (this.email.text.trim() === '' ? 'Enter your email.' : null) ??
+      validatePhone(this.phone.text) ??
+      validatePassword(this.password.text) ??
+      (this.password.text !== this.confirmPassword.text ? "The passwords don't match." : null)
+    );
+  }
+
+  dispose(): void {
+    for (const controller of [
+      this.firstName,
+      this.middleName,
+      this.lastName,
+      this.email,
+      this.phone,
+      this.password,
+      this.confirmPassword,
+    ]) {
+      controller.dispose();
+    }
+  }
+}
+
+/** First name, middle name, surname, email and mobile number. */
+export function AccountIdentityFields({ form }: { form: AccountFormControllers }) {
+  return (
+    <View style={styles.identity}>
+      <BoundTextField
+        controller={form.firstName}
+        placeholder="First name"
+        autoCapitalize="words"
+        autoComplete="given-name"
+        textContentType="givenName"
+      />
+      <BoundTextField
+        controller={form.middleName}
+        placeholder="Middle name (optional)"
+        autoCapitalize="words"
+        autoComplete="additional-name"
+        textContentType="middleName"
+      />
+      <BoundTextField
+        controller={form.lastName}
+        placeholder="Surname"
+        autoCapitalize="words"
+        autoComplete="family-name"
+        textContentType="familyName"
+      />
+      <BoundTextField
+        controller={form.email}
+        placeholder="Email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <BoundTextField
+        controller={form.phone}
+        placeholder="Mobile number (09XXXXXXXXX)"
+        keyboardType="phone-pad"
+        autoCapitalize="none"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        maxLength={13}
+      />
+    </View>
+  );
+}
+
+// Follows the password key by key; nothing else redraws it.
+function PasswordChecklist({ password }: { password: TextController }) {
+  const text = useControllerText(password);
+  return (
+    <View>
+      {passwordChecks(text).map((check, index) => {
+        const color = check.ok ? colors.brandGreen : colors.muted;
+        return (
+          <View
+            key={check.label}
+            testID={`password-check-${index}`}
+            accessible
+            accessibilityLabel={check.label}
+            accessibilityState={{ checked: check.ok }}
+            style={styles.checkRow}
+          >
+            <MaterialCommunityIcons
+              name={check.ok ? 'check-circle' : 'circle-outline'}
+              size={15}
+              color={color}
+            />
+            <Text style={[styles.checkLabel, { color }]}>{check.label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The password with its show/hide button and checklist, then the confirmation. */
+export function AccountPasswordFields({ form }: { form: AccountFormControllers }) {
+  // One flag masks both fields; a view drawn anew starts masked again.
+  const [obscured, setObscured] = useState(true);
+  const toggleLabel = obscured ? 'Show password' : 'Hide password';
+  return (
+    <View style={styles.passwords}>
+      <BoundTextField
+        controller={form.password}
+        placeholder="Password"
+        secureTextEntry={obscured}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={toggleLabel}
+            onPress={() => setObscured((value) => !value)}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons
+              name={obscured ? 'eye-outline' : 'eye-off-outline'}
+              size={22}
+              color={colors.muted}
+            />
+          </Pressable>
+        }
+      />
+      <View style={styles.gap8} />
+      <PasswordChecklist password={form.password} />
+      <View style={styles.gap10} />
+      <BoundTextField
+        controller={form.confirmPassword}
+        placeholder="Confirm password"
+        secureTextEntry={obscured}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  identity: { gap: 14 },
+  passwords: { alignItems: 'stretch' },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
+  checkLabel: { fontSize: 12 },
+});

@@ -1,0 +1,86 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+
+/** Whether the address names an SVG document: its path, without query or fragment, ends in ".svg". */
+export function isSvgUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.pathname.toLowerCase().endsWith('.svg');
+}
+
+export function RoomPhotoPlaceholder({ loading }: { loading: boolean }) {
+  return (
+    <View style={styles.placeholder} testID="room-photo-placeholder">
+      {loading ? (
+        <ActivityIndicator
+          testID="room-photo-spinner"
+          size={22}
+          color={colors.brandGreen}
+          style={styles.spinner}
+        />
+      ) : (
+        <View testID="room-photo-bed">
+          <MaterialCommunityIcons name="bed-outline" size={34} color={colors.lightGrey} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A room picture from `url`, raster or SVG (expo-image draws both on Android and the web),
+ * covering its parent's space.
+ */
+export function RoomPhoto({ url }: { url?: string | null }) {
+  // The status belongs to one address: a new address starts loading again. It also starts as
+  // loading rather than waiting for onLoadStart, which the web build never fires.
+  const [load, setLoad] = useState<{ url: string; status: LoadStatus } | null>(null);
+
+  if (!url) return <RoomPhotoPlaceholder loading={false} />;
+
+  const status: LoadStatus = load?.url === url ? load.status : 'loading';
+  const settle = (next: LoadStatus) => setLoad({ url, status: next });
+
+  return (
+    <View style={styles.frame}>
+      {status !== 'failed' ? (
+        <Image
+          testID="room-photo-image"
+          source={{ uri: url }}
+          contentFit="cover"
+          contentPosition="center"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+        />
+      ) : null}
+      {status !== 'loaded' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <RoomPhotoPlaceholder loading={status === 'loading'} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', height: '100%', overflow: 'hidden' },
+  placeholder: {
+    width: '100%',
+    height: '100%',
+    backgroundColor: colors.photoGround,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: 22, height: 22 },
+});
