@@ -1,27 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
 import { AppRoutes } from '../main';
-import type { RouteName } from '../screens/navigation';
+import type { RootStackParamList, RouteName } from '../screens/navigation';
 import type { AppState } from '../state/appState';
 import { AppStateScope } from '../state/AppStateScope';
 import { ToastHost } from '../widgets/Toast';
 
 /**
  * Renders the real page stack over the given state, starting at `initialRoute`; screens
- * open and close pages exactly as in the app.
+ * open and close pages exactly as in the app. `navigation` stands in for the system back
+ * action (`navigation.goBack()`) and shows the stack (`navigation.getRootState()`).
  */
 export function renderApp(
   appState: AppState,
   initialRoute: RouteName = 'Shell',
   initialParams?: object,
 ) {
-  return render(
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = render(
     <AppStateScope state={appState}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <AppRoutes initialRouteName={initialRoute} initialParams={initialParams} />
       </NavigationContainer>
       <ToastHost />
     </AppStateScope>,
   );
+  return { ...result, navigation };
 }

@@ -1,0 +1,292 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppRoutes } from '../main';
+import { Room } from '../models/room';
+import { onAppResumed } from '../platform/appLifecycle';
+import { openExternalUrl } from '../platform/urlLauncher';
+import { ApiClient } from '../services/apiClient';
+import { AppState } from '../state/appState';
+import { AppStateScope } from '../state/AppStateScope';
+import { aBookingJson, aRoomJson, aUserJson, json, scriptTenant } from '../test/fixtures';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
+import type { RootStackParamList } from './navigation';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn() }));
+jest.mock('../platform/appLifecycle', () => ({ onAppResumed: jest.fn() }));
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
+
+const PAY = '/api/bookings/31/pay';
+const CHECK = '/api/bookings/31/check-status';
+const INVOICE = 'https://checkout.example.ph/invoices/inv-31';
+const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
+const CHECK_BUTTON = "I've paid — check status";
+
+const launcher = jest.mocked(openExternalUrl);
+const resumeListeners = new Set<() => void>();
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  launcher.mockReset().mockResolvedValue(true);
+  resumeListeners.clear();
+  jest.mocked(onAppResumed).mockImplementation((listener) => {
+    resumeListeners.add(listener);
+    return () => resumeListeners.delete(listener);
+  });
+  server = await startScriptedServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** The app coming back to the foreground. */
+function resume() {
+  act(() => {
+    for (const listener of [...resumeListeners]) listener();
+  });
+}
+
+function requestsTo(url: string) {
+  return server.requests.filter((r) => r.method === 'POST' && r.url === url);
+}
+
+/** Holds a reply until released, so a test can act while the request is under way. */
+function heldReply(reply: ScriptedReply) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { handler: () => released.then(() => reply), release };
+}
+
+/** A signed-in tenant who has just booked room 12 (booking 31). */
+async function tenantWithBooking(bookingOverrides = {}): Promise<AppState> {
+  server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
+  server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson(bookingOverrides) }));
+  server.route('GET', '/api/rooms', json({ rooms: [] }));
+  scriptTenant(server);
+  const appState = new AppState(new ApiClient(`${server.url}/api`));
+  await appState.bootstrap();
+  await appState.login('maria@example.ph', 'Secret1!');
+  appState.startBooking(Room.fromJson(aRoomJson()));
+  await appState.submitBookingForCurrentUser(new Date(2026, 0, 9));
+  server.requests.length = 0;
+  return appState;
+}
+
+/** The page stack as the booking road leaves it: shell, booking form, then this page. */
+async function showPaymentPage(appState: AppState) {
+  const container = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AppStateScope state={appState}>
+      <NavigationContainer ref={container}>
+        <AppRoutes initialRouteName="Shell" />
+      </NavigationContainer>
+    </AppStateScope>,
+  );
+  await waitFor(() => expect(container.isReady()).toBe(true));
+  act(() => container.navigate('RoomBooking'));
+  act(() => container.navigate('BookingPayment'));
+  await waitFor(() => expect(container.getCurrentRoute()?.name).toBe('BookingPayment'));
+  const routes = () => container.getRootState()?.routes ?? [];
+  return { routes, shellKey: routes()[0]?.key };
+}
+
+function button(name: string | RegExp) {
+  return screen.getByRole('button', { name });
+}
+
+describe('BookingPaymentScreen', () => {
+  it('says so when no booking is held, and offers nothing to pay', async () => {
+    const appState = new AppState(new ApiClient(`${server.url}/api`));
+    await appState.bootstrap();
+    server.route('GET', '/api/rooms', json({ rooms: [] }));
+    await showPaymentPage(appState);
+    expect(screen.getByText('No booking in progress')).toBeOnTheScreen();
+    expect(screen.queryByText('Payment method')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Pay / })).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'the usual three months',
+      {},
+      ['1 mo advance ₱4,500', '1 mo deposit ₱4,500', '1 mo security ₱4,500', 'Total ₱13,500'],
+      'Then ₱4,500 rent every month',
+      'Pay ₱13,500',
+    ],
+    [
+      'a total that is not the sum of the lines',
+      { advance_amount: 5200, deposit_amount: 4000, security_amount: 3000, total_amount: 12500 },
+      ['1 mo advance ₱5,200', '1 mo deposit ₱4,000', '1 mo security ₱3,000', 'Total ₱12,500'],
+      'Then ₱5,200 rent every month',
+      'Pay ₱12,500',
+    ],
+  ])('shows the booking’s own figures: %s', async (_case, booking, lines, rent, pay) => {
+    await showPaymentPage(await tenantWithBooking(booking));
+    for (const line of lines) expect(screen.getByLabelText(line)).toBeOnTheScreen();
+    expect(screen.getByText(rent)).toBeOnTheScreen();
+    expect(button(pay)).toBeEnabled();
+    expect(screen.queryByRole('button', { name: CHECK_BUTTON })).not.toBeOnTheScreen();
+  });
+
+  it('highlights the chosen method only, and pays the same way whichever it is', async () => {
+    server.route('POST', PAY, json({ status: 'pending' }));
+    await showPaymentPage(await tenantWithBooking());
+    const selected = () =>
+      ['GCash', 'Maya', 'Card', 'Bank'].filter(
+        (label) => button(label).props.accessibilityState?.selected === true,
+      );
+    expect(selected()).toEqual(['GCash']);
+
+    fireEvent.press(button('Maya'));
+    expect(selected()).toEqual(['Maya']);
+
+    fireEvent.press(button('Pay ₱13,500'));
+    await waitFor(() => expect(requestsTo(PAY)).toHaveLength(1));
+    await waitFor(() => expect(button('Pay ₱13,500')).toBeEnabled());
+    expect(requestsTo(PAY)[0].text).toBe('');
+    // A reply that is neither paid nor a checkout changes nothing here.
+    expect(launcher).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: CHECK_BUTTON })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('payment-error')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['with a checkout address', { status: 'redirect', invoice_url: INVOICE }, [INVOICE]],
+    ['without one', { status: 'redirect' }, null],
+  ])('a redirect %s opens it and offers the check', async (_case, reply, opened) => {
+    server.route('POST', PAY, json(reply));
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+
+    expect(await screen.findByRole('button', { name: CHECK_BUTTON })).toBeEnabled();
+    if (opened === null) expect(launcher).not.toHaveBeenCalled();
+    else expect(launcher.mock.calls).toEqual([opened]);
+    expect(button('Pay ₱13,500')).toBeEnabled();
+  });
+
+  it('keeps the tiles tappable but the pay button shut while paying', async () => {
+    const held = heldReply(json({ status: 'redirect', invoice_url: INVOICE }));
+    server.route('POST', PAY, held.handler);
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+    await waitFor(() => expect(server.inFlight).toBe(1));
+
+    expect(button('Pay ₱13,500')).toBeDisabled();
+    expect(screen.getByTestId('busy')).toBeOnTheScreen();
+    fireEvent.press(button('Pay ₱13,500'));
+    fireEvent.press(button('Card'));
+    expect(button('Card').props.accessibilityState?.selected).toBe(true);
+
+    held.release();
+    expect(await screen.findByRole('button', { name: CHECK_BUTTON })).toBeOnTheScreen();
+    expect(requestsTo(PAY)).toHaveLength(1);
+  });
+
+  it('shows the service’s message when paying fails', async () => {
+    server.route('POST', PAY, json({ message: 'Payments are paused for maintenance.' }, 503));
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+
+    expect(await screen.findByTestId('payment-error')).toHaveTextContent(
+      'Payments are paused for maintenance.',
+    );
+    expect(button('Pay ₱13,500')).toBeEnabled();
+  });
+
+  it('says the booking is not paid yet and keeps the check on offer', async () => {
+    server.route('POST', PAY, json({ status: 'redirect', invoice_url: INVOICE }));
+    server.route('POST', CHECK, json({ status: 'pending' }));
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+    fireEvent.press(await screen.findByRole('button', { name: CHECK_BUTTON }));
+
+    expect(await screen.findByTestId('payment-error')).toHaveTextContent(NOT_PAID_YET);
+    expect(button(CHECK_BUTTON)).toBeEnabled();
+    expect(requestsTo(CHECK)).toHaveLength(1);
+  });
+
+  const payPaid = () => {
+    server.route('POST', PAY, json({ status: 'paid' }));
+    fireEvent.press(button('Pay ₱13,500'));
+  };
+  const checkPaid = async () => {
+    server.route('POST', PAY, json({ status: 'redirect', invoice_url: INVOICE }));
+    server.route('POST', CHECK, json({ status: 'paid' }));
+    fireEvent.press(button('Pay ₱13,500'));
+    fireEvent.press(await screen.findByRole('button', { name: CHECK_BUTTON }));
+  };
+
+  it.each([
+    ['the pay reply', payPaid],
+    ['the status check', checkPaid],
+  ])('once %s says paid, a new shell is all that is left', async (_case, payUntilPaid) => {
+    const appState = await tenantWithBooking();
+    const stack = await showPaymentPage(appState);
+    expect(stack.routes().map((route) => route.name)).toEqual([
+      'Shell',
+      'RoomBooking',
+      'BookingPayment',
+    ]);
+
+    await payUntilPaid();
+
+    await waitFor(() => expect(stack.routes().map((route) => route.name)).toEqual(['Shell']));
+    // A new shell, not the old one brought back.
+    expect(stack.shellKey).toBeDefined();
+    expect(stack.routes()[0]?.key).not.toBe(stack.shellKey);
+    expect(appState.booking).toBeNull();
+    // The page is gone, and with it its interest in the app coming back.
+    expect(resumeListeners.size).toBe(0);
+  });
+});
+
+describe('checking on return to the app', () => {
+  it('asks nothing before a checkout has been opened', async () => {
+    server.route('POST', PAY, json({ status: 'pending' }));
+    await showPaymentPage(await tenantWithBooking());
+    expect(resumeListeners.size).toBe(1);
+    resume();
+    // A check would have made the page busy at once.
+    expect(screen.queryByTestId('busy')).not.toBeOnTheScreen();
+
+    // A pay round trip after the returns: anything sent on return would have arrived first.
+    fireEvent.press(button('Pay ₱13,500'));
+    await waitFor(() => expect(requestsTo(PAY)).toHaveLength(1));
+    await waitFor(() => expect(button('Pay ₱13,500')).toBeEnabled());
+    expect(requestsTo(CHECK)).toHaveLength(0);
+  });
+
+  it('asks once per return after a checkout, and not again while a check is under way', async () => {
+    server.route('POST', PAY, json({ status: 'redirect', invoice_url: INVOICE }));
+    const held = heldReply(json({ status: 'pending' }));
+    server.route('POST', CHECK, held.handler);
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+    await screen.findByRole('button', { name: CHECK_BUTTON });
+
+    resume();
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    expect(button(CHECK_BUTTON)).toBeDisabled();
+    resume();
+    resume();
+    held.release();
+
+    expect(await screen.findByTestId('payment-error')).toHaveTextContent(NOT_PAID_YET);
+    expect(requestsTo(CHECK)).toHaveLength(1);
+    expect(server.maxInFlight).toBe(1);
+
+    server.route('POST', CHECK, json({ status: 'pending' }));
+    resume();
+    await waitFor(() => expect(requestsTo(CHECK)).toHaveLength(2));
+  });
+});

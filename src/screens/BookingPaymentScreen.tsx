@@ -1,0 +1,252 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { onAppResumed } from '../platform/appLifecycle';
+import { openExternalUrl } from '../platform/urlLauncher';
+import { ApiException } from '../services/apiException';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import { formatPeso } from '../utils/format';
+import { SolvaneButton } from '../widgets/SolvaneButton';
+import { useMounted } from '../widgets/useMounted';
+import { resetToShell, type ScreenProps } from './navigation';
+
+const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
+type PaymentMethod = (typeof METHODS)[number];
+const METHOD_ROWS = [METHODS.slice(0, 2), METHODS.slice(2, 4)];
+
+const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
+
+export function CostLine({
+  label,
+  amount,
+  emphasised = false,
+}: {
+  label: string;
+  amount: number;
+  emphasised?: boolean;
+}) {
+  const style = emphasised ? styles.costEmphasised : styles.cost;
+  const shown = formatPeso(amount);
+  return (
+    <View style={styles.costLine} accessible accessibilityLabel={`${label} ${shown}`}>
+      <Text style={style}>{label}</Text>
+      <Text style={style}>{shown}</Text>
+    </View>
+  );
+}
+
+export function MethodButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.method, selected ? styles.methodSelected : styles.methodIdle]}
+    >
+      <Text style={styles.methodLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment'>) {
+  const appState = useAppState();
+  const mounted = useMounted();
+  const [method, setMethod] = useState<PaymentMethod>('GCash');
+  const [busy, setBusyState] = useState(false);
+  const [awaitingCheck, setAwaitingCheckState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The resume listener and a quick second press must see the flags as they are now, not as
+  // of the last drawing.
+  const busyRef = useRef(false);
+  const awaitingCheckRef = useRef(false);
+
+  function setBusy(value: boolean) {
+    busyRef.current = value;
+    setBusyState(value);
+  }
+
+  function setAwaitingCheck(value: boolean) {
+    awaitingCheckRef.current = value;
+    setAwaitingCheckState(value);
+  }
+
+  async function _pay() {
+    if (busyRef.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await appState.completeBookingPayment();
+      if (!mounted.current) return;
+      if (reply.status === 'paid') {
+        resetToShell(navigation);
+        return;
+      }
+      if (reply.status === 'redirect') {
+        const invoiceUrl = reply.invoice_url;
+        if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
+          await openExternalUrl(invoiceUrl);
+          if (!mounted.current) return;
+        }
+        setAwaitingCheck(true);
+      }
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      if (mounted.current) setError(caught.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function _checkStatus() {
+    if (busyRef.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await appState.checkBookingPaymentStatus();
+      if (!mounted.current) return;
+      if (reply.status === 'paid') {
+        resetToShell(navigation);
+        return;
+      }
+      setError(NOT_PAID_YET);
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      if (mounted.current) setError(caught.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  const onResumed = useEffectEvent(() => {
+    if (awaitingCheckRef.current && !busyRef.current) void _checkStatus();
+  });
+
+  useEffect(() => onAppResumed(() => onResumed()), []);
+
+  const booking = appState.booking;
+  if (booking === null) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No booking in progress</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.costBox}>
+        <CostLine label="1 mo advance" amount={booking.advanceAmount} />
+        <View style={styles.gap8} />
+        <CostLine label="1 mo deposit" amount={booking.depositAmount} />
+        <View style={styles.gap8} />
+        <CostLine label="1 mo security" amount={booking.securityAmount} />
+        <View style={styles.rule} />
+        <CostLine label="Total" amount={booking.totalAmount} emphasised />
+      </View>
+      <View style={styles.today}>
+        <Text style={styles.todayCaption}>PAY TODAY TO BOOK</Text>
+        <Text style={styles.todayAmount}>{formatPeso(booking.totalAmount)}</Text>
+        <Text style={styles.todayRent}>
+          {`Then ${formatPeso(booking.advanceAmount)} rent every month`}
+        </Text>
+      </View>
+      <Text style={styles.heading}>Payment method</Text>
+      <View style={styles.methods}>
+        {METHOD_ROWS.map((row) => (
+          <View key={row.join()} style={styles.methodRow}>
+            {row.map((label) => (
+              <View key={label} style={styles.methodCell}>
+                <MethodButton
+                  label={label}
+                  selected={label === method}
+                  onPress={() => setMethod(label)}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.gap24} />
+      {error !== null ? (
+        <Text testID="payment-error" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+      <SolvaneButton
+        caption={`Pay ${formatPeso(booking.totalAmount)}`}
+        onPressed={busy ? undefined : () => void _pay()}
+      />
+      {awaitingCheck ? (
+        <>
+          <View style={styles.gap12} />
+          <SolvaneButton
+            caption="I've paid — check status"
+            outlined
+            onPressed={busy ? undefined : () => void _checkStatus()}
+          />
+        </>
+      ) : null}
+      {busy ? (
+        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
+      ) : null}
+      <Text style={styles.note}>*full refund if cancelled before move-in</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.ink, fontSize: 15 },
+  content: {
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 8,
+    paddingBottom: 24,
+    alignItems: 'stretch',
+  },
+  costBox: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 6, padding: 16 },
+  costLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cost: { fontSize: 14, fontWeight: '500', color: colors.ink },
+  costEmphasised: { fontSize: 16, fontWeight: '900', color: colors.ink },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 10 },
+  today: {
+    marginTop: 12,
+    backgroundColor: colors.brandGreen,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  todayCaption: { color: colors.white, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
+  todayAmount: { color: colors.brandGold, fontSize: 28, fontWeight: '900' },
+  todayRent: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  heading: { marginTop: 24, color: colors.muted, fontWeight: '600' },
+  methods: { marginTop: 12, gap: 12 },
+  methodRow: { flexDirection: 'row', gap: 12 },
+  methodCell: { flex: 1 },
+  method: {
+    aspectRatio: 2.6,
+    borderRadius: 6,
+    borderColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  methodIdle: { borderWidth: 1.4, backgroundColor: 'transparent' },
+  methodSelected: { borderWidth: 2, backgroundColor: colors.lightFill },
+  methodLabel: { color: colors.ink, fontWeight: '600' },
+  error: { marginBottom: 12, fontSize: 12, color: colors.error },
+  spinner: { alignSelf: 'center', marginTop: 16 },
+  note: { marginTop: 12, fontSize: 11, color: colors.muted },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap24: { height: 24 },
+});

@@ -1,0 +1,225 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DateValue } from '../models/json';
+import type { Room } from '../models/room';
+import { DatePickerField } from '../platform/DatePickerField';
+import { ApiException } from '../services/apiException';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import { normalizePhone } from '../utils/accountValidators';
+import { formatPeso, formatShortDate } from '../utils/format';
+import {
+  AccountFormControllers,
+  AccountIdentityFields,
+  AccountPasswordFields,
+} from '../widgets/AccountFields';
+import { DashedDivider } from '../widgets/DashedDivider';
+import { RoomGallery } from '../widgets/RoomGallery';
+import { SolvaneButton } from '../widgets/SolvaneButton';
+import { useMounted } from '../widgets/useMounted';
+import type { ScreenProps } from './navigation';
+import { ensureVerified } from './VerifyEmailScreen';
+
+const MOVE_IN_WINDOW_MS = 604800 * 1000;
+
+/** Floor, size, amenities and status of a room, as the booking form shows them. */
+export function roomDetailsLine(room: Room): string {
+  const floor = room.floorLabel === '' ? '' : `${room.floorLabel} · `;
+  // Halves go up: 12.5 reads 13.
+  const size = Math.floor(room.sizeSqm + 0.5);
+  return `${floor}${size} sqm · ${room.amenities.join(', ')} · ${room.status}`;
+}
+
+/** What a booking costs today, and the rent that follows. */
+export function UpfrontSummary({
+  upfrontTotal,
+  monthlyRate,
+}: {
+  upfrontTotal: number;
+  monthlyRate: number;
+}) {
+  return (
+    <View style={styles.summary}>
+      <View style={styles.summaryToday}>
+        <Text style={styles.summaryCaption}>PAY TODAY TO BOOK</Text>
+        <Text style={styles.summaryAmount}>{formatPeso(upfrontTotal)}</Text>
+        <Text style={styles.summaryBreakdown}>
+          1 month advance + 1 month deposit + security deposit
+        </Text>
+      </View>
+      <View style={styles.summaryMonthly}>
+        <Text style={styles.summaryMonthlyLabel}>Then, monthly rent</Text>
+        <Text style={styles.summaryMonthlyRate}>{`${formatPeso(monthlyRate)} / month`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
+  const appState = useAppState();
+  const mounted = useMounted();
+  const [form] = useState(() => new AccountFormControllers());
+  const [moveInDate, setMoveInDate] = useState<Date | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second press can arrive before the disabled button is drawn.
+  const working = useRef(false);
+
+  useEffect(() => () => form.dispose(), [form]);
+
+  const room = appState.bookingDraft?.room ?? null;
+  if (room === null) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No room selected</Text>
+      </View>
+    );
+  }
+
+  const isLoggedIn = appState.isLoggedIn;
+  // The picker always opens on today and offers today and the seven days after it.
+  const now = new Date();
+  const lastMoveInDay = new Date(now.getTime() + MOVE_IN_WINDOW_MS);
+
+  async function _continue() {
+    if (working.current) return;
+    const visitor = !appState.isLoggedIn;
+    if (visitor) {
+      const message = form.validate();
+      if (message !== null) {
+        setError(message);
+        return;
+      }
+    }
+    const date = moveInDate;
+    if (date === null) {
+      setError('Please select a move-in date.');
+      return;
+    }
+
+    working.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      if (visitor) {
+        await appState.signUp(
+          form.firstName.text.trim(),
+          form.middleName.text.trim(),
+          form.lastName.text.trim(),
+          form.email.text.trim(),
+          normalizePhone(form.phone.text),
+          form.password.text,
+        );
+      }
+      if (!mounted.current) return;
+      const verified = await ensureVerified(appState, navigation);
+      // A booking the user can no longer see to pay is not worth posting.
+      if (verified !== true || !mounted.current) return;
+      await appState.submitBookingForCurrentUser(date);
+      if (mounted.current) navigation.navigate('BookingPayment');
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      if (mounted.current) setError(caught.message);
+    } finally {
+      working.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  const bookingAs = `Booking as ${appState.user?.name ?? 'your account'}`;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <RoomGallery images={room.images} height={190} />
+      <Text style={styles.roomLine}>
+        {`Rm ${room.number} · ${formatPeso(room.monthlyRate)}/mo`}
+      </Text>
+      <Text style={styles.details}>{roomDetailsLine(room)}</Text>
+      <View style={styles.gap14} />
+      <UpfrontSummary upfrontTotal={room.upfrontTotal} monthlyRate={room.monthlyRate} />
+      <DashedDivider spacing={18} />
+      {isLoggedIn ? (
+        <Text style={styles.bookingAs}>{bookingAs}</Text>
+      ) : (
+        <AccountIdentityFields form={form} />
+      )}
+      <View style={styles.gap14} />
+      <DatePickerField
+        testID="move-in-date"
+        value={moveInDate}
+        initialDate={now}
+        minimumDate={now}
+        maximumDate={lastMoveInDay}
+        onPick={setMoveInDate}
+        placeholder="Move-in date"
+        formatValue={(date) => formatShortDate(DateValue.fromLocalDate(date))}
+      />
+      <Text style={styles.note}>Must be within 7 days of booking</Text>
+      {isLoggedIn ? null : (
+        <>
+          <View style={styles.gap14} />
+          <AccountPasswordFields form={form} />
+        </>
+      )}
+      {error !== null ? (
+        <Text testID="booking-error" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.gap20} />
+      <SolvaneButton
+        caption={isLoggedIn ? 'Continue' : 'Create account & continue'}
+        onPressed={busy ? undefined : () => void _continue()}
+      />
+      {busy ? (
+        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.ink, fontSize: 15 },
+  content: {
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 8,
+    paddingBottom: 32,
+    alignItems: 'stretch',
+  },
+  roomLine: { marginTop: 16, fontSize: 17, fontWeight: '700', color: colors.ink },
+  details: { marginTop: 4, fontSize: 12, color: colors.muted },
+  summary: {
+    borderWidth: 2,
+    borderColor: colors.brandGold,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  summaryToday: {
+    backgroundColor: colors.brandGreen,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  summaryCaption: { color: colors.white, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
+  summaryAmount: { color: colors.brandGold, fontSize: 28, fontWeight: '900' },
+  summaryBreakdown: { color: colors.white, fontSize: 11, textAlign: 'center' },
+  summaryMonthly: {
+    backgroundColor: '#FAF6EE',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  summaryMonthlyLabel: { color: colors.ink, fontSize: 14 },
+  summaryMonthlyRate: { color: colors.ink, fontSize: 14, fontWeight: '700' },
+  bookingAs: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  note: { marginTop: 4, fontSize: 11, color: colors.muted },
+  error: { marginTop: 12, fontSize: 12, color: colors.error },
+  spinner: { alignSelf: 'center', marginTop: 16 },
+  gap14: { height: 14 },
+  gap20: { height: 20 },
+});

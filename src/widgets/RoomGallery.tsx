@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors } from '../theme';
+import { RoomPhoto, RoomPhotoPlaceholder } from './RoomPhoto';
+
+/** The page a sideways offset lands on: the nearest whole page, kept inside the list. */
+export function pageIndexFor(offsetX: number, width: number, count: number): number {
+  if (count <= 0 || !(width > 0) || !Number.isFinite(offsetX)) return 0;
+  const page = Math.round(offsetX / width);
+  return Math.min(Math.max(page, 0), count - 1);
+}
+
+/** The room's photos as sideways-swiped pages, with dots and a counter when there are several. */
+export function RoomGallery({ images, height }: { images: readonly string[]; height: number }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const count = images.length;
+
+  function onLayout(event: LayoutChangeEvent) {
+    setWidth(event.nativeEvent.layout.width);
+  }
+
+  // The web never fires onMomentumScrollEnd, so the page follows the offset as it moves.
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const pageWidth = width > 0 ? width : layoutMeasurement.width;
+    const next = pageIndexFor(contentOffset.x, pageWidth, count);
+    if (next !== index) setIndex(next);
+  }
+
+  if (count === 0) {
+    return (
+      <View style={[styles.strip, { height }]}>
+        <RoomPhotoPlaceholder loading={false} />
+      </View>
+    );
+  }
+
+  const shown = Math.min(index, count - 1);
+  return (
+    <View style={[styles.strip, { height }]} onLayout={onLayout} testID="room-gallery">
+      <FlatList
+        testID="room-gallery-pages"
+        data={images}
+        // Pages are sized from the measured width, which arrives after the first drawing.
+        extraData={width}
+        keyExtractor={(url, position) => `${position}:${url}`}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        renderItem={({ item }) => (
+          <View style={{ width, height }}>
+            <RoomPhoto url={item} />
+          </View>
+        )}
+      />
+      {count > 1 ? (
+        <>
+          <View style={styles.dots} pointerEvents="none" testID="room-gallery-dots">
+            {images.map((url, position) => (
+              <View
+                key={`${position}:${url}`}
+                testID={position === shown ? 'room-gallery-dot-shown' : 'room-gallery-dot'}
+                style={[styles.dot, position === shown ? styles.dotShown : styles.dotOther]}
+              />
+            ))}
+          </View>
+          <View style={styles.counter} pointerEvents="none">
+            <Text style={styles.counterText}>{`${shown + 1} / ${count}`}</Text>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: { width: 7, height: 7, borderRadius: 3.5, marginHorizontal: 3 },
+  dotShown: { backgroundColor: colors.white },
+  dotOther: { backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  counter: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  counterText: { color: colors.white, fontSize: 11 },
+});
