@@ -1,0 +1,68 @@
+// `npm start`: build the web app when its sources changed, then serve it beside the API.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { expo, finished, runTogether, start } from './processes.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const hashFile = join(dist, '.build-hash');
+const API_BASE = '/api';
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap((entry) => {
+      const path = join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(path) : [path];
+    });
+}
+
+// Everything that ends up in the bundle, including the build-time settings.
+function sourceHash() {
+  const hash = createHash('sha256');
+  const files = [
+    // Tests never reach the bundle, so changing one needs no rebuild.
+    ...filesUnder(join(root, 'src')).filter((path) => !/\.test\.tsx?$/.test(path)),
+    ...['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json'].map(
+      (name) => join(root, name),
+    ),
+  ].filter((path) => existsSync(path) && statSync(path).isFile());
+  for (const path of files) {
+    hash.update(relative(root, path).split('\\').join('/'));
+    hash.update('\0');
+    hash.update(readFileSync(path));
+    hash.update('\0');
+  }
+  hash.update(`EXPO_PUBLIC_API_BASE_URL=${API_BASE}\0`);
+  hash.update(`EXPO_PUBLIC_LOCATION_LINE=${process.env.EXPO_PUBLIC_LOCATION_LINE ?? ''}\0`);
+  return hash.digest('hex');
+}
+
+async function ensureWebBuild() {
+  const hash = sourceHash();
+  const built = existsSync(join(dist, 'index.html')) && existsSync(hashFile);
+  if (built && readFileSync(hashFile, 'utf8').trim() === hash) return;
+  console.log('Building the web app into dist/ (the first build takes about a minute)…');
+  const exporter = expo(root, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    EXPO_PUBLIC_API_BASE_URL: API_BASE,
+  });
+  const code = await finished(exporter);
+  if (code !== 0) {
+    console.error(`The web build failed (exit code ${code}).`);
+    process.exit(code);
+  }
+  writeFileSync(hashFile, `${hash}\n`);
+}
+
+await ensureWebBuild();
+// The browser tests only need the build; they start their own services.
+if (process.argv.includes('--build-only')) process.exit(0);
+const server = start(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, SOLVANE_WEB_ROOT: dist },
+});
+process.exitCode = await runTogether([server]);

@@ -1,0 +1,186 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { checkoutRoutes } from './checkout';
+import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
+import { Store } from './db';
+import { faultHook } from './faults';
+import { UPLOAD_NAME } from './images';
+import { accountRoutes } from './routes/account';
+import { devApiRoutes, devPageRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
+import { noticeRoutes } from './routes/notices';
+import { roomRoutes } from './routes/rooms';
+import { tenancyRoutes } from './routes/tenancy';
+import { createSchema, isSeeded, prepareSeed } from './seed';
+import { ValidationError } from './validation';
+
+export type AppOptions = {
+  dbPath: string;
+  dataDir: string;
+  devControls: boolean;
+  demoPassword: string;
+  webRoot?: string | null;
+  publicUrl?: string | null;
+  now?: () => Date;
+  timeZone?: string;
+  version?: Partial<VersionInfo>;
+  devOrigins?: string[];
+  mailLog?: MailLine;
+};
+
+const JSON_LIMIT_BYTES = 100 * 1024;
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  413: 'The request is too large.',
+  415: 'Unsupported content type.',
+};
+
+function clientErrorMessage(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return 'The photo may be at most 5 MB.';
+  return CLIENT_ERROR_MESSAGES[status] ?? 'The request was refused.';
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT_BYTES,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const store = new Store(options.dbPath);
+  const timeZone = options.timeZone ?? 'Asia/Manila';
+  const now = options.now ?? (() => new Date());
+  const uploadsDir = resolve(options.dataDir, 'uploads');
+  const seedOptions = () => ({ demoPassword: options.demoPassword, timeZone, now: now() });
+  if (!isSeeded(store)) (await prepareSeed(seedOptions()))(store);
+
+  const listeningPort = () => {
+    const address = app.server.address() as AddressInfo | string | null;
+    return address && typeof address === 'object' ? address.port : 8787;
+  };
+  const base = makeContext({
+    store,
+    now,
+    timeZone,
+    publicUrl: () => options.publicUrl ?? `http://127.0.0.1:${listeningPort()}`,
+    demoPassword: options.demoPassword,
+    devControls: options.devControls,
+    uploadsDir,
+    version: {
+      build: options.version?.build ?? 1,
+      version: options.version?.version ?? '1.0.0',
+      apkUrl: options.version?.apkUrl ?? null,
+      notes: options.version?.notes ?? null,
+    },
+    mailLog: options.mailLog ?? (() => {}),
+  });
+  const ctx = Object.assign(base, {
+    reset: async () => {
+      const fill = await prepareSeed(seedOptions());
+      store.dropEverything();
+      createSchema(store);
+      fill(store);
+      if (existsSync(uploadsDir)) {
+        for (const name of readdirSync(uploadsDir)) {
+          if (UPLOAD_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true });
+        }
+      }
+      ctx.faults.splice(0, ctx.faults.length);
+    },
+  });
+
+  // The app sends "Content-Type: application/json" also on requests without a body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_LIMIT_BYTES },
+    (request, body, done) => {
+      const textBody = typeof body === 'string' ? body : body.toString('utf8');
+      if (textBody.trim() === '') done(null, undefined);
+      else parseJson(request, textBody, done);
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.status)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
+    }
+    if (error instanceof ValidationError) {
+      return reply.code(422).send({ message: error.message, errors: error.errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // A request that is not multipart where one is needed is a wrong content type.
+      const code = error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : status;
+      return reply.code(code).send({ message: clientErrorMessage(error, code) });
+    }
+    console.error(error);
+    return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  if (options.devControls && options.devOrigins && options.devOrigins.length > 0) {
+    await app.register(cors, {
+      origin: options.devOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', faultHook(ctx));
+      await api.register(async (scope) => accountRoutes(scope, ctx));
+      await api.register(async (scope) => roomRoutes(scope, ctx));
+      await api.register(async (scope) => tenancyRoutes(scope, ctx));
+      await api.register(async (scope) => noticeRoutes(scope, ctx));
+      if (options.devControls) await api.register(async (scope) => devApiRoutes(scope, ctx));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (scope) => checkoutRoutes(scope, ctx));
+  await app.register(async (scope) => fileRoutes(scope, ctx));
+  if (options.devControls) await app.register(async (scope) => devPageRoutes(scope, ctx));
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
+  const hasWeb = webRoot !== null && existsSync(join(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  const notAppPath = /^\/(api|checkout|uploads|media|documents|dev)(\/|$)/;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    // Client-side routes of the web app all load the same page.
+    if (hasWeb && isPage && !notAppPath.test(path) && !lastSegment.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  app.addHook('onClose', async () => store.close());
+  return app;
+}

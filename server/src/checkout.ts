@@ -1,0 +1,292 @@
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { activeLease, isRoomFree, notify, type Context } from './context';
+import { addMonths, longDate, monthAndYear } from './dates';
+import type { BookingRow, CheckoutRow, LeaseRow, PaymentRow, RoomRow } from './db';
+import { escapeHtml, htmlPage, PAGE_HEADERS, peso } from './format';
+
+const CHECKOUT_ID = /^[A-Za-z0-9_-]{24}$/;
+const ROOM_TAKEN = 'room-taken';
+const WITHDRAWN = 'withdrawn';
+
+export function checkoutUrl(ctx: Context, id: string): string {
+  return `${ctx.publicUrl()}/checkout/${id}`;
+}
+
+// One open session per booking or payment: asking to pay again hands out the same page.
+export function openCheckout(
+  ctx: Context,
+  kind: CheckoutRow['kind'],
+  refId: number,
+  amount: number,
+): string {
+  const open = ctx.store.one<CheckoutRow>(
+    "SELECT * FROM checkouts WHERE kind = ? AND ref_id = ? AND status = 'open' AND amount = ?",
+    kind,
+    refId,
+    amount,
+  );
+  if (open) return open.id;
+  const id = randomBytes(18).toString('base64url');
+  ctx.store.run(
+    "INSERT INTO checkouts (id, kind, ref_id, amount, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
+    id,
+    kind,
+    refId,
+    amount,
+    ctx.stamp(),
+  );
+  return id;
+}
+
+function closeOpenCheckouts(ctx: Context, kind: CheckoutRow['kind'], refId: number, note: string) {
+  ctx.store.run(
+    "UPDATE checkouts SET status = 'cancelled', note = ?, closed_at = ? WHERE kind = ? AND ref_id = ? AND status = 'open'",
+    note,
+    ctx.stamp(),
+    kind,
+    refId,
+  );
+}
+
+// A booking the person replaced by another, or whose room went to someone else.
+export function cancelBooking(ctx: Context, bookingId: number, roomTaken: boolean) {
+  ctx.store.run(
+    "UPDATE bookings SET status = 'cancelled' WHERE id = ? AND status = 'pending'",
+    bookingId,
+  );
+  closeOpenCheckouts(ctx, 'booking', bookingId, roomTaken ? ROOM_TAKEN : WITHDRAWN);
+}
+
+function finish(
+  ctx: Context,
+  checkout: CheckoutRow,
+  status: 'completed' | 'cancelled',
+  note?: string,
+) {
+  ctx.store.run(
+    'UPDATE checkouts SET status = ?, note = ?, closed_at = ? WHERE id = ?',
+    status,
+    note ?? null,
+    ctx.stamp(),
+    checkout.id,
+  );
+}
+
+function completeBooking(ctx: Context, checkout: CheckoutRow) {
+  const booking = ctx.store.one<BookingRow>('SELECT * FROM bookings WHERE id = ?', checkout.ref_id);
+  if (!booking || booking.status === 'cancelled')
+    return finish(ctx, checkout, 'cancelled', WITHDRAWN);
+  if (booking.status === 'paid') return finish(ctx, checkout, 'completed');
+  // Someone else paid for the room first, or this person already rents one: take no money.
+  if (!isRoomFree(ctx, booking.room_id) || activeLease(ctx, booking.user_id)) {
+    cancelBooking(ctx, booking.id, true);
+    return finish(ctx, checkout, 'cancelled', ROOM_TAKEN);
+  }
+  const room = ctx.store.one<RoomRow>('SELECT * FROM rooms WHERE id = ?', booking.room_id);
+  if (!room) return finish(ctx, checkout, 'cancelled', WITHDRAWN);
+  const paidAt = ctx.stamp();
+  ctx.store.run(
+    "UPDATE bookings SET status = 'paid', paid_at = ? WHERE id = ?",
+    paidAt,
+    booking.id,
+  );
+  const leaseId = ctx.store.run(
+    `INSERT INTO leases (user_id, room_id, start_date, status, document_key, created_at)
+     VALUES (?, ?, ?, 'active', ?, ?)`,
+    booking.user_id,
+    booking.room_id,
+    booking.move_in_date,
+    randomBytes(16).toString('hex'),
+    paidAt,
+  ).id;
+  // The advance covers the first month; rent is next due a month after moving in.
+  ctx.store.run(
+    "INSERT INTO payments (user_id, lease_id, amount, due_date, status) VALUES (?, ?, ?, ?, 'due')",
+    booking.user_id,
+    leaseId,
+    room.monthly_rate,
+    addMonths(booking.move_in_date, 1),
+  );
+  const others = ctx.store.all<{ id: number }>(
+    "SELECT id FROM bookings WHERE user_id = ? AND status = 'pending' AND id <> ?",
+    booking.user_id,
+    booking.id,
+  );
+  for (const other of others) cancelBooking(ctx, other.id, false);
+  notify(
+    ctx,
+    booking.user_id,
+    'payment',
+    'Booking confirmed',
+    `We received ${peso(booking.total_amount)} for Rm ${room.number}. Welcome to ${room.property}! Your move-in date is ${longDate(booking.move_in_date)}.`,
+  );
+  finish(ctx, checkout, 'completed');
+}
+
+function completeRent(ctx: Context, checkout: CheckoutRow) {
+  const payment = ctx.store.one<PaymentRow>('SELECT * FROM payments WHERE id = ?', checkout.ref_id);
+  if (!payment) return finish(ctx, checkout, 'cancelled', WITHDRAWN);
+  if (payment.status === 'paid') return finish(ctx, checkout, 'completed');
+  ctx.store.run(
+    "UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ?",
+    ctx.stamp(),
+    payment.id,
+  );
+  // Paying one month puts the following month on the bill, so an active lease always shows
+  // its next due rent.
+  const lease = ctx.store.one<LeaseRow>(
+    "SELECT * FROM leases WHERE id = ? AND status = 'active'",
+    payment.lease_id,
+  );
+  const unpaid = ctx.store.one(
+    "SELECT 1 FROM payments WHERE lease_id = ? AND status <> 'paid'",
+    payment.lease_id,
+  );
+  if (lease && !unpaid) {
+    const count = ctx.store.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM payments WHERE lease_id = ?',
+      lease.id,
+    );
+    ctx.store.run(
+      "INSERT INTO payments (user_id, lease_id, amount, due_date, status) VALUES (?, ?, ?, ?, 'due')",
+      payment.user_id,
+      lease.id,
+      payment.amount,
+      addMonths(lease.start_date, (count?.n ?? 0) + 1),
+    );
+  }
+  notify(
+    ctx,
+    payment.user_id,
+    'payment',
+    'Payment received',
+    `We received your rent of ${peso(payment.amount)} for ${monthAndYear(payment.due_date)}. Thank you!`,
+  );
+  finish(ctx, checkout, 'completed');
+}
+
+export function completeCheckout(ctx: Context, id: string): void {
+  ctx.store.transaction(() => {
+    const checkout = ctx.store.one<CheckoutRow>('SELECT * FROM checkouts WHERE id = ?', id);
+    if (!checkout || checkout.status !== 'open') return;
+    if (checkout.kind === 'booking') completeBooking(ctx, checkout);
+    else completeRent(ctx, checkout);
+  });
+}
+
+// --- The hosted pages ---
+
+type Summary = { title: string; detail: string };
+
+function summarize(ctx: Context, checkout: CheckoutRow): Summary {
+  if (checkout.kind === 'booking') {
+    const row = ctx.store.one<BookingRow & { number: string; property: string }>(
+      `SELECT bookings.*, rooms.number, rooms.property FROM bookings
+       JOIN rooms ON rooms.id = bookings.room_id WHERE bookings.id = ?`,
+      checkout.ref_id,
+    );
+    if (!row) return { title: 'Booking', detail: '' };
+    return {
+      title: `Booking of Rm ${row.number}`,
+      detail: `${row.property} · move-in ${longDate(row.move_in_date)} · advance, deposit and security deposit`,
+    };
+  }
+  const row = ctx.store.one<PaymentRow & { number: string }>(
+    `SELECT payments.*, rooms.number FROM payments
+     JOIN leases ON leases.id = payments.lease_id JOIN rooms ON rooms.id = leases.room_id
+     WHERE payments.id = ?`,
+    checkout.ref_id,
+  );
+  if (!row) return { title: 'Rent', detail: '' };
+  return {
+    title: `Rent for ${monthAndYear(row.due_date)}`,
+    detail: `Rm ${row.number} · due ${longDate(row.due_date)}`,
+  };
+}
+
+function page(reply: FastifyReply, status: number, title: string, inner: string) {
+  return reply
+    .code(status)
+    .headers(PAGE_HEADERS)
+    .send(htmlPage(title, `<div class="card"><p class="brand">SOLVANE</p>${inner}</div>`));
+}
+
+function checkoutPage(ctx: Context, reply: FastifyReply, checkout: CheckoutRow) {
+  const summary = summarize(ctx, checkout);
+  const amount = peso(checkout.amount);
+  const what = `<h1>${escapeHtml(summary.title)}</h1><p class="muted">${escapeHtml(summary.detail)}</p>`;
+  const back = '<p class="muted">You can return to the SOLVANE app now.</p>';
+  if (checkout.status === 'completed') {
+    return page(
+      reply,
+      200,
+      'Payment received',
+      `${what}<p class="amount">${escapeHtml(amount)}</p><h1 class="ok">Payment received</h1>
+<p>Your payment of ${escapeHtml(amount)} went through.</p>${back}`,
+    );
+  }
+  if (checkout.status === 'cancelled') {
+    const reasons: Record<string, string> = {
+      [ROOM_TAKEN]: 'This booking is no longer open: the room has been taken. Nothing was charged.',
+      [WITHDRAWN]: 'This payment is no longer open. Nothing was charged.',
+    };
+    const reason =
+      reasons[checkout.note ?? ''] ??
+      'The payment was cancelled and nothing was charged. You can pay later from the app.';
+    return page(
+      reply,
+      200,
+      'Payment cancelled',
+      `${what}<h1 class="warn">Not paid</h1><p>${escapeHtml(reason)}</p>${back}`,
+    );
+  }
+  const base = `/checkout/${checkout.id}`;
+  return page(
+    reply,
+    200,
+    'SOLVANE checkout',
+    `${what}<p class="amount">${escapeHtml(amount)}</p>
+<form method="post" action="${base}/pay"><button class="pay" type="submit">Pay ${escapeHtml(amount)}</button></form>
+<form method="post" action="${base}/cancel"><button class="cancel" type="submit">Cancel</button></form>`,
+  );
+}
+
+function notFoundPage(reply: FastifyReply) {
+  return page(
+    reply,
+    404,
+    'Checkout not found',
+    '<h1>Checkout not found</h1><p class="muted">This payment link is not valid. Start the payment again from the SOLVANE app.</p>',
+  );
+}
+
+export async function checkoutRoutes(app: FastifyInstance, ctx: Context) {
+  await app.register(formbody, { bodyLimit: 10_000 });
+
+  const find = (id: string) =>
+    CHECKOUT_ID.test(id)
+      ? ctx.store.one<CheckoutRow>('SELECT * FROM checkouts WHERE id = ?', id)
+      : undefined;
+
+  app.get<{ Params: { id: string } }>('/checkout/:id', async (request, reply) => {
+    const checkout = find(request.params.id);
+    return checkout ? checkoutPage(ctx, reply, checkout) : notFoundPage(reply);
+  });
+
+  app.post<{ Params: { id: string } }>('/checkout/:id/pay', async (request, reply) => {
+    const checkout = find(request.params.id);
+    if (!checkout) return notFoundPage(reply);
+    completeCheckout(ctx, checkout.id);
+    return reply.redirect(`/checkout/${checkout.id}`, 303);
+  });
+
+  app.post<{ Params: { id: string } }>('/checkout/:id/cancel', async (request, reply) => {
+    const checkout = find(request.params.id);
+    if (!checkout) return notFoundPage(reply);
+    if (checkout.status === 'open') finish(ctx, checkout, 'cancelled');
+    return reply.redirect(`/checkout/${checkout.id}`, 303);
+  });
+}

@@ -1,0 +1,226 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import {
+  ApiError,
+  bearerToken,
+  currentUser,
+  reloadUser,
+  requireUser,
+  userJson,
+  type Context,
+} from '../context';
+import type { UserRow } from '../db';
+import { timestamp } from '../dates';
+import { checkResendAllowed, confirmCode, sendVerificationCode } from '../mail';
+import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
+import { readPhotoForm, removePhoto, storePhoto } from '../uploads';
+import {
+  asRecord,
+  failIfAny,
+  fieldError,
+  readAccountDetails,
+  readNewPassword,
+  text,
+  type AccountDetails,
+  type FieldErrors,
+} from '../validation';
+
+const LOGIN_WINDOW_MS = 15 * 60_000;
+const LOGIN_FAILURES_ALLOWED = 10;
+const WRONG_CREDENTIALS = 'These credentials do not match our records.';
+const EMAIL_TAKEN = 'This email address is already registered.';
+
+function issueToken(ctx: Context, userId: number): string {
+  const token = newToken();
+  ctx.store.run(
+    'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+    userId,
+    sha256(token),
+    ctx.stamp(),
+  );
+  return token;
+}
+
+function emailTaken(ctx: Context, email: string, exceptUserId: number): boolean {
+  return (
+    ctx.store.one('SELECT 1 FROM users WHERE email = ? AND id <> ?', email, exceptUserId) !==
+    undefined
+  );
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: Context) {
+  const auth = requireUser(ctx);
+  // Compared against when the email is unknown, so that both cases take as long.
+  const decoyHash = await hashPassword('decoy password that matches nothing');
+
+  app.post('/register', async (request, reply) => {
+    const body = asRecord(request.body);
+    const errors: FieldErrors = {};
+    const details = readAccountDetails(body, errors);
+    const password = readNewPassword(body, errors);
+    if (!errors.email && emailTaken(ctx, details.email, 0)) errors.email = [EMAIL_TAKEN];
+    failIfAny(errors);
+    const hash = await hashPassword(password);
+    let userId: number;
+    try {
+      userId = ctx.store.run(
+        `INSERT INTO users (first_name, middle_name, last_name, email, phone, password_hash,
+           email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+        details.firstName,
+        details.middleName,
+        details.lastName,
+        details.email,
+        details.phone,
+        hash,
+        ctx.stamp(),
+      ).id;
+    } catch {
+      // Two sign-ups with one address raced past the check above.
+      fieldError('email', EMAIL_TAKEN);
+    }
+    const user = reloadUser(ctx, userId);
+    sendVerificationCode(ctx, user, user.email);
+    const token = issueToken(ctx, user.id);
+    return reply.code(201).send({ token, user: userJson(ctx, user) });
+  });
+
+  app.post('/login', async (request) => {
+    const body = asRecord(request.body);
+    const email = text(body.email).trim();
+    const password = text(body.password);
+    const errors: FieldErrors = {};
+    if (email === '') errors.email = ['Enter your email.'];
+    if (password === '') errors.password = ['Enter your password.'];
+    failIfAny(errors);
+
+    const since = timestamp(new Date(ctx.now().getTime() - LOGIN_WINDOW_MS));
+    const failures = ctx.store.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?',
+      email,
+      since,
+    );
+    if ((failures?.n ?? 0) >= LOGIN_FAILURES_ALLOWED) {
+      throw new ApiError(429, 'Too many sign-in attempts. Please try again in 15 minutes.');
+    }
+    const user = ctx.store.one<UserRow>('SELECT * FROM users WHERE email = ?', email);
+    const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    if (!user || !matches) {
+      ctx.store.run('INSERT INTO login_failures (email, at) VALUES (?, ?)', email, ctx.stamp());
+      throw new ApiError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
+    }
+    ctx.store.run('DELETE FROM login_failures WHERE email = ?', email);
+    return { token: issueToken(ctx, user.id), user: userJson(ctx, user) };
+  });
+
+  app.post('/logout', { onRequest: auth }, async (request) => {
+    const token = bearerToken(request);
+    if (token) ctx.store.run('DELETE FROM tokens WHERE token_hash = ?', sha256(token));
+    return { message: 'Logged out.' };
+  });
+
+  app.get('/user', { onRequest: auth }, async (request) => ({
+    user: userJson(ctx, currentUser(request)),
+  }));
+
+  app.post('/email/verify', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    if (user.email_verified === 1) return { message: 'Email already verified.' };
+    const code = text(asRecord(request.body).code).trim();
+    if (!/^\d{6}$/.test(code)) fieldError('code', 'Enter the six-digit code.');
+    confirmCode(ctx, user, code);
+    return { message: 'Email verified.' };
+  });
+
+  app.post('/email/resend', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    if (user.email_verified === 1) {
+      throw new ApiError(422, 'Your email address is already verified.');
+    }
+    checkResendAllowed(ctx, user.id);
+    sendVerificationCode(ctx, user, user.email);
+    return { message: 'A new code has been sent.' };
+  });
+
+  app.put('/profile', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    const body = asRecord(request.body);
+    const errors: FieldErrors = {};
+    const details = readAccountDetails(body, errors);
+    const changingPassword = 'current_password' in body;
+    let newPassword: string | null = null;
+    if (changingPassword) {
+      const current = text(body.current_password);
+      if (current === '' || !(await verifyPassword(current, user.password_hash))) {
+        errors.current_password = ['The current password is incorrect.'];
+      }
+      newPassword = readNewPassword(body, errors);
+    }
+    if (!errors.email && emailTaken(ctx, details.email, user.id)) errors.email = [EMAIL_TAKEN];
+    failIfAny(errors);
+
+    const hash = newPassword === null ? null : await hashPassword(newPassword);
+    const emailChanged = details.email.toLowerCase() !== user.email.toLowerCase();
+    try {
+      saveProfile(ctx, user, details, emailChanged, hash, bearerToken(request));
+    } catch {
+      fieldError('email', EMAIL_TAKEN);
+    }
+    const updated = reloadUser(ctx, user.id);
+    if (emailChanged) sendVerificationCode(ctx, updated, updated.email);
+    return { user: userJson(ctx, updated) };
+  });
+
+  app.register(async (scope) => {
+    await scope.register(multipart);
+
+    scope.post('/profile/photo', { onRequest: auth }, async (request) => {
+      const user = currentUser(request);
+      const form = await readPhotoForm(request);
+      if (!form.photo) fieldError('photo', 'Choose a photo to upload.');
+      const name = storePhoto(ctx, form.photo);
+      ctx.store.run('UPDATE users SET photo_name = ? WHERE id = ?', name, user.id);
+      removePhoto(ctx, user.photo_name);
+      return { user: userJson(ctx, reloadUser(ctx, user.id)) };
+    });
+  });
+
+  app.delete('/profile/photo', { onRequest: auth }, async (request) => {
+    const user = currentUser(request);
+    ctx.store.run('UPDATE users SET photo_name = NULL WHERE id = ?', user.id);
+    removePhoto(ctx, user.photo_name);
+    return { user: userJson(ctx, reloadUser(ctx, user.id)) };
+  });
+}
+
+function saveProfile(
+  ctx: Context,
+  user: UserRow,
+  details: AccountDetails,
+  emailChanged: boolean,
+  passwordHash: string | null,
+  keepToken: string | null,
+) {
+  ctx.store.transaction(() => {
+    ctx.store.run(
+      `UPDATE users SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?,
+         email_verified = ? WHERE id = ?`,
+      details.firstName,
+      details.middleName,
+      details.lastName,
+      details.email,
+      details.phone,
+      emailChanged ? 0 : user.email_verified,
+      user.id,
+    );
+    if (passwordHash !== null) {
+      ctx.store.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
+      // Other devices sign in again with the new password; this one stays signed in.
+      ctx.store.run(
+        'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
+        user.id,
+        keepToken ? sha256(keepToken) : '',
+      );
+    }
+  });
+}

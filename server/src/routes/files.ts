@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { notFound, displayName, type Context } from '../context';
+import { longDate } from '../dates';
+import type { LeaseRow, RoomRow, UserRow } from '../db';
+import { escapeHtml, htmlPage, PAGE_HEADERS, peso } from '../format';
+import {
+  renderRoomPhoto,
+  ROOM_PHOTO_NAME,
+  UPLOAD_NAME,
+  UPLOAD_TYPES,
+  type RoomLook,
+} from '../images';
+
+const IMAGE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+};
+
+export async function fileRoutes(app: FastifyInstance, ctx: Context) {
+  app.get<{ Params: { name: string } }>('/media/rooms/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!ROOM_PHOTO_NAME.test(name)) throw notFound();
+    const room = ctx.store.one<{ look: string }>(
+      'SELECT look FROM rooms WHERE EXISTS (SELECT 1 FROM json_each(rooms.images) WHERE value = ?)',
+      name,
+    );
+    const photo = room ? renderRoomPhoto(name, JSON.parse(room.look) as RoomLook) : null;
+    if (!photo) throw notFound();
+    return reply
+      .headers({ ...IMAGE_HEADERS, 'cache-control': 'public, max-age=3600' })
+      .type(photo.contentType)
+      .send(photo.body);
+  });
+
+  // The name pattern admits only names this service made up, so no path can leave the folder.
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!UPLOAD_NAME.test(name)) throw notFound();
+    const file = join(ctx.uploadsDir, name);
+    if (!existsSync(file)) throw notFound();
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    return reply
+      .headers({ ...IMAGE_HEADERS, 'cache-control': 'private, max-age=3600' })
+      .type(UPLOAD_TYPES[ext])
+      .send(createReadStream(file));
+  });
+
+  app.get<{ Params: { key: string } }>('/documents/lease/:key', async (request, reply) => {
+    const { key } = request.params;
+    const lease = /^[0-9a-f]{32}$/.test(key)
+      ? ctx.store.one<LeaseRow>('SELECT * FROM leases WHERE document_key = ?', key)
+      : undefined;
+    const room = lease && ctx.store.one<RoomRow>('SELECT * FROM rooms WHERE id = ?', lease.room_id);
+    const user = lease && ctx.store.one<UserRow>('SELECT * FROM users WHERE id = ?', lease.user_id);
+    if (!lease || !room || !user) throw notFound('Document not found.');
+    const row = (label: string, value: string) =>
+      `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
+    const body = `<div class="card"><p class="brand">SOLVANE</p><h1>Lease agreement</h1>
+<p class="muted">${escapeHtml(room.property)}</p>
+<table>${row('Tenant', displayName(user))}${row('Room', `Room ${room.number}, ${room.floor_label}`)}${row(
+      'Start date',
+      longDate(lease.start_date),
+    )}${row('Monthly rent', peso(room.monthly_rate))}${row(
+      'Status',
+      lease.status === 'active' ? 'Active' : lease.status,
+    )}</table>
+<p class="muted" style="margin-top:12px">Rent is due on the same day each month. Security deposit: ${escapeHtml(
+      peso(room.security_deposit),
+    )}.</p></div>`;
+    return reply.headers(PAGE_HEADERS).send(htmlPage('Lease agreement', body));
+  });
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser, requireUser, type Context } from '../context';
+
+type NotificationRow = {
+  id: number;
+  title: string;
+  body: string;
+  type: string;
+  read: number;
+  created_at: string;
+};
+
+type AnnouncementRow = {
+  id: number;
+  title: string;
+  body: string;
+  audience: string;
+  author: string | null;
+  created_at: string;
+};
+
+export async function noticeRoutes(app: FastifyInstance, ctx: Context) {
+  const auth = requireUser(ctx);
+
+  app.get('/notifications', { onRequest: auth }, async (request) => ({
+    notifications: ctx.store
+      .all<NotificationRow>(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+        currentUser(request).id,
+      )
+      .map((row) => ({
+        id: row.id,
+        title: row.title,
+        body: row.body,
+        type: row.type,
+        created_at: row.created_at,
+        read: row.read === 1,
+      })),
+  }));
+
+  app.get('/announcements', { onRequest: auth }, async () => ({
+    announcements: ctx.store
+      .all<AnnouncementRow>('SELECT * FROM announcements ORDER BY created_at DESC, id DESC')
+      .map((row) => ({
+        id: row.id,
+        title: row.title,
+        body: row.body,
+        audience: row.audience,
+        author: row.author,
+        created_at: row.created_at,
+      })),
+  }));
+
+  app.get('/app/version', async () => ({
+    build: ctx.version.build,
+    version: ctx.version.version,
+    apk_url: ctx.version.apkUrl,
+    notes: ctx.version.notes,
+  }));
+}

@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp, type AppOptions } from '../src/app';
+
+export const DEMO_EMAIL = 'tenant@solvane.test';
+export const DEMO_PASSWORD = 'Tenant123!';
+
+// A hand-wound clock: rate limits and code lifetimes are tested without waiting.
+export class Clock {
+  private at: number;
+
+  constructor(iso: string) {
+    this.at = Date.parse(iso);
+  }
+
+  readonly now = () => new Date(this.at);
+
+  advance(ms: number) {
+    this.at += ms;
+  }
+}
+
+export type TestServer = {
+  base: string;
+  clock: Clock;
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+export async function startServer(
+  overrides: Partial<AppOptions> = {},
+  clockAt = '2025-06-10T04:00:00Z',
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'solvane-test-'));
+  const clock = new Clock(clockAt);
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    devControls: true,
+    demoPassword: DEMO_PASSWORD,
+    now: clock.now,
+    ...overrides,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  assert.ok(address && typeof address === 'object');
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    clock,
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Reply = {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+  text: string;
+};
+
+export type CallOptions = {
+  token?: string;
+  json?: unknown;
+  body?: BodyInit;
+  headers?: Record<string, string>;
+};
+
+// Sends requests the way the app does: JSON headers on every call, also without a body.
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.body === undefined) headers['Content-Type'] = 'application/json';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  Object.assign(headers, options.headers);
+  const body = options.json !== undefined ? JSON.stringify(options.json) : options.body;
+  const response = await fetch(server.base + path, { method, headers, body });
+  const text = await response.text();
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  } catch {
+    // Not JSON: callers look at `text`.
+  }
+  return { status: response.status, body: parsed, headers: response.headers, text };
+}
+
+export function field<T>(value: unknown, ...keys: (string | number)[]): T {
+  let current: unknown = value;
+  for (const key of keys) {
+    assert.ok(current !== null && typeof current === 'object', `no ${String(key)} in reply`);
+    current = (current as Record<string | number, unknown>)[key];
+  }
+  return current as T;
+}
+
+export async function mailedCode(server: TestServer, email: string): Promise<string> {
+  const reply = await call(server, 'GET', `/api/dev/mail?to=${encodeURIComponent(email)}`);
+  assert.equal(reply.status, 200, reply.text);
+  return field<string>(reply.body, 'code');
+}
+
+export function account(email: string, overrides: Record<string, unknown> = {}) {
+  return {
+    first_name: 'Maria',
+    middle_name: 'Luz',
+    last_name: 'Santos',
+    email,
+    phone: '09171234567',
+    password: 'Secret123!',
+    password_confirmation: 'Secret123!',
+    ...overrides,
+  };
+}
+
+export async function signUpVerified(server: TestServer, email: string): Promise<string> {
+  const registered = await call(server, 'POST', '/api/register', { json: account(email) });
+  assert.equal(registered.status, 201, registered.text);
+  const token = field<string>(registered.body, 'token');
+  const code = await mailedCode(server, email);
+  const verified = await call(server, 'POST', '/api/email/verify', { token, json: { code } });
+  assert.equal(verified.status, 200, verified.text);
+  return token;
+}
+
+// Submits the checkout page's form as a browser does.
+export async function submitCheckout(invoiceUrl: string, action: 'pay' | 'cancel') {
+  const response = await fetch(`${invoiceUrl}/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
+  return { status: response.status, html: await response.text() };
+}
+
+export async function payThroughCheckout(server: TestServer, token: string, payPath: string) {
+  const pay = await call(server, 'POST', payPath, { token });
+  assert.equal(pay.status, 200, pay.text);
+  assert.equal(pay.body.status, 'redirect');
+  const invoiceUrl = field<string>(pay.body, 'invoice_url');
+  const page = await submitCheckout(invoiceUrl, 'pay');
+  assert.equal(page.status, 200);
+  return { ...page, invoiceUrl };
+}
+
+export async function becomeTenant(
+  server: TestServer,
+  token: string,
+  roomId: number,
+  moveIn = '2025-06-12',
+): Promise<number> {
+  const booked = await call(server, 'POST', `/api/rooms/${roomId}/book`, {
+    token,
+    json: { move_in_date: moveIn },
+  });
+  assert.equal(booked.status, 201, booked.text);
+  const bookingId = field<number>(booked.body, 'booking', 'id');
+  await payThroughCheckout(server, token, `/api/bookings/${bookingId}/pay`);
+  return bookingId;
+}
+
+export function pngBytes(): Uint8Array {
+  return Uint8Array.from(
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
+}
+
+export function photoForm(
+  bytes: Uint8Array,
+  fileName: string,
+  fields: Record<string, string> = {},
+) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append(
+    'photo',
+    new Blob([Buffer.from(bytes)], { type: 'application/octet-stream' }),
+    fileName,
+  );
+  return form;
+}
+
+// Multipart requests carry only Accept, like the app's uploads.
+export async function upload(server: TestServer, path: string, token: string, form: FormData) {
+  return call(server, 'POST', path, { token, body: form });
+}
