@@ -30,7 +30,7 @@ async function startService(): Promise<{ url: string; process: ChildProcess; dat
         SOLVANE_DB: ':memory:',
         SOLVANE_DATA_DIR: dataDir,
         SOLVANE_DEV_CONTROLS: '1',
-        SOLVANE_WEB_ROOT: path.join(ROOT, 'dist'),
+        SOLVANE_WEB_ROOT: path.resolve(ROOT, process.env.SOLVANE_WEB_DIST || 'dist'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

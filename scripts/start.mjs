@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { expo, finished, runTogether, start } from './processes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+// SOLVANE_WEB_DIST lets a second checkout of the tests build elsewhere at the same time.
+const dist = resolve(root, process.env.SOLVANE_WEB_DIST || 'dist');
 const hashFile = join(dist, '.build-hash');
 const API_BASE = '/api';
 
@@ -47,7 +48,7 @@ async function ensureWebBuild() {
   const built = existsSync(join(dist, 'index.html')) && existsSync(hashFile);
   if (built && readFileSync(hashFile, 'utf8').trim() === hash) return;
   console.log('Building the web app into dist/ (the first build takes about a minute)…');
-  const exporter = expo(root, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  const exporter = expo(root, ['export', '--platform', 'web', '--output-dir', dist], {
     EXPO_PUBLIC_API_BASE_URL: API_BASE,
   });
   const code = await finished(exporter);

@@ -1,0 +1,13 @@
+import { expect, openApp, test } from './fixtures';
+
+test('a visitor sees the free rooms from the service', async ({ page, service }) => {
+  const rooms = (await (await fetch(`${service.url}/api/rooms`)).json()) as {
+    rooms: { number: string }[];
+  };
+  await openApp(page);
+  await expect(
+    page.getByText(`${rooms.rooms.length} rooms available now · pay securely online`),
+  ).toBeVisible();
+  await expect(page.getByText(`Rm ${rooms.rooms[0].number} ·`, { exact: false })).toBeVisible();
+  await page.screenshot({ path: 'test-results/landing.png' });
+});

@@ -1,0 +1,419 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { pickImage } from '../platform/imagePicker';
+import { ApiException } from '../services/apiException';
+import { useAppState } from '../state/AppStateScope';
+import { colors } from '../theme';
+import {
+  normalizePhone,
+  validateName,
+  validatePassword,
+  validatePhone,
+} from '../utils/accountValidators';
+import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
+import { SolvaneButton } from '../widgets/SolvaneButton';
+import { TextField } from '../widgets/TextField';
+import { showToast } from '../widgets/Toast';
+import { useMounted } from '../widgets/useMounted';
+import type { AppNavigation } from './navigation';
+import { ensureVerified } from './VerifyEmailScreen';
+
+type PhotoChoice = 'camera' | 'gallery' | 'remove';
+
+const AVATAR_SIZE = 96;
+const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
+
+function AvatarPlaceholder() {
+  return (
+    <MaterialCommunityIcons
+      testID="profile-photo-placeholder"
+      name="account-outline"
+      size={42}
+      color={colors.muted}
+    />
+  );
+}
+
+export function ProfileScreen() {
+  const appState = useAppState();
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const user = appState.user;
+
+  // Filled once from the tenant of the first drawing; later notifications must not overwrite
+  // what the user is typing.
+  const [firstName, setFirstName] = useState(() => user?.firstName ?? '');
+  const [middleName, setMiddleName] = useState(() => user?.middleName ?? '');
+  const [lastName, setLastName] = useState(() => user?.lastName ?? '');
+  const [email, setEmail] = useState(() => user?.email ?? '');
+  const [phone, setPhone] = useState(() => user?.phone ?? '');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+
+  const [detailsBusy, setDetailsBusy] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  // Two taps can land before the disabled control is drawn; the refs let only the first run.
+  const detailsWorking = useRef(false);
+  const photoWorking = useRef(false);
+
+  const [sheet, setSheet] = useState<{ hasPhoto: boolean } | null>(null);
+  const sheetAnswer = useRef<((choice: PhotoChoice | null) => void) | null>(null);
+  const [failedPhotoUrl, setFailedPhotoUrl] = useState<string | null>(null);
+
+  // A sheet still open when the screen goes counts as dismissed, so its caller ends.
+  useEffect(
+    () => () => {
+      sheetAnswer.current?.(null);
+      sheetAnswer.current = null;
+    },
+    [],
+  );
+
+  function _say(message: string) {
+    if (mounted.current) showToast(message);
+  }
+
+  function _askPhotoChoice(hasPhoto: boolean): Promise<PhotoChoice | null> {
+    return new Promise((resolve) => {
+      sheetAnswer.current = resolve;
+      setSheet({ hasPhoto });
+    });
+  }
+
+  function _closeSheet(choice: PhotoChoice | null) {
+    const answer = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheet(null);
+    answer?.(choice);
+  }
+
+  async function _changePhoto() {
+    if (photoWorking.current || sheetAnswer.current !== null) return;
+    const hasPhoto = Boolean(appState.user?.photoUrl);
+    const choice = await _askPhotoChoice(hasPhoto);
+    if (choice === null || !mounted.current) return;
+    photoWorking.current = true;
+    setPhotoBusy(true);
+    try {
+      if (choice === 'remove') {
+        await appState.removeProfilePhoto();
+        _say('Profile photo removed.');
+      } else {
+        const path = await pickImage(choice);
+        if (path !== null) {
+          await appState.uploadProfilePhoto(path);
+          _say('Profile photo updated.');
+        }
+      }
+    } catch (caught) {
+      _say(caught instanceof ApiException ? caught.message : PICKER_FAILED);
+    } finally {
+      photoWorking.current = false;
+      if (mounted.current) setPhotoBusy(false);
+    }
+  }
+
+  async function _save() {
+    if (detailsWorking.current) return;
+    const message =
+      validateName(firstName, 'first name') ??
+      validateName(middleName, 'middle name', false) ??
+      validateName(lastName, 'surname') ??
+      validatePhone(phone);
+    if (message) {
+      _say(message);
+      return;
+    }
+    detailsWorking.current = true;
+    setDetailsBusy(true);
+    try {
+      await appState.updateProfile(
+        firstName.trim(),
+        middleName.trim(),
+        lastName.trim(),
+        email.trim(),
+        normalizePhone(phone),
+      );
+      const saved = appState.user;
+      if (mounted.current && appState.isLoggedIn && saved !== null && !saved.emailVerified) {
+        await ensureVerified(appState, navigation);
+      }
+      _say('Profile saved.');
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      _say(caught.message);
+    } finally {
+      detailsWorking.current = false;
+      if (mounted.current) setDetailsBusy(false);
+    }
+  }
+
+  async function _changePassword() {
+    if (detailsWorking.current) return;
+    const message =
+      currentPassword === '' ? 'Enter your current password.' : validatePassword(newPassword);
+    if (message) {
+      _say(message);
+      return;
+    }
+    detailsWorking.current = true;
+    setDetailsBusy(true);
+    try {
+      await appState.changePassword(currentPassword, newPassword);
+      if (mounted.current) {
+        setCurrentPassword('');
+        setNewPassword('');
+      }
+      _say('Password changed.');
+    } catch (caught) {
+      if (!(caught instanceof ApiException)) throw caught;
+      _say(caught.message);
+    } finally {
+      detailsWorking.current = false;
+      if (mounted.current) setDetailsBusy(false);
+    }
+  }
+
+  const photoUrl = user?.photoUrl ?? null;
+  const showPhoto = photoUrl !== null && photoUrl !== '' && failedPhotoUrl !== photoUrl;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile photo"
+          accessibilityState={{ disabled: photoBusy }}
+          disabled={photoBusy}
+          onPress={() => void _changePhoto()}
+          style={styles.avatarBox}
+        >
+          <View style={styles.avatar}>
+            {photoBusy ? (
+              <ActivityIndicator
+                testID="profile-photo-spinner"
+                size="small"
+                color={colors.brandGreen}
+              />
+            ) : showPhoto ? (
+              <Image
+                testID="profile-photo"
+                source={{ uri: photoUrl }}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                onError={() => setFailedPhotoUrl(photoUrl)}
+              />
+            ) : (
+              <AvatarPlaceholder />
+            )}
+          </View>
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="camera-outline" size={16} color={colors.white} />
+          </View>
+        </Pressable>
+        <Text style={styles.name}>{user?.name ?? ''}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: photoBusy }}
+          disabled={photoBusy}
+          onPress={() => void _changePhoto()}
+          style={styles.photoButton}
+        >
+          <Text style={[styles.photoButtonLabel, photoBusy && styles.disabledLabel]}>
+            {photoUrl ? 'Change photo' : 'Add profile photo'}
+          </Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.gap16} />
+      <View style={styles.fields}>
+        <TextField
+          value={firstName}
+          onChangeText={setFirstName}
+          placeholder="First name"
+          autoCapitalize="words"
+          autoComplete="off"
+        />
+        <TextField
+          value={middleName}
+          onChangeText={setMiddleName}
+          placeholder="Middle name (optional)"
+          autoCapitalize="words"
+          autoComplete="off"
+        />
+        <TextField
+          value={lastName}
+          onChangeText={setLastName}
+          placeholder="Surname"
+          autoCapitalize="words"
+          autoComplete="off"
+        />
+        <TextField
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="off"
+        />
+        <TextField
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="Mobile number (09XXXXXXXXX)"
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          autoComplete="off"
+        />
+      </View>
+      <View style={styles.gap20} />
+      <SolvaneButton
+        caption="Save"
+        outlined={false}
+        onPressed={detailsBusy ? undefined : () => void _save()}
+      />
+
+      <View style={styles.gap28} />
+      <Text style={styles.heading}>Change password</Text>
+      <View style={styles.gap10} />
+      <TextField
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        placeholder="Current password"
+        secureTextEntry
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <View style={styles.gap14} />
+      <TextField
+        value={newPassword}
+        onChangeText={setNewPassword}
+        placeholder="New password"
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <Text style={styles.helper} numberOfLines={2}>
+        8+ characters with upper &amp; lower case, a number and a symbol
+      </Text>
+      <View style={styles.gap14} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: detailsBusy }}
+        disabled={detailsBusy}
+        onPress={() => void _changePassword()}
+        style={({ pressed }) => [
+          styles.outlinedButton,
+          detailsBusy && styles.outlinedButtonDisabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.outlinedButtonLabel, detailsBusy && styles.disabledLabel]}>
+          Change password
+        </Text>
+      </Pressable>
+      {detailsBusy && (
+        <ActivityIndicator
+          testID="profile-details-spinner"
+          color={colors.brandGreen}
+          style={styles.spinner}
+        />
+      )}
+
+      <View style={styles.gap20} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void appState.logout()}
+        style={styles.logout}
+      >
+        <Text style={styles.logoutLabel}>Log out</Text>
+      </Pressable>
+
+      <BottomSheet visible={sheet !== null} onDismiss={() => _closeSheet(null)}>
+        <SheetItem
+          icon="camera-outline"
+          label="Take a photo"
+          onPress={() => _closeSheet('camera')}
+        />
+        <SheetItem
+          icon="image-multiple-outline"
+          label="Choose from gallery"
+          onPress={() => _closeSheet('gallery')}
+        />
+        {sheet?.hasPhoto ? (
+          <SheetItem
+            icon="delete-outline"
+            label="Remove photo"
+            color={colors.destructive}
+            onPress={() => _closeSheet('remove')}
+          />
+        ) : null}
+      </BottomSheet>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 24,
+    alignItems: 'stretch',
+  },
+  header: { alignItems: 'center' },
+  avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 1.4,
+    borderColor: colors.ink,
+    backgroundColor: colors.photoGround,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    padding: 6,
+    borderRadius: 14,
+    backgroundColor: colors.brandGreen,
+  },
+  name: { marginTop: 8, fontSize: 16, fontWeight: '700', color: colors.ink },
+  photoButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  photoButtonLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
+  disabledLabel: { color: colors.muted },
+  fields: { gap: 14 },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  helper: { marginTop: 6, fontSize: 12, color: colors.muted },
+  outlinedButton: {
+    alignSelf: 'stretch',
+    minHeight: 46,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  outlinedButtonDisabled: { borderColor: colors.lightGrey },
+  outlinedButtonLabel: { color: colors.brandGreen, fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+  spinner: { alignSelf: 'center', marginTop: 16 },
+  logout: { alignSelf: 'flex-start', paddingVertical: 8 },
+  logoutLabel: {
+    fontSize: 14,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+    color: colors.ink,
+  },
+  gap10: { height: 10 },
+  gap14: { height: 14 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap28: { height: 28 },
+});
