@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { SolvaneApp } from '../main';
+import { AppUpdater } from '../services/appUpdater';
+import { ApiClient } from '../services/apiClient';
+import { AppState } from '../state/appState';
+import { aUserJson, json, scriptTenant } from '../test/fixtures';
+import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { memorySecureStore } from '../test/memorySecureStore';
+import { renderApp } from '../test/render';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.route('GET', '/api/rooms', json({ rooms: [] }));
+  server.route('POST', '/api/logout', json({ message: 'Logged out.' }));
+  scriptTenant(server);
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+async function startedState(user?: Record<string, unknown>) {
+  const appState = new AppState(new ApiClient(`${server.url}/api`));
+  await appState.bootstrap();
+  if (user) {
+    server.route('POST', '/api/login', json({ token: 'tok', user: aUserJson(user) }));
+    await appState.login('maria@example.ph', 'Secret1!');
+  }
+  return appState;
+}
+
+function selectedTab(): string {
+  const selected = ['Home', 'Rental', 'Pay', 'Alerts', 'Profile'].filter(
+    (label) => screen.getByRole('tab', { name: label }).props.accessibilityState?.selected,
+  );
+  expect(selected).toHaveLength(1);
+  return selected[0];
+}
+
+async function tap(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+  });
+}
+
+describe('RootShell', () => {
+  it('sends a visitor who taps another tab to sign in, leaving Home marked', async () => {
+    const { navigation } = renderApp(await startedState());
+    await screen.findByText('SOLVANE');
+    await tap('Home');
+    expect(navigation.getRootState().routes).toHaveLength(1);
+
+    await tap('Pay');
+    expect(await screen.findByText('Forgot password?')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('Auth');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+    expect(selectedTab()).toBe('Home');
+  });
+
+  it('gates Rental, Pay and Alerts behind the email confirmation, but not Profile', async () => {
+    const { navigation } = renderApp(await startedState({ email_verified: false }));
+    await screen.findByText('SOLVANE');
+
+    await tap('Alerts');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('VerifyEmail'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+    expect(selectedTab()).toBe('Home');
+
+    await tap('Profile');
+    expect(navigation.getCurrentRoute()?.name).toBe('Shell');
+    expect(selectedTab()).toBe('Profile');
+    expect(await screen.findByText('Log out')).toBeOnTheScreen();
+  });
+
+  it('lets a confirmed tenant switch tabs, discarding the previous tab', async () => {
+    renderApp(await startedState({}));
+    await screen.findByText('SOLVANE');
+    await tap('Rental');
+    expect(selectedTab()).toBe('Rental');
+    expect(screen.queryByText('Available rooms')).toBeNull();
+    await tap('Home');
+    expect(await screen.findByText('Available rooms')).toBeOnTheScreen();
+  });
+
+  it('shows Home after signing out and the same tab again after signing in', async () => {
+    const appState = await startedState({});
+    renderApp(appState);
+    await tap('Profile');
+    expect(await screen.findByText('Log out')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Log out'));
+    });
+    await waitFor(() => expect(selectedTab()).toBe('Home'));
+    expect(await screen.findByText('Log in')).toBeOnTheScreen();
+
+    await act(async () => {
+      await appState.login('maria@example.ph', 'Secret1!');
+    });
+    expect(selectedTab()).toBe('Profile');
+  });
+});
+
+describe('SolvaneApp', () => {
+  it('shows the splash until start-up ends, then the shell, checking for updates once', async () => {
+    const check = jest.spyOn(AppUpdater, 'checkAndPrompt');
+    memorySecureStore.items.set('auth_token', 'tok');
+    let releaseUser: () => void = () => {};
+    const userHeld = new Promise<void>((resolve) => {
+      releaseUser = resolve;
+    });
+    server.route('GET', '/api/user', async () => {
+      await userHeld;
+      return json({ user: aUserJson() });
+    });
+    const appState = new AppState(new ApiClient(`${server.url}/api`));
+    render(<SolvaneApp appState={appState} />);
+    expect(await screen.findByText('SOLVANE')).toBeOnTheScreen();
+    expect(screen.queryByText('Available rooms')).toBeNull();
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/user')).toBe(true));
+
+    releaseUser();
+    expect(await screen.findByText('Available rooms')).toBeOnTheScreen();
+    expect(appState.isLoggedIn).toBe(true);
+    expect(server.requests.filter((r) => r.url === '/api/user')).toHaveLength(1);
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+  });
+});
