@@ -52,7 +52,7 @@ describe('RootShell', () => {
     const { navigation } = renderApp(await startedState());
     await screen.findByText('SOLVANE');
     await tap('Home');
-    expect(navigation.getRootState().routes).toHaveLength(1);
+    expect(navigation.getRootState()?.routes).toHaveLength(1);
 
     await tap('Pay');
     expect(await screen.findByText('Forgot password?')).toBeOnTheScreen();

@@ -38,6 +38,8 @@ export function SolvaneBottomNav({
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            // react-native-web drops accessibilityState; browsers read this instead.
+            aria-selected={selected}
             testID={`tab-${tab}`}
             onPress={() => onSelect(tab)}
             style={styles.entry}
