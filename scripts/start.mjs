@@ -47,7 +47,9 @@ async function ensureWebBuild() {
   const hash = sourceHash();
   const built = existsSync(join(dist, 'index.html')) && existsSync(hashFile);
   if (built && readFileSync(hashFile, 'utf8').trim() === hash) return;
-  console.log('Building the web app into dist/ (the first build takes about a minute)…');
+  console.log(
+    `Building the web app into ${relative(root, dist) || dist}/ (the first build takes about a minute)…`,
+  );
   const exporter = expo(root, ['export', '--platform', 'web', '--output-dir', dist], {
     EXPO_PUBLIC_API_BASE_URL: API_BASE,
   });

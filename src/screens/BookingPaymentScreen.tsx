@@ -49,6 +49,8 @@ export function MethodButton({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // react-native-web drops accessibilityState; browsers learn the selection from this.
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.method, selected ? styles.methodSelected : styles.methodIdle]}
     >
