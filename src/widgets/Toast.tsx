@@ -5,6 +5,8 @@ import { colors } from '../theme';
 
 const TOAST_TYPE = 'solvane';
 const VISIBLE_MS = 4000;
+// Clears the 60-high bottom bar of the main screen, so a toast never hides a tab.
+const BOTTOM_OFFSET = 76;
 
 const config: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
@@ -16,7 +18,15 @@ const config: ToastConfig = {
 
 /** Mount once at the root of the app. */
 export function ToastHost() {
-  return <Toast config={config} type={TOAST_TYPE} position="bottom" visibilityTime={VISIBLE_MS} />;
+  return (
+    <Toast
+      config={config}
+      type={TOAST_TYPE}
+      position="bottom"
+      bottomOffset={BOTTOM_OFFSET}
+      visibilityTime={VISIBLE_MS}
+    />
+  );
 }
 
 /**
@@ -28,7 +38,13 @@ export function ModalToastHost() {
 }
 
 export function showToast(message: string) {
-  Toast.show({ type: TOAST_TYPE, text1: message, position: 'bottom', visibilityTime: VISIBLE_MS });
+  Toast.show({
+    type: TOAST_TYPE,
+    text1: message,
+    position: 'bottom',
+    bottomOffset: BOTTOM_OFFSET,
+    visibilityTime: VISIBLE_MS,
+  });
 }
 
 const styles = StyleSheet.create({
