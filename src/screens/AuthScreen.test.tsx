@@ -1,20 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { AppRoutes } from '../main';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { ApiClient } from '../services/apiClient';
-import { AppState } from '../state/appState';
-import { AppStateScope } from '../state/AppStateScope';
+import type { AppState } from '../state/appState';
+import { visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant, TENANT_PATHS } from '../test/fixtures';
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../test/httpServer';
-import type { RootStackParamList, RouteName } from './navigation';
+import { heldReply } from '../test/held';
+import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp } from '../test/render';
+import { requestsTo } from '../test/requests';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn(async () => true) }));
 
 // Loaded once up front, so icons do not redraw themselves in the middle of a test.
@@ -32,51 +28,16 @@ afterEach(async () => {
   await server.close();
 });
 
-async function visitor(): Promise<AppState> {
-  const state = new AppState(new ApiClient(`${server.url}/api`));
-  await state.bootstrap();
-  return state;
-}
-
-/** The app's page stack, with a handle for the system back action. */
-function renderStack(state: AppState, initialRoute: RouteName = 'Shell', initialParams?: object) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <AppStateScope state={state}>
-      <NavigationContainer ref={navigation}>
-        <AppRoutes initialRouteName={initialRoute} initialParams={initialParams} />
-      </NavigationContainer>
-    </AppStateScope>,
-  );
-  return {
-    navigation,
-    routeNames: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
-    back: () => act(() => navigation.goBack()),
-  };
-}
-
 /** A visitor taps a tab that needs an account; the sign-in screen opens over the shell. */
 async function openFromShell(state: AppState) {
   const user = userEvent.setup();
   const before = state.version;
-  const stack = renderStack(state);
+  const { navigation, routeNames } = renderApp(state);
   // The shell's own first load notifies; let it land before the next page opens.
   await waitFor(() => expect(state.version).toBeGreaterThan(before));
   await user.press(screen.getByTestId('tab-rental'));
   await screen.findByText('Solvane');
-  return { user, ...stack };
-}
-
-function requestsTo(method: string, url: string): RecordedRequest[] {
-  return server.requests.filter((r) => r.method === method && r.url === url);
-}
-
-function gate() {
-  let open: () => void = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { open, opened };
+  return { user, navigation, routeNames };
 }
 
 function modeTab(name: 'Log in' | 'Sign up') {
@@ -98,7 +59,7 @@ async function fillSignUp(user: ReturnType<typeof userEvent.setup>) {
 
 describe('AuthScreen modes', () => {
   it('opens in sign-up mode with "Sign up" selected and no reset link', async () => {
-    renderStack(await visitor(), 'Auth', { isLogin: false });
+    renderApp(await visitorOn(server), 'Auth', { isLogin: false });
     expect(modeTab('Sign up')).toBeSelected();
     expect(modeTab('Log in')).not.toBeSelected();
     expect(screen.getByLabelText('Mobile number (09XXXXXXXXX)')).toBeOnTheScreen();
@@ -112,7 +73,7 @@ describe('AuthScreen modes', () => {
       '/api/login',
       json({ message: 'These credentials do not match our records.' }, 422),
     );
-    const { user } = await openFromShell(await visitor());
+    const { user } = await openFromShell(await visitorOn(server));
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'wrong');
     await user.press(mainButton('Log in'));
@@ -136,7 +97,7 @@ describe('AuthScreen modes', () => {
   });
 
   it('opens the reset page of the web site', async () => {
-    const { user } = await openFromShell(await visitor());
+    const { user } = await openFromShell(await visitorOn(server));
     await user.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(openExternalUrl).toHaveBeenCalledTimes(1);
     const url = jest.mocked(openExternalUrl).mock.calls[0][0];
@@ -151,33 +112,33 @@ describe('AuthScreen input checks', () => {
     ['an email of only spaces', '   ', 'Secret12!'],
     ['an empty password', 'maria@example.ph', ''],
   ])('refuses %s without sending anything', async (_name, email, password) => {
-    const { user } = await openFromShell(await visitor());
+    const { user } = await openFromShell(await visitorOn(server));
     if (email) await user.type(screen.getByLabelText('Email'), email);
     if (password) await user.type(screen.getByLabelText('Password'), password);
     await user.press(mainButton('Log in'));
     expect(screen.getByText('Enter your email and password.')).toBeOnTheScreen();
-    expect(requestsTo('POST', '/api/login')).toHaveLength(0);
+    expect(requestsTo(server, 'POST', '/api/login')).toHaveLength(0);
     expect(mainButton('Log in')).toBeEnabled();
   });
 
   it('refuses an incomplete sign-up with the first problem of the form', async () => {
-    renderStack(await visitor(), 'Auth', { isLogin: false });
+    renderApp(await visitorOn(server), 'Auth', { isLogin: false });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('First name'), 'Ana');
     await user.type(screen.getByLabelText('Mobile number (09XXXXXXXXX)'), '123');
     await user.press(mainButton('Sign up'));
     expect(screen.getByText('Enter your surname.')).toBeOnTheScreen();
-    expect(requestsTo('POST', '/api/register')).toHaveLength(0);
+    expect(requestsTo(server, 'POST', '/api/register')).toHaveLength(0);
   });
 
   it('sends the email trimmed and a password of spaces unchanged', async () => {
     server.route('POST', '/api/login', json({ message: 'Wrong password.' }, 422));
-    const { user } = await openFromShell(await visitor());
+    const { user } = await openFromShell(await visitorOn(server));
     await user.type(screen.getByLabelText('Email'), '  maria@example.ph ');
     await user.type(screen.getByLabelText('Password'), '   ');
     await user.press(mainButton('Log in'));
     await screen.findByText('Wrong password.');
-    expect(requestsTo('POST', '/api/login').map((r) => JSON.parse(r.text))).toEqual([
+    expect(requestsTo(server, 'POST', '/api/login').map((r) => JSON.parse(r.text))).toEqual([
       { email: 'maria@example.ph', password: '   ' },
     ]);
   });
@@ -187,7 +148,7 @@ describe('AuthScreen after the service answers', () => {
   it('closes after signing in to a verified account, with no verification page', async () => {
     server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
     scriptTenant(server);
-    const state = await visitor();
+    const state = await visitorOn(server);
     const { user, navigation, routeNames } = await openFromShell(state);
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
@@ -210,15 +171,15 @@ describe('AuthScreen after the service answers', () => {
       '/api/register',
       json({ token: 'tok-2', user: aUserJson({ email: 'ana@example.ph', email_verified: false }) }),
     );
-    const state = await visitor();
-    const { user, routeNames, back } = await openFromShell(state);
+    const state = await visitorOn(server);
+    const { user, navigation, routeNames } = await openFromShell(state);
     await user.press(modeTab('Sign up'));
     await fillSignUp(user);
     await user.press(mainButton('Sign up'));
 
     expect(await screen.findByRole('button', { name: 'Verify email' })).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Shell', 'Auth', 'VerifyEmail']);
-    expect(requestsTo('POST', '/api/register').map((r) => JSON.parse(r.text))).toEqual([
+    expect(requestsTo(server, 'POST', '/api/register').map((r) => JSON.parse(r.text))).toEqual([
       {
         first_name: 'Ana',
         middle_name: '',
@@ -230,7 +191,7 @@ describe('AuthScreen after the service answers', () => {
       },
     ]);
 
-    back();
+    act(() => navigation.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['Shell']));
     expect(state.isLoggedIn).toBe(true);
     expect(state.user?.emailVerified).toBe(false);
@@ -238,7 +199,7 @@ describe('AuthScreen after the service answers', () => {
 
   it('closes at once after a sign-up that the service marks verified', async () => {
     server.route('POST', '/api/register', json({ token: 'tok-2', user: aUserJson() }));
-    const { user, routeNames } = await openFromShell(await visitor());
+    const { user, routeNames } = await openFromShell(await visitorOn(server));
     await user.press(modeTab('Sign up'));
     await fillSignUp(user);
     await user.press(mainButton('Sign up'));
@@ -246,12 +207,9 @@ describe('AuthScreen after the service answers', () => {
   });
 
   it('sends one request for a double tap and is disabled while busy', async () => {
-    const release = gate();
-    server.route('POST', '/api/login', async () => {
-      await release.opened;
-      return json({ message: 'Too many attempts.' }, 429);
-    });
-    const { user } = await openFromShell(await visitor());
+    const login = heldReply(json({ message: 'Too many attempts.' }, 429));
+    server.route('POST', '/api/login', login.handler);
+    const { user } = await openFromShell(await visitorOn(server));
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
@@ -260,18 +218,18 @@ describe('AuthScreen after the service answers', () => {
     await waitFor(() => expect(server.inFlight).toBe(1));
     expect(mainButton('Log in')).toBeDisabled();
     expect(modeTab('Sign up')).toBeEnabled();
-    release.open();
+    login.release();
 
     expect(await screen.findByText('Too many attempts.')).toBeOnTheScreen();
     expect(mainButton('Log in')).toBeEnabled();
-    expect(requestsTo('POST', '/api/login')).toHaveLength(1);
+    expect(requestsTo(server, 'POST', '/api/login')).toHaveLength(1);
     expect(server.maxInFlight).toBe(1);
   });
 
   it('stays open with the message when the tenant data fails to load after signing in', async () => {
     server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
     scriptTenant(server, { lease: json({ message: 'The lease service is down.' }, 503) });
-    const state = await visitor();
+    const state = await visitorOn(server);
     const { user, navigation } = await openFromShell(state);
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
@@ -284,20 +242,17 @@ describe('AuthScreen after the service answers', () => {
   });
 
   it('opens no verification page when the user left while signing in', async () => {
-    const release = gate();
-    server.route('POST', '/api/login', async () => {
-      await release.opened;
-      return json({ token: 'tok-1', user: aUserJson({ email_verified: false }) });
-    });
-    const state = await visitor();
-    const { user, routeNames, back } = await openFromShell(state);
+    const login = heldReply(json({ token: 'tok-1', user: aUserJson({ email_verified: false }) }));
+    server.route('POST', '/api/login', login.handler);
+    const state = await visitorOn(server);
+    const { user, navigation, routeNames } = await openFromShell(state);
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
     await waitFor(() => expect(server.inFlight).toBe(1));
 
-    back();
-    release.open();
+    act(() => navigation.goBack());
+    login.release();
     await waitFor(() => expect(state.isLoggedIn).toBe(true));
     await act(async () => {});
     expect(routeNames()).toEqual(['Shell']);

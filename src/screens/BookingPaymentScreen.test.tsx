@@ -1,21 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppRoutes } from '../main';
 import { Room } from '../models/room';
 import { onAppResumed } from '../platform/appLifecycle';
 import { openExternalUrl } from '../platform/urlLauncher';
-import { ApiClient } from '../services/apiClient';
-import { AppState } from '../state/appState';
-import { AppStateScope } from '../state/AppStateScope';
+import type { AppState } from '../state/appState';
+import { visitorOn } from '../test/appStates';
 import { aBookingJson, aRoomJson, aUserJson, json, scriptTenant } from '../test/fixtures';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
-import type { RootStackParamList } from './navigation';
+import { heldReply } from '../test/held';
+import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp } from '../test/render';
+import { requestsTo } from '../test/requests';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn() }));
 jest.mock('../platform/appLifecycle', () => ({ onAppResumed: jest.fn() }));
 
@@ -54,27 +49,13 @@ function resume() {
   });
 }
 
-function requestsTo(url: string) {
-  return server.requests.filter((r) => r.method === 'POST' && r.url === url);
-}
-
-/** Holds a reply until released, so a test can act while the request is under way. */
-function heldReply(reply: ScriptedReply) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { handler: () => released.then(() => reply), release };
-}
-
 /** A signed-in tenant who has just booked room 12 (booking 31). */
 async function tenantWithBooking(bookingOverrides = {}): Promise<AppState> {
   server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
   server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson(bookingOverrides) }));
   server.route('GET', '/api/rooms', json({ rooms: [] }));
   scriptTenant(server);
-  const appState = new AppState(new ApiClient(`${server.url}/api`));
-  await appState.bootstrap();
+  const appState = await visitorOn(server);
   await appState.login('maria@example.ph', 'Secret1!');
   appState.startBooking(Room.fromJson(aRoomJson()));
   await appState.submitBookingForCurrentUser(new Date(2026, 0, 9));
@@ -84,20 +65,13 @@ async function tenantWithBooking(bookingOverrides = {}): Promise<AppState> {
 
 /** The page stack as the booking road leaves it: shell, booking form, then this page. */
 async function showPaymentPage(appState: AppState) {
-  const container = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <AppStateScope state={appState}>
-      <NavigationContainer ref={container}>
-        <AppRoutes initialRouteName="Shell" />
-      </NavigationContainer>
-    </AppStateScope>,
-  );
-  await waitFor(() => expect(container.isReady()).toBe(true));
-  act(() => container.navigate('RoomBooking'));
-  act(() => container.navigate('BookingPayment'));
-  await waitFor(() => expect(container.getCurrentRoute()?.name).toBe('BookingPayment'));
-  const routes = () => container.getRootState()?.routes ?? [];
-  return { routes, shellKey: routes()[0]?.key };
+  const { navigation, routeNames } = renderApp(appState);
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  act(() => navigation.navigate('RoomBooking'));
+  act(() => navigation.navigate('BookingPayment'));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('BookingPayment'));
+  const routes = () => navigation.getRootState()?.routes ?? [];
+  return { routes, routeNames, shellKey: routes()[0]?.key };
 }
 
 function button(name: string | RegExp) {
@@ -106,8 +80,7 @@ function button(name: string | RegExp) {
 
 describe('BookingPaymentScreen', () => {
   it('says so when no booking is held, and offers nothing to pay', async () => {
-    const appState = new AppState(new ApiClient(`${server.url}/api`));
-    await appState.bootstrap();
+    const appState = await visitorOn(server);
     server.route('GET', '/api/rooms', json({ rooms: [] }));
     await showPaymentPage(appState);
     expect(screen.getByText('No booking in progress')).toBeOnTheScreen();
@@ -151,9 +124,9 @@ describe('BookingPaymentScreen', () => {
     expect(selected()).toEqual(['Maya']);
 
     fireEvent.press(button('Pay ₱13,500'));
-    await waitFor(() => expect(requestsTo(PAY)).toHaveLength(1));
+    await waitFor(() => expect(requestsTo(server, 'POST', PAY)).toHaveLength(1));
     await waitFor(() => expect(button('Pay ₱13,500')).toBeEnabled());
-    expect(requestsTo(PAY)[0].text).toBe('');
+    expect(requestsTo(server, 'POST', PAY)[0].text).toBe('');
     // A reply that is neither paid nor a checkout changes nothing here.
     expect(launcher).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: CHECK_BUTTON })).not.toBeOnTheScreen();
@@ -189,7 +162,7 @@ describe('BookingPaymentScreen', () => {
 
     held.release();
     expect(await screen.findByRole('button', { name: CHECK_BUTTON })).toBeOnTheScreen();
-    expect(requestsTo(PAY)).toHaveLength(1);
+    expect(requestsTo(server, 'POST', PAY)).toHaveLength(1);
   });
 
   it('shows the service’s message when paying fails', async () => {
@@ -212,7 +185,7 @@ describe('BookingPaymentScreen', () => {
 
     expect(await screen.findByTestId('payment-error')).toHaveTextContent(NOT_PAID_YET);
     expect(button(CHECK_BUTTON)).toBeEnabled();
-    expect(requestsTo(CHECK)).toHaveLength(1);
+    expect(requestsTo(server, 'POST', CHECK)).toHaveLength(1);
   });
 
   const payPaid = () => {
@@ -232,15 +205,11 @@ describe('BookingPaymentScreen', () => {
   ])('once %s says paid, a new shell is all that is left', async (_case, payUntilPaid) => {
     const appState = await tenantWithBooking();
     const stack = await showPaymentPage(appState);
-    expect(stack.routes().map((route) => route.name)).toEqual([
-      'Shell',
-      'RoomBooking',
-      'BookingPayment',
-    ]);
+    expect(stack.routeNames()).toEqual(['Shell', 'RoomBooking', 'BookingPayment']);
 
     await payUntilPaid();
 
-    await waitFor(() => expect(stack.routes().map((route) => route.name)).toEqual(['Shell']));
+    await waitFor(() => expect(stack.routeNames()).toEqual(['Shell']));
     // A new shell, not the old one brought back.
     expect(stack.shellKey).toBeDefined();
     expect(stack.routes()[0]?.key).not.toBe(stack.shellKey);
@@ -261,9 +230,9 @@ describe('checking on return to the app', () => {
 
     // A pay round trip after the returns: anything sent on return would have arrived first.
     fireEvent.press(button('Pay ₱13,500'));
-    await waitFor(() => expect(requestsTo(PAY)).toHaveLength(1));
+    await waitFor(() => expect(requestsTo(server, 'POST', PAY)).toHaveLength(1));
     await waitFor(() => expect(button('Pay ₱13,500')).toBeEnabled());
-    expect(requestsTo(CHECK)).toHaveLength(0);
+    expect(requestsTo(server, 'POST', CHECK)).toHaveLength(0);
   });
 
   it('asks once per return after a checkout, and not again while a check is under way', async () => {
@@ -282,11 +251,11 @@ describe('checking on return to the app', () => {
     held.release();
 
     expect(await screen.findByTestId('payment-error')).toHaveTextContent(NOT_PAID_YET);
-    expect(requestsTo(CHECK)).toHaveLength(1);
+    expect(requestsTo(server, 'POST', CHECK)).toHaveLength(1);
     expect(server.maxInFlight).toBe(1);
 
     server.route('POST', CHECK, json({ status: 'pending' }));
     resume();
-    await waitFor(() => expect(requestsTo(CHECK)).toHaveLength(2));
+    await waitFor(() => expect(requestsTo(server, 'POST', CHECK)).toHaveLength(2));
   });
 });

@@ -1,20 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { AppRoutes } from '../main';
-import { ApiClient } from '../services/apiClient';
-import { AppState } from '../state/appState';
-import { AppStateScope } from '../state/AppStateScope';
+import type { AppState } from '../state/appState';
+import { visitorOn } from '../test/appStates';
 import { aRoomJson, aUserJson, json } from '../test/fixtures';
+import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
-import type { RootStackParamList } from './navigation';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const GENERIC = 'Transparent pricing and secure online payments.';
 const ROOM_12 = 'Rm 12 · ₱4,500/mo';
@@ -34,40 +26,12 @@ afterEach(async () => {
   await server.close();
 });
 
-async function visitorState(): Promise<AppState> {
-  const appState = new AppState(new ApiClient(`${server.url}/api`));
-  await appState.bootstrap();
-  return appState;
-}
-
 function roomsReply(...rooms: Record<string, unknown>[]): ScriptedReply {
   return json({ rooms });
 }
 
 function roomRequests(): number {
   return server.requests.filter((request) => request.url === '/api/rooms').length;
-}
-
-/** A reply the test releases when it chooses, to look at the screen while a load runs. */
-function heldReply() {
-  let release!: (reply: ScriptedReply) => void;
-  const reply = new Promise<ScriptedReply>((resolve) => {
-    release = resolve;
-  });
-  return { handler: () => reply, release };
-}
-
-/** The app's page stack with a handle on its navigation state. */
-function renderWithNavigation(appState: AppState) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <AppStateScope state={appState}>
-      <NavigationContainer ref={navigation}>
-        <AppRoutes />
-      </NavigationContainer>
-    </AppStateScope>,
-  );
-  return navigation;
 }
 
 function signIn(appState: AppState) {
@@ -85,7 +49,7 @@ describe('header', () => {
     ['Sign up', false],
   ])('"%s" opens the account page with isLogin %s', async (caption, isLogin) => {
     server.route('GET', '/api/rooms', roomsReply());
-    const navigation = renderWithNavigation(await visitorState());
+    const { navigation } = renderApp(await visitorOn(server));
     await screen.findByText('All rooms are taken right now — check back soon.');
 
     fireEvent.press(screen.getByRole('button', { name: caption }));
@@ -96,7 +60,7 @@ describe('header', () => {
 
   it('shows the account buttons to a visitor and the title alone once signed in', async () => {
     server.route('GET', '/api/rooms', roomsReply(aRoomJson()));
-    const appState = await visitorState();
+    const appState = await visitorOn(server);
     renderApp(appState);
     await screen.findByText(ROOM_12);
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
@@ -116,7 +80,7 @@ describe('room list', () => {
   it('shows the spinner and the generic sentence until the rooms arrive, then the grid', async () => {
     const held = heldReply();
     server.route('GET', '/api/rooms', held.handler);
-    renderApp(await visitorState());
+    renderApp(await visitorOn(server));
 
     await waitFor(() => expect(server.inFlight).toBe(1));
     expect(screen.getByTestId('rooms-spinner')).toBeOnTheScreen();
@@ -140,7 +104,7 @@ describe('room list', () => {
       aRoomJson({ id: 20 + i, number: String(20 + i) }),
     );
     server.route('GET', '/api/rooms', roomsReply(...rooms));
-    renderApp(await visitorState());
+    renderApp(await visitorOn(server));
 
     expect(await screen.findByText(sentence)).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Rm \d+ · /)).toHaveLength(count);
@@ -157,7 +121,7 @@ describe('room list', () => {
         aRoomJson({ id: 14, number: '14', images: [] }),
       ),
     );
-    renderApp(await visitorState());
+    renderApp(await visitorOn(server));
     await screen.findByText(ROOM_12);
 
     expect(screen.getAllByTestId('room-photo-image')).toHaveLength(1);
@@ -171,7 +135,7 @@ describe('room list', () => {
 describe('failed loads', () => {
   it('shows the message in place of the grid, and "Retry" loads again', async () => {
     server.route('GET', '/api/rooms', BAD_GATEWAY);
-    renderApp(await visitorState());
+    renderApp(await visitorOn(server));
 
     expect(await screen.findByText('Unexpected server response (502).')).toBeOnTheScreen();
     expect(screen.getByText('All rooms are taken right now — check back soon.')).toBeOnTheScreen();
@@ -196,7 +160,7 @@ describe('failed loads', () => {
   it('a notification while a load is under way starts another load', async () => {
     const held = heldReply();
     server.route('GET', '/api/rooms', held.handler);
-    const appState = await visitorState();
+    const appState = await visitorOn(server);
     renderApp(appState);
     await waitFor(() => expect(server.inFlight).toBe(1));
 
@@ -212,7 +176,7 @@ describe('failed loads', () => {
 describe('pull to refresh', () => {
   it('shows the spinner while it runs and keeps counting the held rooms after a failure', async () => {
     server.route('GET', '/api/rooms', roomsReply(aRoomJson(), aRoomJson({ id: 14, number: '14' })));
-    renderApp(await visitorState());
+    renderApp(await visitorOn(server));
     await screen.findByText(ROOM_12);
 
     const held = heldReply();
@@ -243,8 +207,8 @@ describe('room cards', () => {
       '/api/rooms',
       roomsReply(aRoomJson(), aRoomJson({ id: 14, number: '14', monthly_rate: 5200 })),
     );
-    const appState = await visitorState();
-    const navigation = renderWithNavigation(appState);
+    const appState = await visitorOn(server);
+    const { navigation } = renderApp(appState);
 
     fireEvent.press(await screen.findByText(ROOM_12));
     expect(appState.bookingDraft?.room.id).toBe('12');
@@ -264,7 +228,7 @@ describe('room cards', () => {
 describe('screen life', () => {
   it('drops a result that arrives after the screen has gone, and a new screen loads anew', async () => {
     const errors = jest.spyOn(console, 'error');
-    const appState = await visitorState();
+    const appState = await visitorOn(server);
     await signIn(appState);
     const held = heldReply();
     server.route('GET', '/api/rooms', held.handler);

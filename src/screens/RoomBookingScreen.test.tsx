@@ -2,17 +2,14 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Room } from '../models/room';
-import { ApiClient } from '../services/apiClient';
-import { AppState } from '../state/appState';
+import type { AppState } from '../state/appState';
+import { appStateOn, visitorOn } from '../test/appStates';
 import { aBookingJson, aRoomJson, aUserJson, json, scriptTenant } from '../test/fixtures';
+import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
+import { requestsTo } from '../test/requests';
 import { roomDetailsLine } from './RoomBookingScreen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
 configure({ asyncUtilTimeout: 5000 });
@@ -64,22 +61,8 @@ afterEach(async () => {
   await server.close();
 });
 
-function requestsTo(method: string, url: string) {
-  return server.requests.filter((r) => r.method === method && r.url === url);
-}
-
-/** Holds a reply until released, so a test can act while the request is under way. */
-function heldReply(reply: ReturnType<typeof json>) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { handler: () => released.then(() => reply), release };
-}
-
 async function visitorWithDraft(roomOverrides = {}): Promise<AppState> {
-  const appState = new AppState(new ApiClient(`${server.url}/api`));
-  await appState.bootstrap();
+  const appState = await visitorOn(server);
   appState.startBooking(Room.fromJson(aRoomJson(roomOverrides)));
   return appState;
 }
@@ -135,9 +118,7 @@ describe('roomDetailsLine', () => {
 
 describe('RoomBookingScreen layout', () => {
   it('says so when no room has been chosen', async () => {
-    const appState = new AppState(new ApiClient(`${server.url}/api`));
-    await appState.bootstrap();
-    renderApp(appState, 'RoomBooking');
+    renderApp(await visitorOn(server), 'RoomBooking');
     expect(screen.getByText('No room selected')).toBeOnTheScreen();
     expect(screen.queryByText(/continue/i)).not.toBeOnTheScreen();
     expect(screen.queryByTestId('move-in-date')).not.toBeOnTheScreen();
@@ -175,7 +156,7 @@ describe('move-in date', () => {
   it('offers today through today + 7 and always opens on today', async () => {
     // Late evening, across a year end: a UTC slip would move every bound by a day.
     jest.useFakeTimers({ now: new Date(2025, 11, 28, 23, 30), doNotFake: ['nextTick'] });
-    const appState = new AppState(new ApiClient(`${server.url}/api`));
+    const appState = appStateOn(server);
     appState.startBooking(Room.fromJson(aRoomJson()));
     renderApp(appState, 'RoomBooking');
     expect(screen.getByText('Move-in date')).toBeOnTheScreen();
@@ -233,7 +214,7 @@ describe('_continue', () => {
     fireEvent.press(mainButton('Create account & continue'));
 
     expect(await screen.findByText(/We sent a 6-digit code to/)).toBeOnTheScreen();
-    const [signUp] = requestsTo('POST', '/api/register');
+    const [signUp] = requestsTo(server, 'POST', '/api/register');
     expect(JSON.parse(signUp.text)).toEqual({
       first_name: 'Ana',
       middle_name: 'Luz',
@@ -272,11 +253,11 @@ describe('_continue', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify email' }));
 
     expect(await screen.findByText('Pay ₱13,500')).toBeOnTheScreen();
-    const booked = requestsTo('POST', '/api/rooms/12/book');
+    const booked = requestsTo(server, 'POST', '/api/rooms/12/book');
     expect(booked).toHaveLength(1);
     expect(booked[0].headers.authorization).toBe('Bearer tok-2');
     expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: isoDay(day) });
-    expect(requestsTo('POST', '/api/register')).toHaveLength(1);
+    expect(requestsTo(server, 'POST', '/api/register')).toHaveLength(1);
   });
 
   it('books the picked local day for a verified tenant and opens the cost breakdown', async () => {
@@ -286,7 +267,7 @@ describe('_continue', () => {
     fireEvent.press(mainButton('Continue'));
 
     expect(await screen.findByText('Pay ₱13,500')).toBeOnTheScreen();
-    const booked = requestsTo('POST', '/api/rooms/12/book');
+    const booked = requestsTo(server, 'POST', '/api/rooms/12/book');
     expect(booked).toHaveLength(1);
     expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: isoDay(day) });
   });
@@ -322,6 +303,6 @@ describe('_continue', () => {
 
     held.release();
     expect(await screen.findByText('Pay ₱13,500')).toBeOnTheScreen();
-    expect(requestsTo('POST', '/api/rooms/12/book')).toHaveLength(1);
+    expect(requestsTo(server, 'POST', '/api/rooms/12/book')).toHaveLength(1);
   });
 });

@@ -1,20 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { AppRoutes } from '../main';
-import { ApiClient } from '../services/apiClient';
-import { AppState } from '../state/appState';
-import { AppStateScope } from '../state/AppStateScope';
+import type { AppState } from '../state/appState';
+import { visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../test/httpServer';
-import type { AppNavigation, RootStackParamList, RouteName } from './navigation';
+import { heldReply } from '../test/held';
+import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { renderApp } from '../test/render';
+import { requestsTo } from '../test/requests';
+import type { AppNavigation } from './navigation';
 import { ensureVerified } from './VerifyEmailScreen';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 // Loaded once up front, so icons do not redraw themselves in the middle of a test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -30,16 +25,6 @@ afterEach(async () => {
   await server.close();
 });
 
-function newState(): AppState {
-  return new AppState(new ApiClient(`${server.url}/api`));
-}
-
-async function visitor(): Promise<AppState> {
-  const state = newState();
-  await state.bootstrap();
-  return state;
-}
-
 async function signedIn(emailVerified: boolean): Promise<AppState> {
   server.route(
     'POST',
@@ -47,51 +32,28 @@ async function signedIn(emailVerified: boolean): Promise<AppState> {
     json({ token: 'tok-1', user: aUserJson({ email_verified: emailVerified }) }),
   );
   scriptTenant(server);
-  const state = await visitor();
+  const state = await visitorOn(server);
   await state.login('maria@example.ph', 'Secret12!');
   server.requests.length = 0;
   return state;
 }
 
-/** The app's page stack, with a handle for the system back action. */
-function renderStack(state: AppState, initialRoute: RouteName = 'Shell') {
-  const container = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <AppStateScope state={state}>
-      <NavigationContainer ref={container}>
-        <AppRoutes initialRouteName={initialRoute} />
-      </NavigationContainer>
-    </AppStateScope>,
-  );
-  // The gate only dispatches on what it is given, which the container does as a screen would.
-  const navigation = container as unknown as AppNavigation;
-  const routeNames = () => container.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { navigation, routeNames, back: () => act(() => container.goBack()) };
+// The gate only dispatches on what it is given, which the container does as a screen would.
+function asScreenNavigation(container: ReturnType<typeof renderApp>['navigation']) {
+  return container as unknown as AppNavigation;
 }
 
 /** Shows the shell, then asks the gate, as the shell does before a tenant-only tab. */
 async function askGate(state: AppState) {
   const before = state.version;
-  const stack = renderStack(state);
+  const { navigation, routeNames } = renderApp(state);
   // The shell's own first load notifies; let it land before the page opens on top.
   await waitFor(() => expect(state.version).toBeGreaterThan(before));
   let answer!: Promise<boolean>;
   await act(async () => {
-    answer = ensureVerified(state, stack.navigation);
+    answer = ensureVerified(state, asScreenNavigation(navigation));
   });
-  return { ...stack, answer };
-}
-
-function requestsTo(method: string, url: string): RecordedRequest[] {
-  return server.requests.filter((r) => r.method === method && r.url === url);
-}
-
-function gate() {
-  let open: () => void = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { open, opened };
+  return { answer, navigation, routeNames };
 }
 
 const codeField = () => screen.getByLabelText('Verification code');
@@ -102,7 +64,7 @@ const INFO = 'A new code is on its way.';
 
 describe('ensureVerified', () => {
   it.each([
-    ['a visitor', () => visitor()],
+    ['a visitor', () => visitorOn(server)],
     ['a verified tenant', () => signedIn(true)],
   ])('lets %s through at once, opening nothing', async (_name, makeState) => {
     const { answer, routeNames } = await askGate(await makeState());
@@ -111,12 +73,12 @@ describe('ensureVerified', () => {
   });
 
   it('opens the page for an unverified tenant and yields false when it is left', async () => {
-    const { answer, routeNames, back } = await askGate(await signedIn(false));
+    const { answer, navigation, routeNames } = await askGate(await signedIn(false));
     expect(verifyButton()).toBeOnTheScreen();
     expect(screen.getByText('We sent a 6-digit code to\nmaria@example.ph')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Shell', 'VerifyEmail']);
 
-    back();
+    act(() => navigation.goBack());
     await expect(answer).resolves.toBe(false);
     expect(routeNames()).toEqual(['Shell']);
   });
@@ -132,7 +94,7 @@ describe('ensureVerified', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Shell']));
     await expect(answer).resolves.toBe(true);
     expect(state.user?.emailVerified).toBe(true);
-    expect(requestsTo('POST', '/api/email/verify').map((r) => JSON.parse(r.text))).toEqual([
+    expect(requestsTo(server, 'POST', '/api/email/verify').map((r) => JSON.parse(r.text))).toEqual([
       { code: '123456' },
     ]);
   });
@@ -151,9 +113,9 @@ describe('ensureVerified', () => {
     expect(codeField()).toHaveDisplayValue('123456');
     expect(state.user?.emailVerified).toBe(true);
 
-    first.back();
+    act(() => first.navigation.goBack());
     await expect(first.answer).resolves.toBe(false);
-    await expect(ensureVerified(state, first.navigation)).resolves.toBe(true);
+    await expect(ensureVerified(state, asScreenNavigation(first.navigation))).resolves.toBe(true);
     expect(first.routeNames()).toEqual(['Shell']);
   });
 });
@@ -177,16 +139,13 @@ describe('VerifyEmailScreen code field', () => {
     await user.type(codeField(), '12345');
     await user.press(verifyButton());
     expect(screen.getByText(LENGTH_MESSAGE)).toBeOnTheScreen();
-    expect(requestsTo('POST', '/api/email/verify')).toHaveLength(0);
+    expect(requestsTo(server, 'POST', '/api/email/verify')).toHaveLength(0);
     expect(verifyButton()).toBeEnabled();
   });
 
   it('sends from the keyboard done action once, and nothing more while busy', async () => {
-    const release = gate();
-    server.route('POST', '/api/email/verify', async () => {
-      await release.opened;
-      return json({ message: 'The code is invalid or has expired.' }, 422);
-    });
+    const verify = heldReply(json({ message: 'The code is invalid or has expired.' }, 422));
+    server.route('POST', '/api/email/verify', verify.handler);
     await askGate(await signedIn(false));
     const user = userEvent.setup();
     await user.type(codeField(), '123456');
@@ -198,11 +157,11 @@ describe('VerifyEmailScreen code field', () => {
     fireEvent(codeField(), 'submitEditing');
     await user.press(verifyButton());
     await user.press(resendButton());
-    release.open();
+    verify.release();
 
     expect(await screen.findByText('The code is invalid or has expired.')).toBeOnTheScreen();
-    expect(requestsTo('POST', '/api/email/verify')).toHaveLength(1);
-    expect(requestsTo('POST', '/api/email/resend')).toHaveLength(0);
+    expect(requestsTo(server, 'POST', '/api/email/verify')).toHaveLength(1);
+    expect(requestsTo(server, 'POST', '/api/email/resend')).toHaveLength(0);
     expect(server.maxInFlight).toBe(1);
     expect(codeField()).toHaveDisplayValue('123456');
     expect(verifyButton()).toBeEnabled();
@@ -217,7 +176,7 @@ describe('VerifyEmailScreen messages', () => {
     const user = userEvent.setup();
     await user.press(resendButton());
     expect(await screen.findByText(INFO)).toBeOnTheScreen();
-    expect(requestsTo('POST', '/api/email/resend')).toHaveLength(1);
+    expect(requestsTo(server, 'POST', '/api/email/resend')).toHaveLength(1);
 
     await user.type(codeField(), '12345');
     await user.press(verifyButton());
@@ -248,7 +207,7 @@ describe('VerifyEmailScreen messages', () => {
   });
 
   it('reads "your email" when nobody is signed in', async () => {
-    renderStack(await visitor(), 'VerifyEmail');
+    renderApp(await visitorOn(server), 'VerifyEmail');
     expect(await screen.findByText('We sent a 6-digit code to\nyour email')).toBeOnTheScreen();
   });
 });

@@ -10,7 +10,8 @@ import { ToastHost } from '../widgets/Toast';
 /**
  * Renders the real page stack over the given state, starting at `initialRoute`; screens
  * open and close pages exactly as in the app. `navigation` stands in for the system back
- * action (`navigation.goBack()`) and shows the stack (`navigation.getRootState()`).
+ * action (`navigation.goBack()`) and shows the stack (`navigation.getRootState()`);
+ * `routeNames()` lists the pages of the stack, bottom first.
  */
 export function renderApp(
   appState: AppState,
@@ -26,5 +27,6 @@ export function renderApp(
       <ToastHost />
     </AppStateScope>,
   );
-  return { ...result, navigation };
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ...result, navigation, routeNames };
 }

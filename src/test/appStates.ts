@@ -1,0 +1,15 @@
+import { ApiClient } from '../services/apiClient';
+import { AppState } from '../state/appState';
+import type { ScriptedServer } from './httpServer';
+
+/** A fresh app state that talks to the scripted service, not yet started. */
+export function appStateOn(server: ScriptedServer): AppState {
+  return new AppState(new ApiClient(`${server.url}/api`));
+}
+
+/** A started app state with nobody signed in. */
+export async function visitorOn(server: ScriptedServer): Promise<AppState> {
+  const appState = appStateOn(server);
+  await appState.bootstrap();
+  return appState;
+}
