@@ -6,23 +6,8 @@ import {
   requireNumber,
   requireString,
 } from './json';
+import { MONTH_ABBREVIATIONS } from '../utils/format';
 import { Lease } from './lease';
-
-const monthNames = [
-  '',
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 export class PaymentRecord {
   private constructor(
@@ -45,6 +30,6 @@ export class PaymentRecord {
 
   // The month as the date holds it: a UTC due date is not moved into local time first.
   static _monthName(date: DateValue): string {
-    return monthNames[date.month] ?? '';
+    return MONTH_ABBREVIATIONS[date.month] ?? '';
   }
 }

@@ -7,7 +7,6 @@ import { ApiClient } from '../services/apiClient';
 import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
-import { normalizePhone } from '../utils/accountValidators';
 import {
   AccountFormControllers,
   AccountIdentityFields,
@@ -93,14 +92,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       if (isLogin) {
         await appState.login(loginEmail.text.trim(), loginPassword.text);
       } else {
-        await appState.signUp(
-          form.firstName.text.trim(),
-          form.middleName.text.trim(),
-          form.lastName.text.trim(),
-          form.email.text.trim(),
-          normalizePhone(form.phone.text),
-          form.password.text,
-        );
+        await appState.signUp(...form.signUpArguments());
       }
       if (mounted.current) await ensureVerified(appState, navigation);
       if (mounted.current) _close();

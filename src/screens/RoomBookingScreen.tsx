@@ -7,7 +7,6 @@ import { DatePickerField } from '../platform/DatePickerField';
 import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
-import { normalizePhone } from '../utils/accountValidators';
 import { formatPeso, formatShortDate } from '../utils/format';
 import {
   AccountFormControllers,
@@ -103,14 +102,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
     setBusy(true);
     try {
       if (visitor) {
-        await appState.signUp(
-          form.firstName.text.trim(),
-          form.middleName.text.trim(),
-          form.lastName.text.trim(),
-          form.email.text.trim(),
-          normalizePhone(form.phone.text),
-          form.password.text,
-        );
+        await appState.signUp(...form.signUpArguments());
       }
       if (!mounted.current) return;
       const verified = await ensureVerified(appState, navigation);

@@ -1,6 +1,8 @@
 import type { DateValue } from '../models/json';
 
-const monthNames = [
+/** Month abbreviations by month number; entry 0 is empty so that 1 is January. */
+export const MONTH_ABBREVIATIONS = [
+  '',
   'Jan',
   'Feb',
   'Mar',
@@ -25,5 +27,5 @@ export function formatPeso(amount: number): string {
 }
 
 export function formatShortDate(date: DateValue): string {
-  return `${monthNames[date.month - 1]} ${date.day}`;
+  return `${MONTH_ABBREVIATIONS[date.month]} ${date.day}`;
 }

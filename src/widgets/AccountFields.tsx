@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import {
+  normalizePhone,
   passwordChecks,
   validateName,
   validatePassword,
@@ -92,6 +93,21 @@ export class AccountFormControllers {
       validatePassword(this.password.text) ??
       (this.password.text !== this.confirmPassword.text ? "The passwords don't match." : null)
     );
+  }
+
+  /**
+   * What a sign-up sends, in `AppState.signUp`'s order: names and email trimmed, the number
+   * without separators, the password exactly as typed.
+   */
+  signUpArguments(): [string, string, string, string, string, string] {
+    return [
+      this.firstName.text.trim(),
+      this.middleName.text.trim(),
+      this.lastName.text.trim(),
+      this.email.text.trim(),
+      normalizePhone(this.phone.text),
+      this.password.text,
+    ];
   }
 
   dispose(): void {
