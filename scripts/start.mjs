@@ -64,8 +64,13 @@ async function ensureWebBuild() {
 await ensureWebBuild();
 // The browser tests only need the build; they start their own services.
 if (process.argv.includes('--build-only')) process.exit(0);
+// A local demo needs its mailbox to confirm new sign-ups; SOLVANE_DEV_CONTROLS=0 turns it off.
 const server = start(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, SOLVANE_WEB_ROOT: dist },
+  env: {
+    ...process.env,
+    SOLVANE_WEB_ROOT: dist,
+    SOLVANE_DEV_CONTROLS: process.env.SOLVANE_DEV_CONTROLS ?? '1',
+  },
 });
 process.exitCode = await runTogether([server]);
