@@ -41,6 +41,11 @@ function selectedTab(): string {
   return selected[0];
 }
 
+/** Home has finished loading its (empty) room list. */
+async function landingLoaded() {
+  await screen.findByText('All rooms are taken right now — check back soon.');
+}
+
 async function tap(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('tab', { name: label }));
@@ -50,7 +55,7 @@ async function tap(label: string) {
 describe('RootShell', () => {
   it('sends a visitor who taps another tab to sign in, leaving Home marked', async () => {
     const { navigation } = renderApp(await startedState());
-    await screen.findByText('SOLVANE');
+    await landingLoaded();
     await tap('Home');
     expect(navigation.getRootState()?.routes).toHaveLength(1);
 
@@ -64,7 +69,7 @@ describe('RootShell', () => {
 
   it('gates Rental, Pay and Alerts behind the email confirmation, but not Profile', async () => {
     const { navigation } = renderApp(await startedState({ email_verified: false }));
-    await screen.findByText('SOLVANE');
+    await landingLoaded();
 
     await tap('Alerts');
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('VerifyEmail'));
@@ -80,17 +85,19 @@ describe('RootShell', () => {
 
   it('lets a confirmed tenant switch tabs, discarding the previous tab', async () => {
     renderApp(await startedState({}));
-    await screen.findByText('SOLVANE');
+    await landingLoaded();
     await tap('Rental');
     expect(selectedTab()).toBe('Rental');
     expect(screen.queryByText('Available rooms')).toBeNull();
     await tap('Home');
     expect(await screen.findByText('Available rooms')).toBeOnTheScreen();
+    await landingLoaded();
   });
 
   it('shows Home after signing out and the same tab again after signing in', async () => {
     const appState = await startedState({});
     renderApp(appState);
+    await landingLoaded();
     await tap('Profile');
     expect(await screen.findByText('Log out')).toBeOnTheScreen();
     await act(async () => {
@@ -124,8 +131,17 @@ describe('SolvaneApp', () => {
     expect(screen.queryByText('Available rooms')).toBeNull();
     await waitFor(() => expect(server.requests.some((r) => r.url === '/api/user')).toBe(true));
 
-    releaseUser();
+    const booted = new Promise<void>((resolve) =>
+      appState.addListener(() => {
+        if (!appState.isBooting) resolve();
+      }),
+    );
+    await act(async () => {
+      releaseUser();
+      await booted;
+    });
     expect(await screen.findByText('Available rooms')).toBeOnTheScreen();
+    await landingLoaded();
     expect(appState.isLoggedIn).toBe(true);
     expect(server.requests.filter((r) => r.url === '/api/user')).toHaveLength(1);
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
