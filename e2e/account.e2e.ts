@@ -156,7 +156,9 @@ test.describe('account roads', () => {
     await expect(codeField).toHaveValue(wrongCode);
     await page.screenshot({ path: 'test-results/account-verify.png' });
 
-    await codeField.fill(code);
+    // Pasted as an email may show it, with a space in the middle: every digit must survive.
+    await codeField.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+    await expect(codeField).toHaveValue(code);
     await page.getByRole('button', { name: 'Verify email' }).click();
     await expect(page.getByText('Verify your email')).toBeHidden();
     await expect(page.getByText('Available rooms')).toBeVisible();

@@ -114,11 +114,12 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
         <View style={styles.gap24} />
         <TextField
           value={code}
+          // Cut to six after dropping non-digits (no maxLength): a code pasted with a space
+          // or hyphen keeps all its digits.
           onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH))}
           placeholder="······"
           accessibilityLabel="Verification code"
           keyboardType="number-pad"
-          maxLength={CODE_LENGTH}
           autoFocus
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
