@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -140,9 +140,16 @@ export function LandingScreen() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoadingState] = useState(true);
+  // The flag as _load last set it, readable before React has drawn the change.
+  const loadingNow = useRef(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+
+  function setLoading(value: boolean) {
+    loadingNow.current = value;
+    setLoadingState(value);
+  }
 
   async function _load(): Promise<void> {
     setLoading(true);
@@ -160,14 +167,14 @@ export function LandingScreen() {
   }
 
   const loadIfMarked = useEffectEvent(() => {
-    if (loading) void _load();
+    if (mounted.current && loadingNow.current) void _load();
   });
 
-  // Runs when the screen is first shown and after every notification of the state.
+  // Runs when the screen is first shown and after every notification of the state. The check
+  // waits a microtask: loadRooms' own notification can be drawn before _load has cleared the
+  // flag, and must not start a second load of the same list.
   useEffect(() => {
-    // The flag is already set whenever this starts a load, so _load's first updates are no-ops.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadIfMarked();
+    queueMicrotask(loadIfMarked);
   }, [appState.version]);
 
   async function onRefresh(): Promise<void> {
