@@ -17,3 +17,13 @@ test('a visitor sees the free rooms from the service, loaded once', async ({ pag
   expect(roomLoads).toBe(1);
   await page.screenshot({ path: 'test-results/landing.png' });
 });
+
+test('on a narrow phone the header buttons shrink to stay inside the margin', async ({ page }) => {
+  await page.setViewportSize({ width: 300, height: 640 });
+  await openApp(page);
+  const logIn = await page.getByRole('button', { name: 'Log in' }).boundingBox();
+  const signUp = await page.getByRole('button', { name: 'Sign up' }).boundingBox();
+  expect(signUp!.x + signUp!.width).toBeLessThanOrEqual(300 - 20 + 0.5);
+  expect(signUp!.height).toBeLessThan(36);
+  expect(logIn!.x + logIn!.width).toBeLessThan(signUp!.x);
+});

@@ -2,7 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import {
+  Children,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -77,24 +85,45 @@ function LandingHeader({
   );
 }
 
+const ROW_GAP = 8;
+
 /**
  * Lays its children out in one row at their natural size and shrinks the row as a whole,
- * anchored right, when the space given is narrower.
+ * anchored right, when the space given is narrower. The natural width is the children's own
+ * widths added up: the row itself is squeezed to the space it is given.
  */
 function ScaleDownRow({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const items = Children.toArray(children);
   const [space, setSpace] = useState(0);
-  const [natural, setNatural] = useState(0);
+  const [widths, setWidths] = useState<readonly number[]>([]);
+  const measured = widths.filter((width) => width > 0).length === items.length;
+  const natural = measured
+    ? widths.reduce((sum, width) => sum + width, 0) + ROW_GAP * (items.length - 1)
+    : 0;
   const scale = space > 0 && natural > space ? space / natural : 1;
   return (
     <View style={style} onLayout={(e: LayoutChangeEvent) => setSpace(e.nativeEvent.layout.width)}>
       <View
         style={[
           styles.scaledRow,
-          scale < 1 && { transform: [{ scale }], transformOrigin: 'right center' },
+          scale < 1 && { width: natural, transform: [{ scale }], transformOrigin: 'right center' },
         ]}
-        onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
       >
-        {children}
+        {items.map((item, index) => (
+          <View
+            key={index}
+            onLayout={(e: LayoutChangeEvent) => {
+              const width = e.nativeEvent.layout.width;
+              setWidths((known) => {
+                const next = [...known];
+                next[index] = width;
+                return next;
+              });
+            }}
+          >
+            {item}
+          </View>
+        ))}
       </View>
     </View>
   );
@@ -272,7 +301,7 @@ const styles = StyleSheet.create({
   brandShare: { flex: 5 },
   brandFull: { flex: 1 },
   accountButtons: { flex: 6, marginLeft: 12, alignItems: 'flex-end', overflow: 'visible' },
-  scaledRow: { flexDirection: 'row', gap: 8, flexShrink: 0, alignSelf: 'flex-end' },
+  scaledRow: { flexDirection: 'row', gap: ROW_GAP, flexShrink: 0 },
   compactButton: {
     height: 36,
     borderRadius: 6,
