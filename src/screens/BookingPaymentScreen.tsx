@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   costLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cost: { fontSize: 14, fontWeight: '500', color: colors.ink },
   costEmphasised: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 10 },
+  rule: { height: 1, backgroundColor: colors.divider, marginVertical: 10 },
   today: {
     marginTop: 12,
     backgroundColor: colors.brandGreen,

@@ -23,6 +23,9 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    // A page opened straight from an address (or after a reload) gets the shell beneath it,
+    // so its back button leads somewhere.
+    initialRouteName: 'Shell',
     screens: {
       Shell: '',
       Auth: 'account',

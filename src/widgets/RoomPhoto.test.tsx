@@ -11,7 +11,7 @@ describe('isSvgUrl', () => {
     ['https://cdn.example.com/a.svg/b.png', false],
     ['https://cdn.example.com/photo.png?format=.svg', false],
     ['https://cdn.example.com/photo.jpg', false],
-    ['/rooms/12.svg', false],
+    ['/rooms/12.SVG?size=2', true],
     ['not a url', false],
     ['', false],
   ])('%j → %s', (url, expected) => {

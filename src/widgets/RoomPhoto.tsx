@@ -9,7 +9,8 @@ import { colors } from '../theme';
 export function isSvgUrl(url: string): boolean {
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    // Lenient: a relative address is read against a placeholder origin.
+    parsed = new URL(url, 'http://localhost');
   } catch {
     return false;
   }

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors } from '../theme';
 
 const TOAST_TYPE = 'solvane';
 const VISIBLE_MS = 4000;
-// Clears the 60-high bottom bar of the main screen, so a toast never hides a tab.
-const BOTTOM_OFFSET = 76;
+// Clears the main screen's bottom bar (60 high plus the system's bottom inset), so a toast
+// never hides a tab.
+const BAR_HEIGHT = 60;
+const GAP_ABOVE_BAR = 16;
 
 const config: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
@@ -18,12 +21,13 @@ const config: ToastConfig = {
 
 /** Mount once at the root of the app. */
 export function ToastHost() {
+  const insets = useSafeAreaInsets();
   return (
     <Toast
       config={config}
       type={TOAST_TYPE}
       position="bottom"
-      bottomOffset={BOTTOM_OFFSET}
+      bottomOffset={BAR_HEIGHT + insets.bottom + GAP_ABOVE_BAR}
       visibilityTime={VISIBLE_MS}
     />
   );
@@ -42,7 +46,6 @@ export function showToast(message: string) {
     type: TOAST_TYPE,
     text1: message,
     position: 'bottom',
-    bottomOffset: BOTTOM_OFFSET,
     visibilityTime: VISIBLE_MS,
   });
 }
