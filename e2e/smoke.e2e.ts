@@ -27,3 +27,10 @@ test('on a narrow phone the header buttons shrink to stay inside the margin', as
   expect(signUp!.height).toBeLessThan(36);
   expect(logIn!.x + logIn!.width).toBeLessThan(signUp!.x);
 });
+
+test('a page opened from its address has the main screen beneath it', async ({ page }) => {
+  await page.goto('/book');
+  await expect(page.getByText('No room selected')).toBeVisible();
+  await page.getByRole('link', { name: 'SOLVANE, back' }).click();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+});

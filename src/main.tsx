@@ -48,7 +48,7 @@ export function AppRoutes({
         name="Shell"
         initialParams={paramsFor('Shell')}
         component={FirstPage}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'SOLVANE' }}
       />
       <Stack.Screen
         name="Auth"
