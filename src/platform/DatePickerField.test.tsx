@@ -15,9 +15,7 @@ const format = (date: Date) => `${date.getDate()}/${date.getMonth() + 1}`;
 function props(value: Date | null, onPick = jest.fn()) {
   return {
     value,
-    minimumDate: now,
-    maximumDate: max,
-    initialDate: now,
+    dayRange: () => ({ initialDate: now, minimumDate: now, maximumDate: max }),
     onPick,
     placeholder: 'Move-in date',
     formatValue: format,

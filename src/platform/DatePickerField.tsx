@@ -10,15 +10,14 @@ export type { DatePickerFieldProps } from './DatePickerField.types';
 /** A box drawn like a text field; a tap opens the system date dialog. */
 export function DatePickerField({
   value,
-  minimumDate,
-  maximumDate,
-  initialDate,
+  dayRange,
   onPick,
   placeholder,
   formatValue,
   testID,
 }: DatePickerFieldProps) {
-  const open = () =>
+  const open = () => {
+    const { initialDate, minimumDate, maximumDate } = dayRange();
     DateTimePickerAndroid.open({
       value: initialDate,
       minimumDate,
@@ -27,6 +26,7 @@ export function DatePickerField({
       // Only a confirmed choice arrives here; a dismissed dialog changes nothing.
       onValueChange: (_event, date) => onPick(localMidnight(date)),
     });
+  };
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,10 +1,15 @@
-export type DatePickerFieldProps = {
-  value: Date | null;
+export type DayRange = {
+  /** The day the picker opens on. */
+  initialDate: Date;
   /** First and last selectable days; only their calendar days count. */
   minimumDate: Date;
   maximumDate: Date;
-  /** The day the picker opens on. */
-  initialDate: Date;
+};
+
+export type DatePickerFieldProps = {
+  value: Date | null;
+  /** Asked each time the picker opens, so the range follows the clock (e.g. past midnight). */
+  dayRange: () => DayRange;
   /** Called with local midnight of the chosen day; never on cancel. */
   onPick: (date: Date) => void;
   placeholder: string;

@@ -15,22 +15,33 @@ const FOCUS_GROWTH = fieldLook.focusedBorderWidth - fieldLook.borderWidth;
  */
 export function DatePickerField({
   value,
-  minimumDate,
-  maximumDate,
+  dayRange,
   onPick,
   placeholder,
   formatValue,
   testID,
 }: DatePickerFieldProps) {
   const [focused, setFocused] = useState(false);
-  const min = toIsoDay(minimumDate);
-  const max = toIsoDay(maximumDate);
+  const limits = () => {
+    const range = dayRange();
+    return { min: toIsoDay(range.minimumDate), max: toIsoDay(range.maximumDate) };
+  };
+  const { min, max } = limits();
 
   const onChange = (text: string) => {
     const day = fromIsoDay(text);
+    const now = limits();
     // Typed input is not held to min/max by the browser; "YYYY-MM-DD" texts sort as dates.
-    if (day === null || text < min || text > max) return;
+    if (day === null || text < now.min || text > now.max) return;
     onPick(day);
+  };
+
+  // The range may have moved on since the last drawing (past midnight): refresh it first.
+  const onOpen = (input: HTMLInputElement) => {
+    const now = limits();
+    input.min = now.min;
+    input.max = now.max;
+    openCalendar(input);
   };
 
   return (
@@ -57,7 +68,7 @@ export function DatePickerField({
         max={max}
         value={value ? toIsoDay(value) : ''}
         onChange={(event) => onChange(event.currentTarget.value)}
-        onClick={(event) => openCalendar(event.currentTarget)}
+        onClick={(event) => onOpen(event.currentTarget)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={inputStyle}

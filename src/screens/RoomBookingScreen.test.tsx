@@ -173,6 +173,22 @@ describe('move-in date', () => {
     fireEvent.press(screen.getByTestId('move-in-date'));
     expect(isoDay(lastPickerArgs().value)).toBe('2025-12-28');
   });
+
+  it('takes today when the picker opens, even if the screen was drawn the day before', () => {
+    jest.useFakeTimers({ now: new Date(2025, 11, 28, 23, 59), doNotFake: ['nextTick'] });
+    const appState = appStateOn(server);
+    appState.startBooking(Room.fromJson(aRoomJson()));
+    renderApp(appState, 'RoomBooking');
+    jest.setSystemTime(new Date(2025, 11, 29, 0, 1));
+
+    fireEvent.press(screen.getByTestId('move-in-date'));
+    const args = lastPickerArgs();
+    expect([isoDay(args.value), isoDay(args.minimumDate), isoDay(args.maximumDate)]).toEqual([
+      '2025-12-29',
+      '2025-12-29',
+      '2026-01-05',
+    ]);
+  });
 });
 
 describe('_continue', () => {

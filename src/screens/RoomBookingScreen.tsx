@@ -77,9 +77,16 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
   }
 
   const isLoggedIn = appState.isLoggedIn;
-  // The picker always opens on today and offers today and the seven days after it.
-  const now = new Date();
-  const lastMoveInDay = new Date(now.getTime() + MOVE_IN_WINDOW_MS);
+  // Read when the picker opens: it always opens on today and offers today and the seven days
+  // after it.
+  function _pickMoveInDate() {
+    const now = new Date();
+    return {
+      initialDate: now,
+      minimumDate: now,
+      maximumDate: new Date(now.getTime() + MOVE_IN_WINDOW_MS),
+    };
+  }
 
   async function _continue() {
     if (working.current) return;
@@ -140,9 +147,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       <DatePickerField
         testID="move-in-date"
         value={moveInDate}
-        initialDate={now}
-        minimumDate={now}
-        maximumDate={lastMoveInDay}
+        dayRange={_pickMoveInDate}
         onPick={setMoveInDate}
         placeholder="Move-in date"
         formatValue={(date) => formatShortDate(DateValue.fromLocalDate(date))}
