@@ -16,7 +16,7 @@ import {
 } from '../widgets/AccountFields';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useMounted } from '../widgets/useMounted';
-import { resetToShell, type ScreenProps } from './navigation';
+import { closePage, type ScreenProps } from './navigation';
 import { ensureVerified } from './VerifyEmailScreen';
 
 /** One half of the mode switch. */
@@ -68,11 +68,6 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
     [loginEmail, loginPassword, form],
   );
 
-  function _close() {
-    if (navigation.canGoBack()) navigation.goBack();
-    else resetToShell(navigation);
-  }
-
   async function _submit() {
     if (submitting.current) return;
     const message = isLogin
@@ -95,7 +90,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
         await appState.signUp(...form.signUpArguments());
       }
       if (mounted.current) await ensureVerified(appState, navigation);
-      if (mounted.current) _close();
+      if (mounted.current) closePage(navigation);
     } catch (caught) {
       if (!(caught instanceof ApiException)) throw caught;
       if (mounted.current) setError(caught.message);

@@ -12,7 +12,7 @@ import { TextField } from '../widgets/TextField';
 import { useMounted } from '../widgets/useMounted';
 import {
   openForResult,
-  resetToShell,
+  closePage,
   setPageResult,
   settlePageResult,
   type AppNavigation,
@@ -50,11 +50,6 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
   // However the page goes (success, back button, system back), its opener hears of it.
   useEffect(() => () => settlePageResult(resultKey), [resultKey]);
 
-  function _close() {
-    if (navigation.canGoBack()) navigation.goBack();
-    else resetToShell(navigation);
-  }
-
   async function _verify() {
     if (working.current) return;
     if (code.length !== CODE_LENGTH) {
@@ -69,7 +64,7 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
       await appState.verifyEmail(code);
       if (mounted.current) {
         setPageResult(resultKey, true);
-        _close();
+        closePage(navigation);
       }
     } catch (caught) {
       if (!(caught instanceof ApiException)) throw caught;

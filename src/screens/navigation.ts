@@ -41,6 +41,12 @@ export function resetToShell(navigation: AppNavigation): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Shell' }] }));
 }
 
+/** Closes the page on top; a page with nothing beneath it gives way to a new shell. */
+export function closePage(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else resetToShell(navigation);
+}
+
 // Pages that close with a result: the opener waits on a promise that settles when the page is
 // removed, with whatever the page set before it went (false when it set nothing).
 const pendingResults = new Map<string, { value: boolean; resolve: (value: boolean) => void }>();
