@@ -63,10 +63,17 @@ async function tenantWithBooking(bookingOverrides = {}): Promise<AppState> {
   return appState;
 }
 
+/** Home has finished loading its (empty) room list. */
+async function landingLoaded() {
+  await screen.findByText('All rooms are taken right now — check back soon.');
+}
+
 /** The page stack as the booking road leaves it: shell, booking form, then this page. */
 async function showPaymentPage(appState: AppState) {
   const { navigation, routeNames } = renderApp(appState);
   await waitFor(() => expect(navigation.isReady()).toBe(true));
+  // Home loads its rooms on first showing; a reply landing after the test would redraw the app.
+  await landingLoaded();
   act(() => navigation.navigate('RoomBooking'));
   act(() => navigation.navigate('BookingPayment'));
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('BookingPayment'));
@@ -216,6 +223,8 @@ describe('BookingPaymentScreen', () => {
     expect(appState.booking).toBeNull();
     // The page is gone, and with it its interest in the app coming back.
     expect(resumeListeners.size).toBe(0);
+    // The new shell's Home loads its rooms afresh; let that finish inside the test.
+    await landingLoaded();
   });
 });
 

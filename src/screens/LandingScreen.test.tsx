@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { AppState } from '../state/appState';
 import { visitorOn } from '../test/appStates';
 import { aRoomJson, aUserJson, json } from '../test/fixtures';
+import { nextFrame } from '../test/timing';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
@@ -89,6 +90,7 @@ describe('room list', () => {
     held.release(roomsReply(aRoomJson(), aRoomJson({ id: 14, number: '14', monthly_rate: 5200 })));
 
     expect(await screen.findByText(ROOM_12)).toBeOnTheScreen();
+    await nextFrame();
     expect(screen.getByText('Rm 14 · ₱5,200/mo')).toBeOnTheScreen();
     expect(screen.queryByTestId('rooms-spinner')).toBeNull();
     expect(screen.queryByText(GENERIC)).toBeNull();
@@ -107,6 +109,7 @@ describe('room list', () => {
     renderApp(await visitorOn(server));
 
     expect(await screen.findByText(sentence)).toBeOnTheScreen();
+    await nextFrame();
     expect(screen.queryAllByText(/^Rm \d+ · /)).toHaveLength(count);
   });
 
@@ -123,6 +126,7 @@ describe('room list', () => {
     );
     renderApp(await visitorOn(server));
     await screen.findByText(ROOM_12);
+    await nextFrame();
 
     expect(screen.getAllByTestId('room-photo-image')).toHaveLength(1);
     expect(screen.getByTestId('room-photo-image').props.source).toEqual([
@@ -153,6 +157,7 @@ describe('failed loads', () => {
 
     held.release(roomsReply(aRoomJson()));
     expect(await screen.findByText(ROOM_12)).toBeOnTheScreen();
+    await nextFrame();
     expect(screen.getByText('1 room available now · pay securely online')).toBeOnTheScreen();
     expect(roomRequests()).toBe(2);
   });
@@ -169,6 +174,7 @@ describe('failed loads', () => {
     await waitFor(() => expect(server.inFlight).toBe(2));
     held.release(roomsReply(aRoomJson()));
     expect(await screen.findByText(ROOM_12)).toBeOnTheScreen();
+    await nextFrame();
     expect(screen.queryByTestId('rooms-spinner')).toBeNull();
   });
 });
@@ -252,6 +258,7 @@ describe('screen life', () => {
     expect(
       await screen.findByText('2 rooms available now · pay securely online'),
     ).toBeOnTheScreen();
+    await nextFrame();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -9,6 +9,7 @@ import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
+import { runPendingTimers } from '../test/timing';
 import { roomDetailsLine } from './RoomBookingScreen';
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
@@ -192,8 +193,14 @@ describe('move-in date', () => {
 });
 
 describe('_continue', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // These send nothing: a fake clock lets them run the gallery's batched update themselves.
   it('shows the form’s first message before looking at the date', async () => {
     renderApp(await visitorWithDraft(), 'RoomBooking');
+    jest.useFakeTimers();
     fireEvent.press(mainButton('Create account & continue'));
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Enter your first name.');
 
@@ -201,21 +208,26 @@ describe('_continue', () => {
     fireEvent.press(mainButton('Create account & continue'));
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Enter your first name.');
     expect(server.requests).toHaveLength(0);
+    runPendingTimers();
   });
 
   it('asks a visitor with a valid form for the date', async () => {
     renderApp(await visitorWithDraft(), 'RoomBooking');
+    jest.useFakeTimers();
     fillAccountForm();
     fireEvent.press(mainButton('Create account & continue'));
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Please select a move-in date.');
     expect(server.requests).toHaveLength(0);
+    runPendingTimers();
   });
 
   it('asks a tenant for the date', async () => {
     renderApp(await tenantWithDraft(), 'RoomBooking');
+    jest.useFakeTimers();
     fireEvent.press(mainButton('Continue'));
     expect(screen.getByTestId('booking-error')).toHaveTextContent('Please select a move-in date.');
     expect(server.requests).toHaveLength(0);
+    runPendingTimers();
   });
 
   it('signs a visitor up, then stops quietly when the verification page is left', async () => {

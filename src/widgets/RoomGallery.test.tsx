@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { runPendingTimers } from '../test/timing';
 import { pageIndexFor, RoomGallery } from './RoomGallery';
 
 const PHOTOS = [
@@ -37,6 +38,15 @@ function swipeTo(page: number, width: number) {
 }
 
 describe('RoomGallery', () => {
+  // A fake clock lets each test run the list's batched update itself.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    runPendingTimers();
+    jest.useRealTimers();
+  });
+
   it('shows the idle placeholder, not a spinner, when there are no photos', () => {
     render(<RoomGallery images={[]} height={190} />);
     expect(screen.getByTestId('room-photo-bed')).toBeOnTheScreen();
