@@ -4,10 +4,10 @@ import { RefreshControl } from 'react-native';
 import type { AppState } from '../state/appState';
 import { visitorOn } from '../test/appStates';
 import { aRoomJson, aUserJson, json } from '../test/fixtures';
-import { nextFrame } from '../test/timing';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
+import { nextFrame } from '../test/timing';
 
 const GENERIC = 'Transparent pricing and secure online payments.';
 const ROOM_12 = 'Rm 12 · ₱4,500/mo';

@@ -38,7 +38,7 @@ function swipeTo(page: number, width: number) {
 }
 
 describe('RoomGallery', () => {
-  // A fake clock lets each test run the list's batched update itself.
+  // On a fake clock the list's batched cell update runs inside act once each test is done.
   beforeEach(() => {
     jest.useFakeTimers();
   });
