@@ -15,6 +15,29 @@ export const colors = {
   destructive: '#D32F2F',
 } as const;
 
+/**
+ * The spacing scale: every gap, margin and page padding is one of these steps, so screens
+ * line up with each other.
+ */
+export const spacing = {
+  px2: 2,
+  px4: 4,
+  px6: 6,
+  px8: 8,
+  px10: 10,
+  px12: 12,
+  px14: 14,
+  px16: 16,
+  px20: 20,
+  px24: 24,
+  px28: 28,
+  px32: 32,
+  /** The sideways padding of a page. */
+  page: 20,
+} as const;
+
+export type Space = (typeof spacing)[Exclude<keyof typeof spacing, 'page'>];
+
 /** Looks shared by text fields and the boxes drawn like them (the date field). */
 export const fieldLook = {
   backgroundColor: colors.white,

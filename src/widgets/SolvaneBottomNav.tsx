@@ -1,19 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  mdiAccountOutline,
+  mdiBellOutline,
+  mdiCash,
+  mdiHomeOutline,
+  mdiOfficeBuildingOutline,
+} from '@mdi/js';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { Icon } from './Icon';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const ENTRIES: readonly { tab: SolvaneTab; icon: IconName; label: string }[] = [
-  { tab: 'home', icon: 'home-outline', label: 'Home' },
-  { tab: 'rental', icon: 'office-building-outline', label: 'Rental' },
-  { tab: 'pay', icon: 'cash', label: 'Pay' },
-  { tab: 'alerts', icon: 'bell-outline', label: 'Alerts' },
-  { tab: 'profile', icon: 'account-outline', label: 'Profile' },
+const ENTRIES: readonly { tab: SolvaneTab; icon: string; label: string }[] = [
+  { tab: 'home', icon: mdiHomeOutline, label: 'Home' },
+  { tab: 'rental', icon: mdiOfficeBuildingOutline, label: 'Rental' },
+  { tab: 'pay', icon: mdiCash, label: 'Pay' },
+  { tab: 'alerts', icon: mdiBellOutline, label: 'Alerts' },
+  { tab: 'profile', icon: mdiAccountOutline, label: 'Profile' },
 ];
 
 export function SolvaneBottomNav({
@@ -44,7 +49,7 @@ export function SolvaneBottomNav({
             onPress={() => onSelect(tab)}
             style={styles.entry}
           >
-            <MaterialCommunityIcons name={icon} size={22} color={color} />
+            <Icon path={icon} size={22} color={color} />
             <Text
               style={[styles.label, { color }, selected ? styles.selectedLabel : styles.plainLabel]}
             >
