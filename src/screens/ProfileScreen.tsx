@@ -1,3 +1,4 @@
+import { mdiCameraOutline, mdiDeleteOutline, mdiImageMultipleOutline } from '@mdi/js';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
@@ -333,18 +334,18 @@ export function ProfileScreen() {
 
       <BottomSheet visible={sheet !== null} onDismiss={() => _closeSheet(null)}>
         <SheetItem
-          icon="camera-outline"
+          icon={mdiCameraOutline}
           label="Take a photo"
           onPress={() => _closeSheet('camera')}
         />
         <SheetItem
-          icon="image-multiple-outline"
+          icon={mdiImageMultipleOutline}
           label="Choose from gallery"
           onPress={() => _closeSheet('gallery')}
         />
         {sheet?.hasPhoto ? (
           <SheetItem
-            icon="delete-outline"
+            icon={mdiDeleteOutline}
             label="Remove photo"
             color={colors.destructive}
             onPress={() => _closeSheet('remove')}

@@ -1,3 +1,4 @@
+import { mdiDeleteOutline } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -17,7 +18,7 @@ function Sheet({
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss}>
       <SheetItem
-        icon="delete-outline"
+        icon={mdiDeleteOutline}
         label="Remove photo"
         color={colors.destructive}
         onPress={onRemove}

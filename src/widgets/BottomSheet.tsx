@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -14,9 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { Icon } from './Icon';
 import { ModalToastHost } from './Toast';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;
@@ -103,7 +101,8 @@ export function SheetItem({
   color = colors.ink,
   onPress,
 }: {
-  icon: IconName;
+  /** An `@mdi/js` path. */
+  icon: string;
   label: string;
   color?: string;
   onPress: () => void;
@@ -115,7 +114,7 @@ export function SheetItem({
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={color} />
+      <Icon path={icon} size={24} color={color} />
       <Text style={[styles.itemLabel, { color }]}>{label}</Text>
     </Pressable>
   );
