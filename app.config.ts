@@ -11,6 +11,15 @@ const config: ExpoConfig = {
     package: 'ph.solvane.tenant',
     versionCode: 1,
     permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+    // Added by libraries for features the app does not use (video with sound, legacy storage,
+    // overlays, vibration); removed from the merged manifest.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     name: 'SOLVANE',
@@ -23,7 +32,10 @@ const config: ExpoConfig = {
     'expo-image',
     [
       'expo-image-picker',
-      { cameraPermission: 'SOLVANE uses the camera for profile and maintenance photos.' },
+      {
+        cameraPermission: 'SOLVANE uses the camera for profile and maintenance photos.',
+        microphonePermission: false,
+      },
     ],
     '@react-native-community/datetimepicker',
   ],
