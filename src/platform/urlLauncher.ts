@@ -1,8 +1,12 @@
 import { Linking } from 'react-native';
 
-import { launchableHref, type OpenExternalUrl } from './urlLauncher.types';
+import {
+  launchableHref,
+  type OpenExternalUrl,
+  type PrepareExternalLaunch,
+} from './urlLauncher.types';
 
-export type { OpenExternalUrl } from './urlLauncher.types';
+export type { OpenExternalUrl, PendingLaunch } from './urlLauncher.types';
 
 /** Opens a web address in the external browser; false when refused or the launch failed. */
 export const openExternalUrl: OpenExternalUrl = async (url) => {
@@ -15,3 +19,9 @@ export const openExternalUrl: OpenExternalUrl = async (url) => {
     return false;
   }
 };
+
+/** The system browser opens any time, so nothing needs claiming at the tap. */
+export const prepareExternalLaunch: PrepareExternalLaunch = () => ({
+  open: openExternalUrl,
+  cancel: () => {},
+});

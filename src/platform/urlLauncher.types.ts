@@ -15,3 +15,17 @@ export function launchableHref(url: string): string | null {
   if (!parsed.hostname) return null;
   return parsed.href;
 }
+
+/**
+ * A browser tab claimed at the moment of a tap, for an address that arrives later (a
+ * checkout page after the pay request). Browsers let a page open a tab only while a tap is
+ * fresh; a reply that takes seconds comes too late to open one itself.
+ */
+export type PendingLaunch = {
+  /** Shows the address; false when it cannot be shown without a new tap. */
+  open(url: string): Promise<boolean>;
+  /** Gives the claimed tab back (no address came). */
+  cancel(): void;
+};
+
+export type PrepareExternalLaunch = () => PendingLaunch;

@@ -1,6 +1,10 @@
-import { launchableHref, type OpenExternalUrl } from './urlLauncher.types';
+import {
+  launchableHref,
+  type OpenExternalUrl,
+  type PrepareExternalLaunch,
+} from './urlLauncher.types';
 
-export type { OpenExternalUrl } from './urlLauncher.types';
+export type { OpenExternalUrl, PendingLaunch } from './urlLauncher.types';
 
 /** Opens a web address in a new tab; false when refused or the browser threw. */
 export const openExternalUrl: OpenExternalUrl = async (url) => {
@@ -13,4 +17,45 @@ export const openExternalUrl: OpenExternalUrl = async (url) => {
   } catch {
     return false;
   }
+};
+
+/**
+ * Opens an empty tab while the tap still allows it and sends it to the address once that
+ * arrives. When the browser blocked even that tab, `open` answers false and the screen offers
+ * the address as a button, whose own tap may open it.
+ */
+export const prepareExternalLaunch: PrepareExternalLaunch = () => {
+  let tab: Window | null = null;
+  try {
+    tab = window.open('about:blank', '_blank');
+    // Cut the tab's way back to the app, as noopener does for a direct open.
+    if (tab) tab.opener = null;
+  } catch {
+    tab = null;
+  }
+  const close = () => {
+    try {
+      tab?.close();
+    } catch {
+      // already gone
+    }
+    tab = null;
+  };
+  return {
+    async open(url) {
+      const href = launchableHref(url);
+      if (href === null || tab === null || tab.closed) {
+        close();
+        return false;
+      }
+      try {
+        tab.location.replace(href);
+        return true;
+      } catch {
+        close();
+        return false;
+      }
+    },
+    cancel: close,
+  };
 };
