@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { Icon } from './Icon';
-import { ModalToastHost } from './Toast';
+import { ToastHost } from './Toast';
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;
@@ -90,7 +90,11 @@ export function BottomSheet({
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
-      <ModalToastHost />
+      {/* A native Modal draws above the root's toast host, so an open sheet has its own. It
+          goes as soon as the sheet is told to close: a message shown while the sheet slides
+          away (the result of a row's action) must reach the screen's host, not one that is
+          leaving with the sheet. */}
+      {visible ? <ToastHost /> : null}
     </Modal>
   );
 }

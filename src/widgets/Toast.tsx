@@ -19,7 +19,10 @@ const config: ToastConfig = {
   ),
 };
 
-/** Mount once at the root of the app. */
+/**
+ * Mount once at the root of the app. A native Modal draws above it, so an open sheet mounts
+ * one of its own; `showToast` goes to the host mounted last.
+ */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
   return (
@@ -31,14 +34,6 @@ export function ToastHost() {
       visibilityTime={VISIBLE_MS}
     />
   );
-}
-
-/**
- * A native Modal draws above the root host, so a sheet or dialog mounts its own; while it is
- * mounted it receives the toasts.
- */
-export function ModalToastHost() {
-  return <ToastHost />;
 }
 
 export function showToast(message: string) {
