@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
@@ -12,9 +11,6 @@ import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 
 jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn(async () => true) }));
-
-// Loaded once up front, so icons do not redraw themselves in the middle of a test.
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 let server: ScriptedServer;
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -29,6 +29,7 @@ import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { formatPeso } from '../utils/format';
+import { Icon } from '../widgets/Icon';
 import { RoomPhoto } from '../widgets/RoomPhoto';
 import { useMounted } from '../widgets/useMounted';
 import type { AppNavigation } from './navigation';
@@ -248,7 +249,7 @@ export function LandingScreen() {
       </View>
       <View style={styles.sectionHeading}>
         <Text style={styles.sectionTitle}>Available rooms</Text>
-        <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
+        <Icon path={mdiArrowRight} size={18} color={colors.muted} />
       </View>
       <View style={styles.sectionBody}>
         {loading ? (

@@ -1,5 +1,9 @@
-import { mdiCameraOutline, mdiDeleteOutline, mdiImageMultipleOutline } from '@mdi/js';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  mdiAccountOutline,
+  mdiCameraOutline,
+  mdiDeleteOutline,
+  mdiImageMultipleOutline,
+} from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +20,7 @@ import {
   validatePhone,
 } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
+import { Icon } from '../widgets/Icon';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
@@ -30,12 +35,9 @@ const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's perm
 
 function AvatarPlaceholder() {
   return (
-    <MaterialCommunityIcons
-      testID="profile-photo-placeholder"
-      name="account-outline"
-      size={42}
-      color={colors.muted}
-    />
+    <View testID="profile-photo-placeholder">
+      <Icon path={mdiAccountOutline} size={42} color={colors.muted} />
+    </View>
   );
 }
 
@@ -213,7 +215,7 @@ export function ProfileScreen() {
             )}
           </View>
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="camera-outline" size={16} color={colors.white} />
+            <Icon path={mdiCameraOutline} size={16} color={colors.white} />
           </View>
         </Pressable>
         <Text style={styles.name}>{user?.name ?? ''}</Text>

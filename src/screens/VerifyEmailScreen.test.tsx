@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { AppState } from '../state/appState';
@@ -10,9 +9,6 @@ import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 import type { AppNavigation } from './navigation';
 import { ensureVerified } from './VerifyEmailScreen';
-
-// Loaded once up front, so icons do not redraw themselves in the middle of a test.
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 let server: ScriptedServer;
 

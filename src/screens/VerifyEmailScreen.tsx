@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { ApiException } from '../services/apiException';
 import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
+import { Icon } from '../widgets/Icon';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { useMounted } from '../widgets/useMounted';
@@ -98,12 +99,7 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <MaterialCommunityIcons
-          name="email-check-outline"
-          size={56}
-          color={colors.brandGreen}
-          style={styles.icon}
-        />
+        <Icon path={mdiEmailCheckOutline} size={56} color={colors.brandGreen} style={styles.icon} />
         <View style={styles.gap16} />
         <Text style={styles.lead}>{`We sent a 6-digit code to\n${email}`}</Text>
         <View style={styles.gap24} />

@@ -14,11 +14,3 @@ jest.mock(
 
 // There is no native key store under Jest; tests reset and inspect this one (memorySecureStore).
 jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').expoSecureStoreMock);
-
-// Icon fonts are bundled assets; treating them as loaded keeps icons from re-rendering outside
-// act() once a load that never happens under Jest "finishes".
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,9 +7,6 @@ import {
   AccountIdentityFields,
   AccountPasswordFields,
 } from './AccountFields';
-
-// Loaded once up front, so icons do not redraw themselves in the middle of a test.
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 type FormTexts = {
   firstName: string;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import {
   validatePassword,
   validatePhone,
 } from '../utils/accountValidators';
+import { Icon } from './Icon';
 import { TextField } from './TextField';
 
 type Listener = () => void;
@@ -187,11 +188,7 @@ function PasswordChecklist({ password }: { password: TextController }) {
             accessibilityState={{ checked: check.ok }}
             style={styles.checkRow}
           >
-            <MaterialCommunityIcons
-              name={check.ok ? 'check-circle' : 'circle-outline'}
-              size={15}
-              color={color}
-            />
+            <Icon path={check.ok ? mdiCheckCircle : mdiCircleOutline} size={15} color={color} />
             <Text style={[styles.checkLabel, { color }]}>{check.label}</Text>
           </View>
         );
@@ -222,8 +219,8 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
             onPress={() => setObscured((value) => !value)}
             hitSlop={8}
           >
-            <MaterialCommunityIcons
-              name={obscured ? 'eye-outline' : 'eye-off-outline'}
+            <Icon
+              path={obscured ? mdiEyeOutline : mdiEyeOffOutline}
               size={22}
               color={colors.muted}
             />

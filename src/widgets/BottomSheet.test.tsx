@@ -33,29 +33,24 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The row icons' font finishes loading a tick after they mount.
-const settleIcons = () => act(async () => {});
-
 describe('BottomSheet', () => {
   it('shows nothing while hidden', () => {
     render(<Sheet visible={false} onDismiss={jest.fn()} />);
     expect(screen.queryByText('Remove photo')).toBeNull();
   });
 
-  it('runs a row action on tap without dismissing', async () => {
+  it('runs a row action on tap without dismissing', () => {
     const onDismiss = jest.fn();
     const onRemove = jest.fn();
     render(<Sheet visible onDismiss={onDismiss} onRemove={onRemove} />);
-    await settleIcons();
     fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
-  it('is dismissed by a tap on the backdrop and by the back action', async () => {
+  it('is dismissed by a tap on the backdrop and by the back action', () => {
     const onDismiss = jest.fn();
     render(<Sheet visible onDismiss={onDismiss} />);
-    await settleIcons();
     fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
@@ -74,14 +69,13 @@ describe('showToast', () => {
     expect(screen.getAllByText('Profile saved.')).toHaveLength(1);
   });
 
-  it('shows the message inside an open sheet, above its backdrop', async () => {
+  it('shows the message inside an open sheet, above its backdrop', () => {
     render(
       <>
         <ToastHost />
         <Sheet visible onDismiss={jest.fn()} />
       </>,
     );
-    await settleIcons();
     act(() => showToast('Profile photo removed.'));
     const shown = screen.getAllByText('Profile photo removed.');
     expect(shown).toHaveLength(1);

@@ -1,21 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { mdiBedOutline } from '@mdi/js';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-
-/** Whether the address names an SVG document: its path, without query or fragment, ends in ".svg". */
-export function isSvgUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    // Lenient: a relative address is read against a placeholder origin.
-    parsed = new URL(url, 'http://localhost');
-  } catch {
-    return false;
-  }
-  return parsed.pathname.toLowerCase().endsWith('.svg');
-}
+import { Icon } from './Icon';
 
 export function RoomPhotoPlaceholder({ loading }: { loading: boolean }) {
   return (
@@ -29,7 +18,7 @@ export function RoomPhotoPlaceholder({ loading }: { loading: boolean }) {
         />
       ) : (
         <View testID="room-photo-bed">
-          <MaterialCommunityIcons name="bed-outline" size={34} color={colors.lightGrey} />
+          <Icon path={mdiBedOutline} size={34} color={colors.lightGrey} />
         </View>
       )}
     </View>
