@@ -110,4 +110,47 @@ describe('pickImage', () => {
       expect(manipulate).not.toHaveBeenCalled();
     },
   );
+
+  it('takes the caller’s bounds and quality, and the defaults for what it leaves out', async () => {
+    const large = givenPhoto(4000, 3000);
+    await expect(
+      pickImage('gallery', { maxWidth: 1600, maxHeight: 1600, quality: 0.8 }),
+    ).resolves.toBe('file:///cache/1600x1200.jpg');
+    expect(large.resize).toHaveBeenCalledWith({ width: 1600, height: 1200 });
+
+    const small = givenPhoto(1200, 900);
+    await pickImage('camera', { quality: 0.8 });
+    expect(small.resize).toHaveBeenCalledWith({ width: 800, height: 600 });
+  });
+
+  it('saves at the quality it was given', async () => {
+    const { resize } = givenPhoto(4000, 3000);
+    const saved = fakeImage(1600, 1200);
+    resize.mockReturnValue({ renderAsync: async () => saved });
+    await pickImage('gallery', { maxWidth: 1600, maxHeight: 1600, quality: 0.8 });
+    expect(saved.saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+  });
+
+  it.each([
+    ['a quality on the 0–100 scale', { quality: 80 }],
+    ['a negative quality', { quality: -0.1 }],
+    ['a zero width', { maxWidth: 0 }],
+    ['a height that is not a number', { maxHeight: Number.NaN }],
+  ])('refuses %s before opening anything', async (_case, options) => {
+    givenPhoto(1200, 900);
+    await expect(pickImage('gallery', options)).rejects.toThrow(RangeError);
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it('fails when the picked file cannot be decoded', async () => {
+    givenPhoto(1200, 900);
+    manipulate.mockImplementation((() => ({
+      renderAsync: async () => {
+        throw new Error('Could not decode the image.');
+      },
+    })) as unknown as typeof manipulate);
+    await expect(pickImage('gallery', { maxWidth: 1600, maxHeight: 1600 })).rejects.toThrow(
+      'Could not decode',
+    );
+  });
 });

@@ -21,15 +21,29 @@ export function fitInside(
   };
 }
 
+/** The profile photo's bounds, used for whatever a caller leaves out. */
+export const DEFAULT_IMAGE_BOUNDS: ImageBounds = Object.freeze({
+  maxWidth: 800,
+  maxHeight: 800,
+  quality: 0.85,
+});
+
 /**
  * One picture from the camera (rear camera) or the gallery, scaled to fit the bounds and
- * re-encoded as JPEG at the bounds' quality. Resolves with the new file's URI, or null when
- * the user cancelled. On the web the same modules use a file input and a canvas.
+ * re-encoded as JPEG at the bounds' quality (0 to 1). Resolves with the new file's URI, or
+ * null when the user cancelled. On the web the same modules use a file input and a canvas.
  */
 export async function pickImage(
   source: ImageSource,
-  bounds: ImageBounds = { maxWidth: 800, maxHeight: 800, quality: 0.85 },
+  options: Partial<ImageBounds> = {},
 ): Promise<string | null> {
+  const bounds = { ...DEFAULT_IMAGE_BOUNDS, ...options };
+  if (!(bounds.maxWidth > 0 && bounds.maxHeight > 0)) {
+    throw new RangeError('Image bounds must be positive.');
+  }
+  if (!(bounds.quality >= 0 && bounds.quality <= 1)) {
+    throw new RangeError('Image quality must lie between 0 and 1.');
+  }
   const result =
     source === 'camera'
       ? await launchCamera()
