@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import { ApiClient } from '../services/apiClient';
-import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import {
@@ -15,7 +14,7 @@ import {
   TextController,
 } from '../widgets/AccountFields';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { useMounted } from '../widgets/useMounted';
+import { useScreenAction } from '../widgets/useScreenAction';
 import { closePage, type ScreenProps } from './navigation';
 import { ensureVerified } from './VerifyEmailScreen';
 
@@ -48,16 +47,13 @@ function TabButton({
 
 export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   const appState = useAppState();
-  const mounted = useMounted();
   // A page opened from a bare browser address carries no parameters: start with signing in.
   const [isLogin, setIsLogin] = useState(() => route.params?.isLogin ?? true);
   const [loginEmail] = useState(() => new TextController());
   const [loginPassword] = useState(() => new TextController());
   const [form] = useState(() => new AccountFormControllers());
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps can land before the disabled button is drawn; only the first may send.
-  const submitting = useRef(false);
+  const action = useScreenAction(setError);
 
   useEffect(
     () => () => {
@@ -69,7 +65,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   );
 
   async function _submit() {
-    if (submitting.current) return;
+    if (action.isBusy()) return;
     const message = isLogin
       ? loginEmail.text.trim() === '' || loginPassword.text === ''
         ? 'Enter your email and password.'
@@ -80,24 +76,16 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       return;
     }
 
-    submitting.current = true;
-    setBusy(true);
     setError(null);
-    try {
+    await action.run(async () => {
       if (isLogin) {
         await appState.login(loginEmail.text.trim(), loginPassword.text);
       } else {
         await appState.signUp(...form.signUpArguments());
       }
-      if (mounted.current) await ensureVerified(appState, navigation);
-      if (mounted.current) closePage(navigation);
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setError(caught.message);
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (action.shown()) await ensureVerified(appState, navigation);
+      if (action.shown()) closePage(navigation);
+    });
   }
 
   return (
@@ -159,9 +147,9 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
         <SolvaneButton
           caption={isLogin ? 'Log in' : 'Sign up'}
           outlined={false}
-          onPressed={busy ? undefined : () => void _submit()}
+          onPressed={action.busy ? undefined : () => void _submit()}
         />
-        {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+        {action.busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
         <View style={styles.gap24} />
       </ScrollView>
     </SafeAreaView>

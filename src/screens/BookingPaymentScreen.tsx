@@ -1,14 +1,13 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { openExternalUrl } from '../platform/urlLauncher';
-import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { formatPeso } from '../utils/format';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { useMounted } from '../widgets/useMounted';
+import { useScreenAction } from '../widgets/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
 
 const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
@@ -61,33 +60,17 @@ export function MethodButton({
 
 export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment'>) {
   const appState = useAppState();
-  const mounted = useMounted();
   const [method, setMethod] = useState<PaymentMethod>('GCash');
-  const [busy, setBusyState] = useState(false);
-  const [awaitingCheck, setAwaitingCheckState] = useState(false);
+  const [awaitingCheck, setAwaitingCheck] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The resume listener and a quick second press must see the flags as they are now, not as
-  // of the last drawing.
-  const busyRef = useRef(false);
-  const awaitingCheckRef = useRef(false);
+  // Paying and checking share one lane: neither starts while the other runs.
+  const action = useScreenAction(setError);
 
-  function setBusy(value: boolean) {
-    busyRef.current = value;
-    setBusyState(value);
-  }
-
-  function setAwaitingCheck(value: boolean) {
-    awaitingCheckRef.current = value;
-    setAwaitingCheckState(value);
-  }
-
-  async function _pay() {
-    if (busyRef.current) return;
-    setBusy(true);
-    setError(null);
-    try {
+  function _pay() {
+    return action.run(async () => {
+      setError(null);
       const reply = await appState.completeBookingPayment();
-      if (!mounted.current) return;
+      if (!action.shown()) return;
       if (reply.status === 'paid') {
         resetToShell(navigation);
         return;
@@ -96,40 +79,29 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
         const invoiceUrl = reply.invoice_url;
         if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
           await openExternalUrl(invoiceUrl);
-          if (!mounted.current) return;
+          if (!action.shown()) return;
         }
         setAwaitingCheck(true);
       }
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setError(caught.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   }
 
-  async function _checkStatus() {
-    if (busyRef.current) return;
-    setBusy(true);
-    setError(null);
-    try {
+  function _checkStatus() {
+    return action.run(async () => {
+      setError(null);
       const reply = await appState.checkBookingPaymentStatus();
-      if (!mounted.current) return;
+      if (!action.shown()) return;
       if (reply.status === 'paid') {
         resetToShell(navigation);
         return;
       }
       setError(NOT_PAID_YET);
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setError(caught.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   }
 
+  // The app coming back from the checkout page asks once; a check under way is enough.
   const onResumed = useEffectEvent(() => {
-    if (awaitingCheckRef.current && !busyRef.current) void _checkStatus();
+    if (awaitingCheck && !action.isBusy()) void _checkStatus();
   });
 
   useEffect(() => onAppResumed(() => onResumed()), []);
@@ -185,7 +157,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
       ) : null}
       <SolvaneButton
         caption={`Pay ${formatPeso(booking.totalAmount)}`}
-        onPressed={busy ? undefined : () => void _pay()}
+        onPressed={action.busy ? undefined : () => void _pay()}
       />
       {awaitingCheck ? (
         <>
@@ -193,11 +165,11 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           <SolvaneButton
             caption="I've paid — check status"
             outlined
-            onPressed={busy ? undefined : () => void _checkStatus()}
+            onPressed={action.busy ? undefined : () => void _checkStatus()}
           />
         </>
       ) : null}
-      {busy ? (
+      {action.busy ? (
         <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
       ) : null}
       <Text style={styles.note}>*full refund if cancelled before move-in</Text>

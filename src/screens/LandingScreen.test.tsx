@@ -162,6 +162,19 @@ describe('failed loads', () => {
     expect(roomRequests()).toBe(2);
   });
 
+  it('shows the generic line and "Retry" for a reply it cannot read', async () => {
+    server.route('GET', '/api/rooms', roomsReply(aRoomJson({ monthly_rate: '4500' })));
+    renderApp(await visitorOn(server));
+
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('rooms-spinner')).toBeNull();
+
+    server.route('GET', '/api/rooms', roomsReply(aRoomJson()));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(ROOM_12)).toBeOnTheScreen();
+    await nextFrame();
+  });
+
   it('a notification while a load is under way starts another load', async () => {
     const held = heldReply();
     server.route('GET', '/api/rooms', held.handler);

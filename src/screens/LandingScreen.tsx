@@ -2,15 +2,7 @@ import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Children,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Children, useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -25,13 +17,12 @@ import {
 
 import { config } from '../config';
 import type { Room } from '../models/room';
-import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
 import { RoomPhoto } from '../widgets/RoomPhoto';
-import { useMounted } from '../widgets/useMounted';
+import { useScreenAction } from '../widgets/useScreenAction';
 import type { AppNavigation } from './navigation';
 
 const GRID_SPACING = 14;
@@ -169,51 +160,41 @@ function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
 export function LandingScreen() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
-  const mounted = useMounted();
-  const [loading, setLoadingState] = useState(true);
-  // The flag as _load last set it, readable before React has drawn the change.
-  const loadingNow = useRef(true);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const rooms = useScreenAction(setErrorText);
+  // The screen opens loading, before its first load has started.
+  const [started, setStarted] = useState(false);
+  const loading = !started || rooms.busy;
   const [refreshing, setRefreshing] = useState(false);
 
-  function setLoading(value: boolean) {
-    loadingNow.current = value;
-    setLoadingState(value);
-  }
-
-  async function _load(): Promise<void> {
-    setLoading(true);
+  // The task is loadRooms' own promise, not a function awaiting it: the lane is then free
+  // again in the same turn as loadRooms' own notification is drawn (see the trigger below).
+  function _load(options?: { overlap: boolean }): Promise<void> {
+    setStarted(true);
     setErrorText(null);
-    try {
-      await appState.loadRooms();
-      if (mounted.current) setLoading(false);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) {
-        setLoading(false);
-        setErrorText(error.message);
-      }
-    }
+    return rooms.run(() => appState.loadRooms(), options);
   }
 
+  // A load while one runs means the state changed under it (someone signed in): load again.
   const loadIfMarked = useEffectEvent(() => {
-    if (mounted.current && loadingNow.current) void _load();
+    if (!rooms.shown()) return;
+    if (!started) void _load();
+    else if (rooms.isBusy()) void _load({ overlap: true });
   });
 
-  // Runs when the screen is first shown and after every notification of the state. The check
-  // waits a microtask: loadRooms' own notification can be drawn before _load has cleared the
-  // flag, and must not start a second load of the same list.
+  // The trigger: the screen's dependencies change when it is first shown and on every
+  // notification of the state (the version), and a load marked as under way then runs again.
+  // The effect event reads the latest drawing without making the effect depend on it. The
+  // check waits a microtask because loadRooms' own notification is drawn before its promise
+  // settles; by then the lane is free, so the list that just arrived is not loaded twice.
   useEffect(() => {
     queueMicrotask(loadIfMarked);
   }, [appState.version]);
 
   async function onRefresh(): Promise<void> {
     setRefreshing(true);
-    try {
-      await _load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    await _load();
+    if (rooms.shown()) setRefreshing(false);
   }
 
   const renderItem = useCallback(

@@ -323,6 +323,16 @@ describe('personal details', () => {
     await waitFor(() => expect(isDisabled('Save')).toBe(false));
   });
 
+  it('says something went wrong, instead of nothing, when the reply cannot be read', async () => {
+    server.route('PUT', '/api/profile', json({ user: { name: null } }));
+    await openProfile();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    await waitFor(() => expect(isDisabled('Save')).toBe(false));
+  });
+
   it('asks to verify a changed email and confirms the save once that page closes', async () => {
     server.route(
       'PUT',

@@ -10,7 +10,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pickImage } from '../platform/imagePicker';
-import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import {
@@ -24,7 +23,7 @@ import { Icon } from '../widgets/Icon';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
-import { useMounted } from '../widgets/useMounted';
+import { useScreenAction } from '../widgets/useScreenAction';
 import type { AppNavigation } from './navigation';
 import { ensureVerified } from './VerifyEmailScreen';
 
@@ -44,7 +43,6 @@ function AvatarPlaceholder() {
 export function ProfileScreen() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
-  const mounted = useMounted();
   const user = appState.user;
 
   // Filled once from the tenant of the first drawing; later notifications must not overwrite
@@ -57,11 +55,9 @@ export function ProfileScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
 
-  const [detailsBusy, setDetailsBusy] = useState(false);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  // Two taps can land before the disabled control is drawn; the refs let only the first run.
-  const detailsWorking = useRef(false);
-  const photoWorking = useRef(false);
+  // The details and the photo are two lanes: either may run while the other does.
+  const details = useScreenAction(showToast);
+  const photo = useScreenAction(showToast);
 
   const [sheet, setSheet] = useState<{ hasPhoto: boolean } | null>(null);
   const sheetAnswer = useRef<((choice: PhotoChoice | null) => void) | null>(null);
@@ -77,7 +73,7 @@ export function ProfileScreen() {
   );
 
   function _say(message: string) {
-    if (mounted.current) showToast(message);
+    if (details.shown()) showToast(message);
   }
 
   function _askPhotoChoice(hasPhoto: boolean): Promise<PhotoChoice | null> {
@@ -95,33 +91,30 @@ export function ProfileScreen() {
   }
 
   async function _changePhoto() {
-    if (photoWorking.current || sheetAnswer.current !== null) return;
+    if (photo.isBusy() || sheetAnswer.current !== null) return;
     const hasPhoto = Boolean(appState.user?.photoUrl);
     const choice = await _askPhotoChoice(hasPhoto);
-    if (choice === null || !mounted.current) return;
-    photoWorking.current = true;
-    setPhotoBusy(true);
-    try {
-      if (choice === 'remove') {
-        await appState.removeProfilePhoto();
-        _say('Profile photo removed.');
-      } else {
-        const path = await pickImage(choice);
-        if (path !== null) {
-          await appState.uploadProfilePhoto(path);
-          _say('Profile photo updated.');
+    if (choice === null || !photo.shown()) return;
+    await photo.run(
+      async () => {
+        if (choice === 'remove') {
+          await appState.removeProfilePhoto();
+          _say('Profile photo removed.');
+        } else {
+          const path = await pickImage(choice);
+          if (path !== null) {
+            await appState.uploadProfilePhoto(path);
+            _say('Profile photo updated.');
+          }
         }
-      }
-    } catch (caught) {
-      _say(caught instanceof ApiException ? caught.message : PICKER_FAILED);
-    } finally {
-      photoWorking.current = false;
-      if (mounted.current) setPhotoBusy(false);
-    }
+      },
+      // Anything but the service's refusal comes from the camera or the gallery.
+      { otherError: PICKER_FAILED },
+    );
   }
 
   async function _save() {
-    if (detailsWorking.current) return;
+    if (details.isBusy()) return;
     const message =
       validateName(firstName, 'first name') ??
       validateName(middleName, 'middle name', false) ??
@@ -131,9 +124,7 @@ export function ProfileScreen() {
       _say(message);
       return;
     }
-    detailsWorking.current = true;
-    setDetailsBusy(true);
-    try {
+    await details.run(async () => {
       await appState.updateProfile(
         firstName.trim(),
         middleName.trim(),
@@ -141,45 +132,32 @@ export function ProfileScreen() {
         email.trim(),
         normalizePhone(phone),
       );
-      const saved = appState.user;
-      if (mounted.current && appState.isLoggedIn && saved !== null && !saved.emailVerified) {
-        await ensureVerified(appState, navigation);
-      }
+      // A changed address must be confirmed before the save is reported.
+      if (details.shown()) await ensureVerified(appState, navigation);
       _say('Profile saved.');
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      _say(caught.message);
-    } finally {
-      detailsWorking.current = false;
-      if (mounted.current) setDetailsBusy(false);
-    }
+    });
   }
 
   async function _changePassword() {
-    if (detailsWorking.current) return;
+    if (details.isBusy()) return;
     const message =
       currentPassword === '' ? 'Enter your current password.' : validatePassword(newPassword);
     if (message) {
       _say(message);
       return;
     }
-    detailsWorking.current = true;
-    setDetailsBusy(true);
-    try {
+    await details.run(async () => {
       await appState.changePassword(currentPassword, newPassword);
-      if (mounted.current) {
+      if (details.shown()) {
         setCurrentPassword('');
         setNewPassword('');
       }
       _say('Password changed.');
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      _say(caught.message);
-    } finally {
-      detailsWorking.current = false;
-      if (mounted.current) setDetailsBusy(false);
-    }
+    });
   }
+
+  const detailsBusy = details.busy;
+  const photoBusy = photo.busy;
 
   const photoUrl = user?.photoUrl ?? null;
   const showPhoto = photoUrl !== null && photoUrl !== '' && failedPhotoUrl !== photoUrl;

@@ -329,6 +329,20 @@ describe('_continue', () => {
     closeApp();
   });
 
+  it('shows the generic line, not a silent tap, when the reply cannot be read', async () => {
+    server.route('POST', '/api/rooms/12/book', json({ booking: { id: 'thirty-one' } }));
+    renderApp(await tenantWithDraft(), 'RoomBooking');
+    pickMoveInDay(1);
+    fireEvent.press(mainButton('Continue'));
+
+    expect(await screen.findByTestId('booking-error')).toHaveTextContent(
+      'Something went wrong. Please try again.',
+    );
+    expect(mainButton('Continue')).toBeEnabled();
+    expect(screen.queryByText('Pay ₱13,500')).not.toBeOnTheScreen();
+    closeApp();
+  });
+
   it('sends one booking however often the button is pressed while busy', async () => {
     const held = heldReply(json({ booking: aBookingJson() }));
     server.route('POST', '/api/rooms/12/book', held.handler);

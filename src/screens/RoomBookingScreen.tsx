@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
-import { ApiException } from '../services/apiException';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
@@ -16,7 +15,7 @@ import {
 import { DashedDivider } from '../widgets/DashedDivider';
 import { RoomGallery } from '../widgets/RoomGallery';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { useMounted } from '../widgets/useMounted';
+import { useScreenAction } from '../widgets/useScreenAction';
 import type { ScreenProps } from './navigation';
 import { ensureVerified } from './VerifyEmailScreen';
 
@@ -57,13 +56,10 @@ export function UpfrontSummary({
 
 export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
   const appState = useAppState();
-  const mounted = useMounted();
   const [form] = useState(() => new AccountFormControllers());
   const [moveInDate, setMoveInDate] = useState<Date | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second press can arrive before the disabled button is drawn.
-  const working = useRef(false);
+  const action = useScreenAction(setError);
 
   useEffect(() => () => form.dispose(), [form]);
 
@@ -89,7 +85,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
   }
 
   async function _continue() {
-    if (working.current) return;
+    if (action.isBusy()) return;
     const visitor = !appState.isLoggedIn;
     if (visitor) {
       const message = form.validate();
@@ -104,26 +100,18 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       return;
     }
 
-    working.current = true;
     setError(null);
-    setBusy(true);
-    try {
+    await action.run(async () => {
       if (visitor) {
         await appState.signUp(...form.signUpArguments());
       }
-      if (!mounted.current) return;
+      if (!action.shown()) return;
       const verified = await ensureVerified(appState, navigation);
       // A booking the user can no longer see to pay is not worth posting.
-      if (verified !== true || !mounted.current) return;
+      if (verified !== true || !action.shown()) return;
       await appState.submitBookingForCurrentUser(date);
-      if (mounted.current) navigation.navigate('BookingPayment');
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setError(caught.message);
-    } finally {
-      working.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (action.shown()) navigation.navigate('BookingPayment');
+    });
   }
 
   const bookingAs = `Booking as ${appState.user?.name ?? 'your account'}`;
@@ -167,9 +155,9 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       <View style={styles.gap20} />
       <SolvaneButton
         caption={isLoggedIn ? 'Continue' : 'Create account & continue'}
-        onPressed={busy ? undefined : () => void _continue()}
+        onPressed={action.busy ? undefined : () => void _continue()}
       />
-      {busy ? (
+      {action.busy ? (
         <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
       ) : null}
     </ScrollView>

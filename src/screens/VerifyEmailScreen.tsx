@@ -1,16 +1,15 @@
 import { mdiEmailCheckOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../services/apiException';
 import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { Icon } from '../widgets/Icon';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
-import { useMounted } from '../widgets/useMounted';
+import { useScreenAction } from '../widgets/useScreenAction';
 import {
   openForResult,
   closePage,
@@ -39,60 +38,43 @@ export async function ensureVerified(
 
 export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmail'>) {
   const appState = useAppState();
-  const mounted = useMounted();
   const resultKey = route.params?.resultKey;
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The button, the link and the keyboard's done action may all fire before a redraw.
-  const working = useRef(false);
+  // The button, the link and the keyboard's done action share one lane.
+  const action = useScreenAction(setError);
 
   // However the page goes (success, back button, system back), its opener hears of it.
   useEffect(() => () => settlePageResult(resultKey), [resultKey]);
 
   async function _verify() {
-    if (working.current) return;
+    if (action.isBusy()) return;
     if (code.length !== CODE_LENGTH) {
       setError('Enter the 6-digit code from the email.');
       return;
     }
-    working.current = true;
-    setBusy(true);
-    setError(null);
-    setInfo(null);
-    try {
+    await action.run(async () => {
+      setError(null);
+      setInfo(null);
       await appState.verifyEmail(code);
-      if (mounted.current) {
+      if (action.shown()) {
         setPageResult(resultKey, true);
         closePage(navigation);
       }
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setError(caught.message);
-    } finally {
-      working.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   }
 
-  async function _resend() {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    setError(null);
-    setInfo(null);
-    try {
+  function _resend() {
+    return action.run(async () => {
+      setError(null);
+      setInfo(null);
       await appState.resendVerificationCode();
-      if (mounted.current) setInfo('A new code is on its way.');
-    } catch (caught) {
-      if (!(caught instanceof ApiException)) throw caught;
-      if (mounted.current) setError(caught.message);
-    } finally {
-      working.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      if (action.shown()) setInfo('A new code is on its way.');
+    });
   }
+
+  const busy = action.busy;
 
   const email = appState.user?.email ?? 'your email';
 

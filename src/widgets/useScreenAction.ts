@@ -5,6 +5,16 @@ import { useMounted } from './useMounted';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
+export type RunOptions = {
+  /** The line shown for a failure that is not an `ApiException`; by default the generic one. */
+  otherError?: string;
+  /**
+   * Start even while a run of this lane is under way (the landing screen loads again when the
+   * state changes mid-load). The lane counts as free once any of its runs has ended.
+   */
+  overlap?: boolean;
+};
+
 export type ScreenAction = {
   /** True while an action of this lane runs (for drawing: disabled buttons, the spinner). */
   readonly busy: boolean;
@@ -19,7 +29,7 @@ export type ScreenAction = {
    * a generic line) for anything else. Never rejects, so a tap cannot leave an unhandled
    * rejection behind.
    */
-  run(task: () => Promise<void>, options?: { otherError?: string }): Promise<void>;
+  run(task: () => Promise<unknown>, options?: RunOptions): Promise<void>;
 };
 
 /**
@@ -32,8 +42,8 @@ export function useScreenAction(onError: (message: string) => void): ScreenActio
   const working = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  async function run(task: () => Promise<void>, options?: { otherError?: string }) {
-    if (working.current) return;
+  async function run(task: () => Promise<unknown>, options?: RunOptions) {
+    if (working.current && options?.overlap !== true) return;
     working.current = true;
     setBusy(true);
     try {
