@@ -32,6 +32,8 @@ export const spacing = {
   px24: 24,
   px28: 28,
   px32: 32,
+  px40: 40,
+  px48: 48,
   /** The sideways padding of a page. */
   page: 20,
 } as const;

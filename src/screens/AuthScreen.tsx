@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import { ApiClient } from '../services/apiClient';
 import { useAppState } from '../state/AppStateScope';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import {
   AccountFormControllers,
   AccountIdentityFields,
@@ -13,6 +12,8 @@ import {
   BoundTextField,
   TextController,
 } from '../widgets/AccountFields';
+import { Gap } from '../widgets/Gap';
+import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { closePage, type ScreenProps } from './navigation';
@@ -89,76 +90,74 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   }
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.gap48} />
-        <Text style={styles.title}>Solvane</Text>
-        <View style={styles.gap40} />
-        <View accessibilityRole="tablist" style={styles.switch}>
-          <TabButton label="Log in" selected={isLogin} onPress={() => setIsLogin(true)} />
-          <View style={styles.rule} />
-          <TabButton label="Sign up" selected={!isLogin} onPress={() => setIsLogin(false)} />
-        </View>
-        <View style={styles.gap20} />
+    // No top bar: the page keeps clear of every system inset itself.
+    <Screen edges={['top', 'bottom', 'left', 'right']} padded={false} contentStyle={styles.content}>
+      <Gap size={spacing.px48} />
+      <Text style={styles.title}>Solvane</Text>
+      <Gap size={spacing.px40} />
+      <View accessibilityRole="tablist" style={styles.switch}>
+        <TabButton label="Log in" selected={isLogin} onPress={() => setIsLogin(true)} />
+        <View style={styles.rule} />
+        <TabButton label="Sign up" selected={!isLogin} onPress={() => setIsLogin(false)} />
+      </View>
+      <Gap size={spacing.px20} />
 
-        {isLogin ? (
-          <>
-            <BoundTextField
-              controller={loginEmail}
-              placeholder="Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="off"
-            />
-            <View style={styles.gap16} />
-            <BoundTextField
-              controller={loginPassword}
-              placeholder="Password"
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
-              autoComplete="off"
-            />
-            <View style={styles.gap10} />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void openExternalUrl(`${ApiClient.siteUrl}/forgot-password`)}
-              style={styles.forgot}
-            >
-              <Text style={styles.forgotLabel}>Forgot password?</Text>
-            </Pressable>
-          </>
-        ) : (
-          <>
-            <AccountIdentityFields form={form} />
-            <View style={styles.gap14} />
-            <AccountPasswordFields form={form} />
-            <View style={styles.gap16} />
-          </>
-        )}
+      {isLogin ? (
+        <>
+          <BoundTextField
+            controller={loginEmail}
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="off"
+          />
+          <Gap size={spacing.px16} />
+          <BoundTextField
+            controller={loginPassword}
+            placeholder="Password"
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+          />
+          <Gap size={spacing.px10} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void openExternalUrl(`${ApiClient.siteUrl}/forgot-password`)}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotLabel}>Forgot password?</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <AccountIdentityFields form={form} />
+          <Gap size={spacing.px14} />
+          <AccountPasswordFields form={form} />
+          <Gap size={spacing.px16} />
+        </>
+      )}
 
-        {error !== null && (
-          <>
-            <Text style={styles.error}>{error}</Text>
-            <View style={styles.gap8} />
-          </>
-        )}
-        <View style={styles.gap6} />
-        <SolvaneButton
-          caption={isLogin ? 'Log in' : 'Sign up'}
-          outlined={false}
-          onPressed={action.busy ? undefined : () => void _submit()}
-        />
-        {action.busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
-        <View style={styles.gap24} />
-      </ScrollView>
-    </SafeAreaView>
+      {error !== null && (
+        <>
+          <Text style={styles.error}>{error}</Text>
+          <Gap size={spacing.px8} />
+        </>
+      )}
+      <Gap size={spacing.px6} />
+      <SolvaneButton
+        caption={isLogin ? 'Log in' : 'Sign up'}
+        outlined={false}
+        onPressed={action.busy ? undefined : () => void _submit()}
+      />
+      {action.busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+      <Gap size={spacing.px24} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 24, alignItems: 'stretch' },
+  content: { paddingHorizontal: spacing.px24 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: colors.ink },
   switch: {
     flexDirection: 'row',
@@ -177,13 +176,4 @@ const styles = StyleSheet.create({
   forgotLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
   error: { fontSize: 12, color: colors.error },
   spinner: { alignSelf: 'center', marginTop: 16 },
-  gap6: { height: 6 },
-  gap8: { height: 8 },
-  gap10: { height: 10 },
-  gap14: { height: 14 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
-  gap24: { height: 24 },
-  gap40: { height: 40 },
-  gap48: { height: 48 },
 });

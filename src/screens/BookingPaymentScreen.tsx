@@ -1,11 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { formatPeso } from '../utils/format';
+import { Gap } from '../widgets/Gap';
+import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
@@ -116,12 +118,12 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <View style={styles.costBox}>
         <CostLine label="1 mo advance" amount={booking.advanceAmount} />
-        <View style={styles.gap8} />
+        <Gap size={spacing.px8} />
         <CostLine label="1 mo deposit" amount={booking.depositAmount} />
-        <View style={styles.gap8} />
+        <Gap size={spacing.px8} />
         <CostLine label="1 mo security" amount={booking.securityAmount} />
         <View style={styles.rule} />
         <CostLine label="Total" amount={booking.totalAmount} emphasised />
@@ -149,7 +151,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           </View>
         ))}
       </View>
-      <View style={styles.gap24} />
+      <Gap size={spacing.px24} />
       {error !== null ? (
         <Text testID="payment-error" style={styles.error}>
           {error}
@@ -161,7 +163,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
       />
       {awaitingCheck ? (
         <>
-          <View style={styles.gap12} />
+          <Gap size={spacing.px12} />
           <SolvaneButton
             caption="I've paid — check status"
             outlined
@@ -173,20 +175,14 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
         <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
       ) : null}
       <Text style={styles.note}>*full refund if cancelled before move-in</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 15 },
-  content: {
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 8,
-    paddingBottom: 24,
-    alignItems: 'stretch',
-  },
+  content: { paddingTop: spacing.px8 },
   costBox: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 6, padding: 16 },
   costLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cost: { fontSize: 14, fontWeight: '500', color: colors.ink },
@@ -220,7 +216,4 @@ const styles = StyleSheet.create({
   error: { marginBottom: 12, fontSize: 12, color: colors.error },
   spinner: { alignSelf: 'center', marginTop: 16 },
   note: { marginTop: 12, fontSize: 11, color: colors.muted },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap24: { height: 24 },
 });

@@ -18,10 +18,11 @@ import {
 import { config } from '../config';
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
 import { RoomPhoto } from '../widgets/RoomPhoto';
+import { Screen } from '../widgets/Screen';
 import { useScreenAction } from '../widgets/useScreenAction';
 import type { AppNavigation } from './navigation';
 
@@ -254,30 +255,37 @@ export function LandingScreen() {
   );
 
   return (
-    <FlashList
-      data={loading || errorText !== null ? [] : appState.rooms}
-      renderItem={renderItem}
-      keyExtractor={(room) => room.id}
-      numColumns={2}
-      ListHeaderComponent={header}
-      ListFooterComponent={<Text style={styles.footer}>About · Contact · Location</Text>}
-      contentContainerStyle={styles.page}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[colors.brandGreen]}
-          tintColor={colors.brandGreen}
-        />
-      }
-      testID="landing-list"
-    />
+    // The list scrolls and pulls to refresh by itself; the frame gives the safe area only.
+    <Screen scroll={false} padded={false}>
+      <FlashList
+        data={loading || errorText !== null ? [] : appState.rooms}
+        renderItem={renderItem}
+        keyExtractor={(room) => room.id}
+        numColumns={2}
+        ListHeaderComponent={header}
+        ListFooterComponent={<Text style={styles.footer}>About · Contact · Location</Text>}
+        contentContainerStyle={styles.page}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[colors.brandGreen]}
+            tintColor={colors.brandGreen}
+          />
+        }
+        testID="landing-list"
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 32 },
+  page: {
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.px20,
+    paddingBottom: spacing.px32,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   brand: { color: colors.brandGreen, fontSize: 20, fontWeight: '900' },
   brandShare: { flex: 5 },

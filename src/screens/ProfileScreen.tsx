@@ -7,11 +7,11 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import {
   normalizePhone,
   validateName,
@@ -19,7 +19,9 @@ import {
   validatePhone,
 } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
+import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
@@ -163,7 +165,7 @@ export function ProfileScreen() {
   const showPhoto = photoUrl !== null && photoUrl !== '' && failedPhotoUrl !== photoUrl;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -210,7 +212,7 @@ export function ProfileScreen() {
         </Pressable>
       </View>
 
-      <View style={styles.gap16} />
+      <Gap size={spacing.px16} />
       <View style={styles.fields}>
         <TextField
           value={firstName}
@@ -250,16 +252,16 @@ export function ProfileScreen() {
           autoComplete="off"
         />
       </View>
-      <View style={styles.gap20} />
+      <Gap size={spacing.px20} />
       <SolvaneButton
         caption="Save"
         outlined={false}
         onPressed={detailsBusy ? undefined : () => void _save()}
       />
 
-      <View style={styles.gap28} />
+      <Gap size={spacing.px28} />
       <Text style={styles.heading}>Change password</Text>
-      <View style={styles.gap10} />
+      <Gap size={spacing.px10} />
       <TextField
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -268,7 +270,7 @@ export function ProfileScreen() {
         autoCorrect={false}
         autoCapitalize="none"
       />
-      <View style={styles.gap14} />
+      <Gap size={spacing.px14} />
       <TextField
         value={newPassword}
         onChangeText={setNewPassword}
@@ -279,7 +281,7 @@ export function ProfileScreen() {
       <Text style={styles.helper} numberOfLines={2}>
         8+ characters with upper &amp; lower case, a number and a symbol
       </Text>
-      <View style={styles.gap14} />
+      <Gap size={spacing.px14} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: detailsBusy }}
@@ -303,7 +305,7 @@ export function ProfileScreen() {
         />
       )}
 
-      <View style={styles.gap20} />
+      <Gap size={spacing.px20} />
       <Pressable
         accessibilityRole="button"
         onPress={() => void appState.logout()}
@@ -332,17 +334,11 @@ export function ProfileScreen() {
           />
         ) : null}
       </BottomSheet>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: {
-    paddingHorizontal: 20,
-    paddingTop: 24,
-    paddingBottom: 24,
-    alignItems: 'stretch',
-  },
   header: { alignItems: 'center' },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   avatar: {
@@ -392,9 +388,4 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     color: colors.ink,
   },
-  gap10: { height: 10 },
-  gap14: { height: 14 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
-  gap28: { height: 28 },
 });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
 import { useAppState } from '../state/AppStateScope';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import {
   AccountFormControllers,
@@ -13,7 +13,9 @@ import {
   AccountPasswordFields,
 } from '../widgets/AccountFields';
 import { DashedDivider } from '../widgets/DashedDivider';
+import { Gap } from '../widgets/Gap';
 import { RoomGallery } from '../widgets/RoomGallery';
+import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../widgets/useScreenAction';
 import type { ScreenProps } from './navigation';
@@ -117,13 +119,13 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
   const bookingAs = `Booking as ${appState.user?.name ?? 'your account'}`;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <RoomGallery images={room.images} height={190} />
       <Text style={styles.roomLine}>
         {`Rm ${room.number} · ${formatPeso(room.monthlyRate)}/mo`}
       </Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
-      <View style={styles.gap14} />
+      <Gap size={spacing.px14} />
       <UpfrontSummary upfrontTotal={room.upfrontTotal} monthlyRate={room.monthlyRate} />
       <DashedDivider spacing={18} />
       {isLoggedIn ? (
@@ -131,7 +133,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       ) : (
         <AccountIdentityFields form={form} />
       )}
-      <View style={styles.gap14} />
+      <Gap size={spacing.px14} />
       <DatePickerField
         testID="move-in-date"
         value={moveInDate}
@@ -143,7 +145,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       <Text style={styles.note}>Must be within 7 days of booking</Text>
       {isLoggedIn ? null : (
         <>
-          <View style={styles.gap14} />
+          <Gap size={spacing.px14} />
           <AccountPasswordFields form={form} />
         </>
       )}
@@ -152,7 +154,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
           {error}
         </Text>
       ) : null}
-      <View style={styles.gap20} />
+      <Gap size={spacing.px20} />
       <SolvaneButton
         caption={isLoggedIn ? 'Continue' : 'Create account & continue'}
         onPressed={action.busy ? undefined : () => void _continue()}
@@ -160,20 +162,14 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       {action.busy ? (
         <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.ink, fontSize: 15 },
-  content: {
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 8,
-    paddingBottom: 32,
-    alignItems: 'stretch',
-  },
+  content: { paddingTop: spacing.px8, paddingBottom: spacing.px32 },
   roomLine: { marginTop: 16, fontSize: 17, fontWeight: '700', color: colors.ink },
   details: { marginTop: 4, fontSize: 12, color: colors.muted },
   summary: {
@@ -205,6 +201,4 @@ const styles = StyleSheet.create({
   note: { marginTop: 4, fontSize: 11, color: colors.muted },
   error: { marginTop: 12, fontSize: 12, color: colors.error },
   spinner: { alignSelf: 'center', marginTop: 16 },
-  gap14: { height: 14 },
-  gap20: { height: 20 },
 });

@@ -1,12 +1,13 @@
 import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateScope';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
+import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { useScreenAction } from '../widgets/useScreenAction';
@@ -79,59 +80,56 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
   const email = appState.user?.email ?? 'your email';
 
   return (
-    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Icon path={mdiEmailCheckOutline} size={56} color={colors.brandGreen} style={styles.icon} />
-        <View style={styles.gap16} />
-        <Text style={styles.lead}>{`We sent a 6-digit code to\n${email}`}</Text>
-        <View style={styles.gap24} />
-        <TextField
-          value={code}
-          // Cut to six after dropping non-digits (no maxLength): a code pasted with a space
-          // or hyphen keeps all its digits.
-          onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH))}
-          placeholder="······"
-          accessibilityLabel="Verification code"
-          keyboardType="number-pad"
-          autoFocus
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="done"
-          onSubmitEditing={busy ? undefined : () => void _verify()}
-          style={styles.code}
-        />
-        <View style={styles.gap12} />
-        {error !== null && <Text style={[styles.line, styles.error]}>{error}</Text>}
-        {info !== null && <Text style={[styles.line, styles.info]}>{info}</Text>}
-        <View style={styles.gap12} />
-        <SolvaneButton
-          caption="Verify email"
-          outlined={false}
-          onPressed={busy ? undefined : () => void _verify()}
-        />
-        {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
-        <View style={styles.gap16} />
-        <Text style={[styles.line, styles.note]}>
-          The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void _resend()}
-          style={styles.resend}
-        >
-          <Text style={[styles.resendLabel, busy && styles.resendDisabled]}>Send a new code</Text>
-        </Pressable>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
+      <Icon path={mdiEmailCheckOutline} size={56} color={colors.brandGreen} style={styles.icon} />
+      <Gap size={spacing.px16} />
+      <Text style={styles.lead}>{`We sent a 6-digit code to\n${email}`}</Text>
+      <Gap size={spacing.px24} />
+      <TextField
+        value={code}
+        // Cut to six after dropping non-digits (no maxLength): a code pasted with a space
+        // or hyphen keeps all its digits.
+        onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH))}
+        placeholder="······"
+        accessibilityLabel="Verification code"
+        keyboardType="number-pad"
+        autoFocus
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        onSubmitEditing={busy ? undefined : () => void _verify()}
+        style={styles.code}
+      />
+      <Gap size={spacing.px12} />
+      {error !== null && <Text style={[styles.line, styles.error]}>{error}</Text>}
+      {info !== null && <Text style={[styles.line, styles.info]}>{info}</Text>}
+      <Gap size={spacing.px12} />
+      <SolvaneButton
+        caption="Verify email"
+        outlined={false}
+        onPressed={busy ? undefined : () => void _verify()}
+      />
+      {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+      <Gap size={spacing.px16} />
+      <Text style={[styles.line, styles.note]}>
+        The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => void _resend()}
+        style={styles.resend}
+      >
+        <Text style={[styles.resendLabel, busy && styles.resendDisabled]}>Send a new code</Text>
+      </Pressable>
+    </Screen>
   );
 }
 VerifyEmailScreen.ensureVerified = ensureVerified;
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, alignItems: 'stretch' },
+  content: { paddingHorizontal: spacing.px24, paddingTop: spacing.px16 },
   icon: { alignSelf: 'center' },
   lead: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: colors.ink },
   code: { textAlign: 'center', fontSize: 26, fontWeight: '700', letterSpacing: 10 },
@@ -143,7 +141,4 @@ const styles = StyleSheet.create({
   resend: { alignItems: 'center', paddingVertical: 10 },
   resendLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
   resendDisabled: { color: colors.muted },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap24: { height: 24 },
 });

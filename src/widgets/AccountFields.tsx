@@ -2,7 +2,7 @@ import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } fro
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import {
   normalizePhone,
   passwordChecks,
@@ -10,6 +10,7 @@ import {
   validatePassword,
   validatePhone,
 } from '../utils/accountValidators';
+import { Gap } from './Gap';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
 
@@ -227,9 +228,9 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
           </Pressable>
         }
       />
-      <View style={styles.gap8} />
+      <Gap size={spacing.px8} />
       <PasswordChecklist password={form.password} />
-      <View style={styles.gap10} />
+      <Gap size={spacing.px10} />
       <BoundTextField
         controller={form.confirmPassword}
         placeholder="Confirm password"
@@ -244,8 +245,6 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
 const styles = StyleSheet.create({
   identity: { gap: 14 },
   passwords: { alignItems: 'stretch' },
-  gap8: { height: 8 },
-  gap10: { height: 10 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
   checkLabel: { fontSize: 12 },
 });

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,7 +17,9 @@ import { colors, spacing } from '../theme';
  * The frame of a screen: the safe area (the edges not already taken by a header or the
  * shell's bars), the page padding, scrolling, and keyboard avoidance so a focused field is
  * never under the keyboard. Android draws edge to edge, so the window no longer resizes for
- * the keyboard by itself.
+ * the keyboard by itself. The avoiding view reads its place from its parent only, so it is
+ * told how far down the window the frame starts (below a top bar, or the shell's status-bar
+ * inset).
  */
 export function Screen({
   children,
@@ -37,11 +39,19 @@ export function Screen({
   testID?: string;
 }) {
   const content = [padded && styles.padded, contentStyle];
+  const frame = useRef<View>(null);
+  const [top, setTop] = useState(0);
   return (
-    <SafeAreaView edges={edges} style={styles.safe}>
+    <SafeAreaView
+      ref={frame}
+      edges={edges}
+      style={styles.safe}
+      onLayout={() => frame.current?.measureInWindow?.((_x, y) => setTop(y))}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        keyboardVerticalOffset={top}
       >
         {scroll ? (
           <ScrollView
