@@ -152,17 +152,6 @@ describe('Lease.fromJson', () => {
   ])('fails with a DataFormatError on %s', (_, json) => {
     expect(() => Lease.fromJson(json)).toThrow(DataFormatError);
   });
-
-  it.each([
-    ['active', 'Active'],
-    ['terminated', 'Terminated'],
-    ['in progress', 'In progress'],
-    ['PAID', 'PAID'],
-    ['', ''],
-    ['élan', 'Élan'],
-  ])('title-cases %p as %p', (text, cased) => {
-    expect(Lease._titleCase(text)).toBe(cased);
-  });
 });
 
 describe('BookingSummary.fromJson', () => {

@@ -6,6 +6,7 @@ import {
   requireObject,
   requireString,
 } from './json';
+import { capitalizeFirst } from '../utils/format';
 import { Room } from './room';
 
 export class Lease {
@@ -29,17 +30,9 @@ export class Lease {
       room.property,
       room.monthlyRate,
       requireDate(o, 'start_date'),
-      Lease._titleCase(requireString(o, 'status')),
+      capitalizeFirst(requireString(o, 'status')),
       optionalString(o, 'document_url'),
       room.images,
     );
-  }
-
-  // Only the first character changes: "in progress" gives "In progress", "PAID" stays.
-  static _titleCase(text: string): string {
-    const first = text.codePointAt(0);
-    if (first === undefined) return text;
-    const head = String.fromCodePoint(first);
-    return head.toUpperCase() + text.slice(head.length);
   }
 }

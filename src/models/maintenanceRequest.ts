@@ -7,7 +7,7 @@ import {
   requireInteger,
   requireString,
 } from './json';
-import { Lease } from './lease';
+import { capitalizeFirst } from '../utils/format';
 
 export class MaintenanceRequest {
   private constructor(
@@ -27,7 +27,7 @@ export class MaintenanceRequest {
     const assignee = optionalObject(o, 'assigned_to');
     return new MaintenanceRequest(
       requireString(o, 'category'),
-      Lease._titleCase(requireString(o, 'status').replaceAll('_', ' ')),
+      capitalizeFirst(requireString(o, 'status').replaceAll('_', ' ')),
       assignee === null ? null : optionalString(assignee, 'name'),
       assignee === null ? null : optionalString(assignee, 'phone'),
       lenientDate(o, 'scheduled_date'),

@@ -6,8 +6,7 @@ import {
   requireNumber,
   requireString,
 } from './json';
-import { MONTH_ABBREVIATIONS } from '../utils/format';
-import { Lease } from './lease';
+import { capitalizeFirst, MONTH_ABBREVIATIONS } from '../utils/format';
 
 export class PaymentRecord {
   private constructor(
@@ -24,7 +23,7 @@ export class PaymentRecord {
     const due = lenientDate(o, 'due_date') ?? DateValue.now();
     return new PaymentRecord(
       PaymentRecord._monthName(due),
-      Lease._titleCase(requireString(o, 'status')),
+      capitalizeFirst(requireString(o, 'status')),
     );
   }
 

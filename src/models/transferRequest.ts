@@ -6,7 +6,7 @@ import {
   textForm,
   type JsonObject,
 } from './json';
-import { Lease } from './lease';
+import { capitalizeFirst } from '../utils/format';
 
 // A missing room would otherwise read as "Rm null".
 function roomLabel(o: JsonObject, key: string): string {
@@ -30,7 +30,7 @@ export class TransferRequest {
     return new TransferRequest(
       roomLabel(o, 'from_room'),
       roomLabel(o, 'to_room'),
-      Lease._titleCase(requireString(o, 'status')),
+      capitalizeFirst(requireString(o, 'status')),
     );
   }
 }

@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fieldLook } from '../theme';
-import { localMidnight } from './dateDays';
+import { localMidnight } from '../utils/dateDays';
 import type { DatePickerFieldProps } from './DatePickerField.types';
 
 export type { DatePickerFieldProps } from './DatePickerField.types';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fieldLook } from '../theme';
-import { fromIsoDay, toIsoDay } from './dateDays';
+import { fromIsoDay, toIsoDay } from '../utils/dateDays';
 import type { DatePickerFieldProps } from './DatePickerField.types';
 
 export type { DatePickerFieldProps } from './DatePickerField.types';

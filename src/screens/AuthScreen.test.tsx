@@ -1,7 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
-import { ApiClient } from '../services/apiClient';
 import type { AppState } from '../state/appState';
 import { visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant, TENANT_PATHS } from '../test/fixtures';
@@ -97,7 +96,8 @@ describe('AuthScreen modes', () => {
     await user.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(openExternalUrl).toHaveBeenCalledTimes(1);
     const url = jest.mocked(openExternalUrl).mock.calls[0][0];
-    expect(url).toBe(`${ApiClient.siteUrl}/forgot-password`);
+    // The site of the service this app talks to, not the one the build was made for.
+    expect(url).toBe(`${server.url}/forgot-password`);
     expect(url).not.toContain('/api/');
     expect(screen.getByText('Solvane')).toBeOnTheScreen();
   });

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
-import { ApiClient } from '../services/apiClient';
 import { useAppState } from '../state/AppStateScope';
 import { colors, spacing } from '../theme';
 import {
@@ -17,7 +16,7 @@ import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { closePage, type ScreenProps } from './navigation';
-import { ensureVerified } from './VerifyEmailScreen';
+import { ensureVerified } from './verification';
 
 /** One half of the mode switch. */
 function TabButton({
@@ -123,7 +122,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
           <Gap size={spacing.px10} />
           <Pressable
             accessibilityRole="button"
-            onPress={() => void openExternalUrl(`${ApiClient.siteUrl}/forgot-password`)}
+            onPress={() => void openExternalUrl(`${appState.api.siteUrl}/forgot-password`)}
             style={styles.forgot}
           >
             <Text style={styles.forgotLabel}>Forgot password?</Text>

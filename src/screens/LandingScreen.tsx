@@ -2,18 +2,8 @@ import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Children, useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { Room } from '../models/room';
@@ -22,6 +12,7 @@ import { colors, spacing } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
 import { RoomPhoto } from '../widgets/RoomPhoto';
+import { ScaleDownRow } from '../widgets/ScaleDownRow';
 import { Screen } from '../widgets/Screen';
 import { useScreenAction } from '../widgets/useScreenAction';
 import type { AppNavigation } from './navigation';
@@ -74,50 +65,6 @@ function LandingHeader({
           </Pressable>
         </ScaleDownRow>
       ) : null}
-    </View>
-  );
-}
-
-const ROW_GAP = 8;
-
-/**
- * Lays its children out in one row at their natural size and shrinks the row as a whole,
- * anchored right, when the space given is narrower. The natural width is the children's own
- * widths added up: the row itself is squeezed to the space it is given.
- */
-function ScaleDownRow({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const items = Children.toArray(children);
-  const [space, setSpace] = useState(0);
-  const [widths, setWidths] = useState<readonly number[]>([]);
-  const measured = widths.filter((width) => width > 0).length === items.length;
-  const natural = measured
-    ? widths.reduce((sum, width) => sum + width, 0) + ROW_GAP * (items.length - 1)
-    : 0;
-  const scale = space > 0 && natural > space ? space / natural : 1;
-  return (
-    <View style={style} onLayout={(e: LayoutChangeEvent) => setSpace(e.nativeEvent.layout.width)}>
-      <View
-        style={[
-          styles.scaledRow,
-          scale < 1 && { width: natural, transform: [{ scale }], transformOrigin: 'right center' },
-        ]}
-      >
-        {items.map((item, index) => (
-          <View
-            key={index}
-            onLayout={(e: LayoutChangeEvent) => {
-              const width = e.nativeEvent.layout.width;
-              setWidths((known) => {
-                const next = [...known];
-                next[index] = width;
-                return next;
-              });
-            }}
-          >
-            {item}
-          </View>
-        ))}
-      </View>
     </View>
   );
 }
@@ -291,7 +238,6 @@ const styles = StyleSheet.create({
   brandShare: { flex: 5 },
   brandFull: { flex: 1 },
   accountButtons: { flex: 6, marginLeft: 12, alignItems: 'flex-end', overflow: 'visible' },
-  scaledRow: { flexDirection: 'row', gap: ROW_GAP, flexShrink: 0 },
   compactButton: {
     height: 36,
     borderRadius: 6,

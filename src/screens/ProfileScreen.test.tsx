@@ -247,6 +247,7 @@ describe('personal details', () => {
 
   it.each([
     ['an empty surname', 'Surname', '  ', 'Enter your surname.'],
+    ['an empty email', 'Email', ' ', 'Enter your email.'],
     [
       'a first name with a digit',
       'First name',

@@ -12,12 +12,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { pickImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
 import { colors, spacing } from '../theme';
-import {
-  normalizePhone,
-  validateName,
-  validatePassword,
-  validatePhone,
-} from '../utils/accountValidators';
+import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
@@ -27,7 +22,7 @@ import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../widgets/useScreenAction';
 import type { AppNavigation } from './navigation';
-import { ensureVerified } from './VerifyEmailScreen';
+import { ensureVerified } from './verification';
 
 type PhotoChoice = 'camera' | 'gallery' | 'remove';
 
@@ -117,11 +112,7 @@ export function ProfileScreen() {
 
   async function _save() {
     if (details.isBusy()) return;
-    const message =
-      validateName(firstName, 'first name') ??
-      validateName(middleName, 'middle name', false) ??
-      validateName(lastName, 'surname') ??
-      validatePhone(phone);
+    const message = validateIdentity({ firstName, middleName, lastName, email, phone });
     if (message) {
       _say(message);
       return;

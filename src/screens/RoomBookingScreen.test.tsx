@@ -10,6 +10,7 @@ import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 import { runPendingTimers } from '../test/timing';
+import { toIsoDay } from '../utils/dateDays';
 import { roomDetailsLine } from './RoomBookingScreen';
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
@@ -33,11 +34,6 @@ function lastPickerArgs(): PickerArgs {
   const calls = openPicker.mock.calls;
   expect(calls.length).toBeGreaterThan(0);
   return calls[calls.length - 1][0] as unknown as PickerArgs;
-}
-
-function isoDay(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
 /** Opens the picker and chooses the day `daysAhead` after the first one it offers. */
@@ -173,15 +169,15 @@ describe('move-in date', () => {
 
     fireEvent.press(screen.getByTestId('move-in-date'));
     const first = lastPickerArgs();
-    expect(isoDay(first.value)).toBe('2025-12-28');
-    expect(isoDay(first.minimumDate)).toBe('2025-12-28');
-    expect(isoDay(first.maximumDate)).toBe('2026-01-04');
+    expect(toIsoDay(first.value)).toBe('2025-12-28');
+    expect(toIsoDay(first.minimumDate)).toBe('2025-12-28');
+    expect(toIsoDay(first.maximumDate)).toBe('2026-01-04');
 
     act(() => first.onValueChange({ type: 'set' }, new Date(2025, 11, 31, 23, 30)));
     expect(screen.getByText('Dec 31')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('move-in-date'));
-    expect(isoDay(lastPickerArgs().value)).toBe('2025-12-28');
+    expect(toIsoDay(lastPickerArgs().value)).toBe('2025-12-28');
   });
 
   it('takes today when the picker opens, even if the screen was drawn the day before', () => {
@@ -193,7 +189,7 @@ describe('move-in date', () => {
 
     fireEvent.press(screen.getByTestId('move-in-date'));
     const args = lastPickerArgs();
-    expect([isoDay(args.value), isoDay(args.minimumDate), isoDay(args.maximumDate)]).toEqual([
+    expect([toIsoDay(args.value), toIsoDay(args.minimumDate), toIsoDay(args.maximumDate)]).toEqual([
       '2025-12-29',
       '2025-12-29',
       '2026-01-05',
@@ -294,7 +290,7 @@ describe('_continue', () => {
     const booked = requestsTo(server, 'POST', '/api/rooms/12/book');
     expect(booked).toHaveLength(1);
     expect(booked[0].headers.authorization).toBe('Bearer tok-2');
-    expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: isoDay(day) });
+    expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: toIsoDay(day) });
     expect(requestsTo(server, 'POST', '/api/register')).toHaveLength(1);
     closeApp();
   });
@@ -308,7 +304,7 @@ describe('_continue', () => {
     expect(await screen.findByText('Pay ₱13,500')).toBeOnTheScreen();
     const booked = requestsTo(server, 'POST', '/api/rooms/12/book');
     expect(booked).toHaveLength(1);
-    expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: isoDay(day) });
+    expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: toIsoDay(day) });
     closeApp();
   });
 

@@ -19,7 +19,7 @@ import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../widgets/useScreenAction';
 import type { ScreenProps } from './navigation';
-import { ensureVerified } from './VerifyEmailScreen';
+import { ensureVerified } from './verification';
 
 const MOVE_IN_WINDOW_MS = 604800 * 1000;
 
@@ -121,9 +121,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <RoomGallery images={room.images} height={190} />
-      <Text style={styles.roomLine}>
-        {`Rm ${room.number} · ${formatPeso(room.monthlyRate)}/mo`}
-      </Text>
+      <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
       <Gap size={spacing.px14} />
       <UpfrontSummary upfrontTotal={room.upfrontTotal} monthlyRate={room.monthlyRate} />

@@ -11,7 +11,7 @@ import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
 import type { AppNavigation } from './navigation';
 import { ProfileScreen } from './ProfileScreen';
-import { ensureVerified } from './VerifyEmailScreen';
+import { ensureVerified } from './verification';
 
 // Tabs whose screens are not built yet show their name only.
 function PendingTab({ title }: { title: string }) {

@@ -8,7 +8,7 @@ import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 import type { AppNavigation } from './navigation';
-import { ensureVerified } from './VerifyEmailScreen';
+import { ensureVerified } from './verification';
 
 let server: ScriptedServer;
 

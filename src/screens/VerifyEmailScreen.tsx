@@ -2,7 +2,6 @@ import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateScope';
 import { colors, spacing } from '../theme';
 import { Gap } from '../widgets/Gap';
@@ -11,31 +10,9 @@ import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { useScreenAction } from '../widgets/useScreenAction';
-import {
-  openForResult,
-  closePage,
-  setPageResult,
-  settlePageResult,
-  type AppNavigation,
-  type ScreenProps,
-} from './navigation';
+import { closePage, setPageResult, settlePageResult, type ScreenProps } from './navigation';
 
 const CODE_LENGTH = 6;
-
-/**
- * The gate before anything that needs a confirmed address: true at once unless a signed-in
- * tenant has not confirmed theirs; then the verification page decides (false when left).
- */
-export async function ensureVerified(
-  appState: AppState,
-  navigation: AppNavigation,
-): Promise<boolean> {
-  const user = appState.user;
-  if (appState.isLoggedIn && user !== null && !user.emailVerified) {
-    return openForResult(navigation, 'VerifyEmail');
-  }
-  return true;
-}
 
 export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmail'>) {
   const appState = useAppState();
@@ -126,7 +103,6 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
     </Screen>
   );
 }
-VerifyEmailScreen.ensureVerified = ensureVerified;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.px24, paddingTop: spacing.px16 },

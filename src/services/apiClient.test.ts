@@ -541,5 +541,7 @@ describe('siteUrlOf', () => {
     ['https://api.example.ph', 'https://api.example.ph'],
   ])('%s → %s', (baseUrl, site) => {
     expect(siteUrlOf(baseUrl)).toBe(site);
+    // A client names the site of its own service, whatever the build's setting says.
+    expect(new ApiClient(baseUrl).siteUrl).toBe(site);
   });
 });

@@ -1,10 +1,10 @@
 import { config } from '../config';
-import { DataFormatError } from '../models/json';
+import { DataFormatError, isObject, kindOf, type JsonObject } from '../models/json';
 import { appendFilePart } from '../platform/filePart';
 import { secureStore } from '../platform/secureStore';
 import { ApiException } from './apiException';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from '../models/json';
 
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -25,8 +25,9 @@ export class ApiClient {
     this._baseUrl = baseUrl;
   }
 
-  static get siteUrl(): string {
-    return siteUrlOf(config.baseUrl);
+  /** The web site this client's service belongs to (its API root without "/api"). */
+  get siteUrl(): string {
+    return siteUrlOf(this._baseUrl);
   }
 
   async token(): Promise<string | null> {
@@ -123,7 +124,7 @@ export class ApiClient {
     }
 
     if (status >= 200 && status <= 299) {
-      if (!isJsonObject(value)) {
+      if (!isObject(value)) {
         throw new DataFormatError(`Expected a JSON object in the reply, got ${kindOf(value)}.`);
       }
       return value;
@@ -132,10 +133,10 @@ export class ApiClient {
   }
 
   private _extractErrorMessage(value: unknown): string | null {
-    if (!isJsonObject(value)) return null;
+    if (!isObject(value)) return null;
 
     const errors = value.errors;
-    if (isJsonObject(errors)) {
+    if (isObject(errors)) {
       const fields = Object.keys(errors);
       if (fields.length > 0) {
         const messages = errors[fields[0]];
@@ -164,16 +165,6 @@ function isClientError(err: unknown): err is Error {
       (err as { name?: unknown }).name === 'TypeError' &&
       typeof (err as { message?: unknown }).message === 'string')
   );
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
 
 function textOf(value: unknown): string {

@@ -399,14 +399,6 @@ describe('rooms and booking', () => {
     expect(notified()).toBe(before + 2);
   });
 
-  it.each([
-    [new Date(2025, 2, 5), '2025-03-05'],
-    [new Date(2026, 0, 9, 23, 59), '2026-01-09'],
-    [new Date(987, 6, 1), '0987-07-01'],
-  ])('writes %s as %s', (date, text) => {
-    expect(new AppState(new ApiClient('http://127.0.0.1:1/api'))._isoDate(date)).toBe(text);
-  });
-
   it('answers "error" without a request when no booking is held', async () => {
     const { state } = newState();
     expect(await state.completeBookingPayment()).toEqual({ status: 'error' });

@@ -20,6 +20,7 @@ import { PaymentRecord } from '../models/paymentRecord';
 import { Room } from '../models/room';
 import { TenantProfile } from '../models/tenantProfile';
 import { TransferRequest } from '../models/transferRequest';
+import { toIsoDay } from '../utils/dateDays';
 
 export type Listener = () => void;
 
@@ -47,10 +48,6 @@ async function settleAll(tasks: readonly Promise<void>[]): Promise<boolean> {
   );
   if (first !== null) throw (first as { error: unknown }).error;
   return true;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
 }
 
 /** The one observable application state: sign-in, cached service data and every action. */
@@ -232,15 +229,11 @@ export class AppState {
     const draft = this.bookingDraft;
     if (draft === null) return;
     const reply = await this.api.post(`/rooms/${encodeURIComponent(draft.room.id)}/book`, {
-      move_in_date: this._isoDate(moveInDate),
+      // The picked day from its own local calendar fields, as the service expects it.
+      move_in_date: toIsoDay(moveInDate),
     });
     this.booking = BookingSummary.fromJson(requireObject(reply, 'booking'));
     this.notifyListeners();
-  }
-
-  /** The picked day from its own local calendar fields, as the service expects it. */
-  _isoDate(date: Date): string {
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
   }
 
   completeBookingPayment(): Promise<PaymentReply> {

@@ -1,6 +1,7 @@
 import {
   normalizePhone,
   passwordChecks,
+  validateIdentity,
   validateName,
   validatePassword,
   validatePhone,
@@ -112,5 +113,35 @@ describe('passwords', () => {
   it('uses the password as typed, without trimming', () => {
     expect(passwordChecks(' Ab1!   ')[0].ok).toBe(true);
     expect(validatePassword(' Ab1!   ')).toBeNull();
+  });
+});
+
+describe('validateIdentity', () => {
+  const complete = {
+    firstName: 'Maria',
+    middleName: '',
+    lastName: 'Santos',
+    email: 'maria@example.ph',
+    phone: '0917 123 4567',
+  };
+
+  it.each([
+    ['a complete identity', {}, null],
+    [
+      'an empty first name before a bad number',
+      { firstName: ' ', phone: '12' },
+      'Enter your first name.',
+    ],
+    [
+      'a middle name with a digit',
+      { middleName: 'L2' },
+      'The middle name may only contain letters, spaces, periods, apostrophes and hyphens.',
+    ],
+    ['an empty surname', { lastName: '' }, 'Enter your surname.'],
+    ['an email of spaces before a bad number', { email: '  ', phone: '12' }, 'Enter your email.'],
+    ['an email the service is left to judge', { email: 'maria.example.ph' }, null],
+    ['a short number', { phone: '0917 123' }, invalidPhone],
+  ])('%s', (_case, change, expected) => {
+    expect(validateIdentity({ ...complete, ...change })).toBe(expected);
   });
 });

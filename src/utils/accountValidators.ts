@@ -46,3 +46,26 @@ export function validatePassword(text: string): string | null {
     ? null
     : "Your password doesn't meet all the requirements below.";
 }
+
+/** The names, email and mobile number of an account, as typed. */
+export type IdentityTexts = {
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+};
+
+/**
+ * The first problem with an account's identity (sign-up and the profile alike): the names,
+ * then an email at all (the service judges its form), then the mobile number; null when none.
+ */
+export function validateIdentity(texts: IdentityTexts): string | null {
+  return (
+    validateName(texts.firstName, 'first name') ??
+    validateName(texts.middleName, 'middle name', false) ??
+    validateName(texts.lastName, 'surname') ??
+    (texts.email.trim() === '' ? 'Enter your email.' : null) ??
+    validatePhone(texts.phone)
+  );
+}

@@ -1,5 +1,5 @@
 import { DateValue } from '../models/json';
-import { formatPeso, formatShortDate } from './format';
+import { capitalizeFirst, formatPeso, formatShortDate } from './format';
 
 describe('formatPeso', () => {
   it.each<[number, string]>([
@@ -39,5 +39,19 @@ describe('formatShortDate', () => {
 
   it('writes a converted date by its local fields', () => {
     expect(formatShortDate(DateValue.parse('2025-01-31T20:00:00Z')!.toLocal())).toBe('Feb 1');
+  });
+});
+
+describe('capitalizeFirst', () => {
+  it.each([
+    ['active', 'Active'],
+    ['terminated', 'Terminated'],
+    ['in progress', 'In progress'],
+    ['PAID', 'PAID'],
+    ['', ''],
+    ['élan', 'Élan'],
+    ['𝒶bc', '𝒶bc'],
+  ])('%p reads %p', (text, cased) => {
+    expect(capitalizeFirst(text)).toBe(cased);
   });
 });

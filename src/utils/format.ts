@@ -26,6 +26,17 @@ export function formatPeso(amount: number): string {
   return whole < 0 ? `₱-${digits}` : `₱${digits}`;
 }
 
+/**
+ * The text with its first character in upper case, the rest as it was: a status from the
+ * service as a label ("in progress" reads "In progress", "PAID" stays).
+ */
+export function capitalizeFirst(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
+
 export function formatShortDate(date: DateValue): string {
   return `${MONTH_ABBREVIATIONS[date.month]} ${date.day}`;
 }

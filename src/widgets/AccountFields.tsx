@@ -6,9 +6,8 @@ import { colors, spacing } from '../theme';
 import {
   normalizePhone,
   passwordChecks,
-  validateName,
+  validateIdentity,
   validatePassword,
-  validatePhone,
 } from '../utils/accountValidators';
 import { Gap } from './Gap';
 import { Icon } from './Icon';
@@ -87,11 +86,13 @@ export class AccountFormControllers {
   /** The first problem with the form, or null when it may be sent. */
   validate(): string | null {
     return (
-      validateName(this.firstName.text, 'first name') ??
-      validateName(this.middleName.text, 'middle name', false) ??
-      validateName(this.lastName.text, 'surname') ??
-      (this.email.text.trim() === '' ? 'Enter your email.' : null) ??
-      validatePhone(this.phone.text) ??
+      validateIdentity({
+        firstName: this.firstName.text,
+        middleName: this.middleName.text,
+        lastName: this.lastName.text,
+        email: this.email.text,
+        phone: this.phone.text,
+      }) ??
       validatePassword(this.password.text) ??
       (this.password.text !== this.confirmPassword.text ? "The passwords don't match." : null)
     );

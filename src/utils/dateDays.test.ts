@@ -15,8 +15,12 @@ describe('calendar days', () => {
     expect(localMidnight(early)).toEqual(new Date(2025, 0, 1));
   });
 
-  it('pads months and days', () => {
-    expect(toIsoDay(new Date(2026, 2, 5, 12))).toBe('2026-03-05');
+  it.each([
+    [new Date(2026, 2, 5, 12), '2026-03-05'],
+    [new Date(2026, 0, 9, 23, 59), '2026-01-09'],
+    [new Date(987, 6, 1), '0987-07-01'],
+  ])('pads the year, month and day of %s: %s', (date, text) => {
+    expect(toIsoDay(date)).toBe(text);
   });
 
   it.each([
