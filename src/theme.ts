@@ -54,11 +54,10 @@ export const fieldLook = {
   focusedBorderWidth: 2,
 } as const;
 
+/** What the navigation library needs; the widgets read `colors`, `spacing` and `fieldLook`. */
 export type SolvaneTheme = {
   navigation: Theme;
   stackScreenOptions: NativeStackNavigationOptions;
-  field: typeof fieldLook;
-  divider: { color: string; thickness: number };
 };
 
 export function buildSolvaneTheme(): SolvaneTheme {
@@ -82,7 +81,5 @@ export function buildSolvaneTheme(): SolvaneTheme {
       headerTitleAlign: 'left',
       contentStyle: { backgroundColor: colors.white },
     },
-    field: fieldLook,
-    divider: { color: colors.divider, thickness: 1 },
   };
 }

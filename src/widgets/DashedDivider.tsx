@@ -1,51 +1,37 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
 
 import { colors } from '../theme';
 
 const DASH_LENGTH = 5;
-const DASH_STEP = 9;
+const DASH_GAP = 4;
 const DASH_THICKNESS = 1.2;
 
-/** Where each dash starts, from the left edge, for a line `width` wide. */
-export function dashOffsets(width: number): number[] {
-  const offsets: number[] = [];
-  for (let x = 0; x < width; x += DASH_STEP) offsets.push(x);
-  return offsets;
-}
-
-function DashPainter({ width }: { width: number }) {
-  return (
-    <>
-      {dashOffsets(width).map((x) => (
-        <View key={x} testID="dash" style={[styles.dash, { left: x }]} />
-      ))}
-    </>
-  );
-}
-
+/**
+ * A dashed rule as wide as its space and 1 high, with `spacing` above and below: dashes 5 long
+ * and 1.2 thick in light grey every 9, the first at the left edge, drawn along the top edge as
+ * one SVG line.
+ */
 export function DashedDivider({ spacing }: { spacing: number }) {
-  const [width, setWidth] = useState(0);
   return (
-    <View style={{ marginVertical: spacing }}>
-      <View
-        style={styles.line}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        testID="dashed-divider-line"
-      >
-        <DashPainter width={width} />
-      </View>
+    <View style={[styles.line, { marginVertical: spacing }]} testID="dashed-divider-line">
+      {/* Placed over the 1-high line, so the 1.2-thick dashes do not make it taller. */}
+      <Svg width="100%" height={DASH_THICKNESS} style={styles.dashes}>
+        <Line
+          x1={0}
+          y1={DASH_THICKNESS / 2}
+          x2="100%"
+          y2={DASH_THICKNESS / 2}
+          stroke={colors.lightGrey}
+          strokeWidth={DASH_THICKNESS}
+          strokeDasharray={[DASH_LENGTH, DASH_GAP]}
+        />
+      </Svg>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { alignSelf: 'stretch', height: 1 },
-  dash: {
-    position: 'absolute',
-    top: 0,
-    width: DASH_LENGTH,
-    height: DASH_THICKNESS,
-    backgroundColor: colors.lightGrey,
-  },
+  dashes: { position: 'absolute', top: 0, left: 0 },
 });
