@@ -51,6 +51,45 @@ describe('DatePickerField (web)', () => {
     expect(onPick).toHaveBeenCalledWith(new Date(2025, 4, 21));
   });
 
+  it('takes the limits anew when it opens, so a page left open past midnight offers the new days', () => {
+    let today = now;
+    const dayRange = () => ({
+      initialDate: today,
+      minimumDate: today,
+      maximumDate: new Date(today.getTime() + 604800 * 1000),
+    });
+    render(<DatePickerField {...props(null)} dayRange={dayRange} />);
+    expect(input().props.min).toBe('2025-05-14');
+
+    // The clock moves on to the next day while the page stays drawn.
+    today = new Date(2025, 4, 15, 0, 5);
+    const element = { min: '', max: '', showPicker: jest.fn() };
+    act(() => input().props.onClick({ currentTarget: element }));
+    expect([element.min, element.max]).toEqual(['2025-05-15', '2025-05-22']);
+    expect(element.showPicker).toHaveBeenCalledTimes(1);
+
+    // A typed day is held to the limits of now, too.
+    const onPick = jest.fn();
+    screen.rerender(<DatePickerField {...props(null, onPick)} dayRange={dayRange} />);
+    type('2025-05-14');
+    expect(onPick).not.toHaveBeenCalled();
+    type('2025-05-22');
+    expect(onPick).toHaveBeenCalledWith(new Date(2025, 4, 22));
+  });
+
+  it('still takes typing when the browser will not open its calendar', () => {
+    render(<DatePickerField {...props(null)} />);
+    const element = {
+      min: '',
+      max: '',
+      showPicker: () => {
+        throw new Error('NotAllowedError');
+      },
+    };
+    expect(() => act(() => input().props.onClick({ currentTarget: element }))).not.toThrow();
+    expect(element.min).toBe('2025-05-14');
+  });
+
   it.each(['', '2025-05-13', '2025-05-22', '2025-02-30'])(
     'ignores %j (cleared, typed outside the limits, or not a day)',
     (text) => {

@@ -2,17 +2,9 @@ import { Linking } from 'react-native';
 
 import { openExternalUrl } from './urlLauncher';
 
-const refused = [
-  'javascript:alert(1)',
-  'JavaScript:alert(document.cookie)',
-  'file:///etc/passwd',
-  'intent://pay#Intent;scheme=solvane;end',
-  'data:text/html,<script>alert(1)</script>',
-  'mailto:desk@example.com',
-  '//checkout.example.com/inv/1',
-  'not a url',
-  '',
-];
+// The table of refused addresses is launchableHref's (urlLauncher.types.test.ts); this checks
+// that the launcher asks it.
+const refused = ['javascript:alert(1)', 'intent://pay#Intent;scheme=solvane;end', ''];
 
 describe('openExternalUrl (Android)', () => {
   const openURL = jest.mocked(Linking.openURL);

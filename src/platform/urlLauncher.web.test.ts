@@ -1,16 +1,8 @@
 import { openExternalUrl } from './urlLauncher.web';
 
-const refused = [
-  'javascript:alert(1)',
-  'JavaScript:alert(document.cookie)',
-  'file:///etc/passwd',
-  'intent://pay#Intent;scheme=solvane;end',
-  'data:text/html,<script>alert(1)</script>',
-  'mailto:desk@example.com',
-  '//checkout.example.com/inv/1',
-  'not a url',
-  '',
-];
+// The table of refused addresses is launchableHref's (urlLauncher.types.test.ts); this checks
+// that the launcher asks it.
+const refused = ['javascript:alert(1)', 'intent://pay#Intent;scheme=solvane;end', ''];
 
 describe('openExternalUrl (web)', () => {
   // Jest's React Native window has no open(); the browser's is stood in for.

@@ -156,9 +156,9 @@ describe('AuthScreen after the service answers', () => {
     expect(screen.getByTestId('tab-home')).toBeOnTheScreen();
     expect(state.isLoggedIn).toBe(true);
     // Closed only after the tenant's data had arrived.
-    expect(
-      server.requests.filter((r) => (TENANT_PATHS as readonly string[]).includes(r.url)),
-    ).toHaveLength(TENANT_PATHS.length);
+    expect(server.requests.filter((r) => TENANT_PATHS.includes(r.url))).toHaveLength(
+      TENANT_PATHS.length,
+    );
   });
 
   it('signs up, opens the verification page on top, and closes with it', async () => {

@@ -81,6 +81,12 @@ async function showPaymentPage(appState: AppState) {
   return { routes, routeNames, shellKey: routes()[0]?.key };
 }
 
+/** The system back gesture: the native stack reports the top page as dismissed. */
+function leaveTopPage() {
+  const pages = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
+  fireEvent(pages[pages.length - 1], 'dismissed', { nativeEvent: { dismissCount: 1 } });
+}
+
 function button(name: string | RegExp) {
   return screen.getByRole('button', { name });
 }
@@ -225,6 +231,34 @@ describe('BookingPaymentScreen', () => {
     expect(resumeListeners.size).toBe(0);
     // The new shell's Home loads its rooms afresh; let that finish inside the test.
     await landingLoaded();
+  });
+});
+
+describe('a reply after the page has closed', () => {
+  it.each([
+    ['a checkout to open', { status: 'redirect', invoice_url: INVOICE }],
+    ['a refusal', { message: 'Payments are paused for maintenance.' }],
+  ])('with %s changes nothing and opens nothing', async (_case, reply) => {
+    const errors = jest.spyOn(console, 'error');
+    const pay = heldReply(json(reply, 'message' in reply ? 503 : 200));
+    server.route('POST', PAY, pay.handler);
+    const stack = await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+    await waitFor(() => expect(server.inFlight).toBe(1));
+
+    // The user goes back to the booking form while the pay request is under way.
+    leaveTopPage();
+    await waitFor(() => expect(stack.routeNames()).toEqual(['Shell', 'RoomBooking']));
+    expect(resumeListeners.size).toBe(0);
+    pay.release();
+    await waitFor(() => expect(server.inFlight).toBe(0));
+    await act(async () => {});
+
+    expect(launcher).not.toHaveBeenCalled();
+    expect(stack.routeNames()).toEqual(['Shell', 'RoomBooking']);
+    expect(screen.queryByTestId('payment-error')).not.toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 

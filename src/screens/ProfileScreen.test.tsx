@@ -8,8 +8,10 @@ import { pickImage } from '../platform/imagePicker';
 import { ApiClient } from '../services/apiClient';
 import { AppState } from '../state/appState';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
+import { heldReply } from '../test/held';
+import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
+import { requestsTo } from '../test/requests';
 
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 // Picked files are read from disk, so the upload carries real bytes to the fake service.
@@ -30,23 +32,8 @@ afterEach(async () => {
   for (const dir of photoDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Holds a reply until released, so a test can look at the screen while it is in flight. */
-function held(reply: ScriptedReply) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    release,
-    handler: async () => {
-      await released;
-      return reply;
-    },
-  };
-}
-
 function requests(method: string, url: string) {
-  return server.requests.filter((r) => r.method === method && r.url === url);
+  return requestsTo(server, method, url);
 }
 
 /** What reached the service from the profile, leaving out the Home tab's room list. */
@@ -153,7 +140,9 @@ describe('profile photo', () => {
   });
 
   it('uploads a photo from the gallery, busy only for the photo, keeping typed details', async () => {
-    const upload = held(json({ user: aUserJson({ photo_url: 'http://127.0.0.1:1/u/new.jpg' }) }));
+    const upload = heldReply(
+      json({ user: aUserJson({ photo_url: 'http://127.0.0.1:1/u/new.jpg' }) }),
+    );
     server.route('POST', '/api/profile/photo', upload.handler);
     const file = aPhotoFile();
     pick.mockResolvedValue(file);
@@ -271,7 +260,7 @@ describe('personal details', () => {
   });
 
   it('sends trimmed names and email and a normalised number, busy until the reply', async () => {
-    const save = held(json({ user: aUserJson({ first_name: 'Ana', last_name: 'Cruz' }) }));
+    const save = heldReply(json({ user: aUserJson({ first_name: 'Ana', last_name: 'Cruz' }) }));
     server.route('PUT', '/api/profile', save.handler);
     await openProfile();
 

@@ -101,9 +101,9 @@ function mainButton(caption: string) {
 }
 
 /**
- * Closes the app once the test has checked where it ended. The booking page's photo list
- * batches a cell update 50 ms after each redraw; with replies on a real socket there is no
- * fake clock to run it, and left alone it fires after the test.
+ * Closes the app as soon as a test has checked where it ended, before the shared clean-up.
+ * The booking page's photo list batches a cell update 50 ms after each redraw; with replies
+ * on a real socket there is no fake clock to run it, and left alone it fires after the test.
  */
 function closeApp() {
   screen.unmount();
@@ -199,6 +199,7 @@ describe('move-in date', () => {
 
 describe('_continue', () => {
   afterEach(() => {
+    closeApp();
     jest.useRealTimers();
   });
 
@@ -266,7 +267,6 @@ describe('_continue', () => {
     expect(screen.queryByTestId('busy')).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('First name')).not.toBeOnTheScreen();
     expect(server.requests.filter((r) => r.url.endsWith('/book'))).toHaveLength(0);
-    closeApp();
   });
 
   it('books for a new account once its address is confirmed', async () => {
@@ -292,7 +292,6 @@ describe('_continue', () => {
     expect(booked[0].headers.authorization).toBe('Bearer tok-2');
     expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: toIsoDay(day) });
     expect(requestsTo(server, 'POST', '/api/register')).toHaveLength(1);
-    closeApp();
   });
 
   it('books the picked local day for a verified tenant and opens the cost breakdown', async () => {
@@ -305,7 +304,6 @@ describe('_continue', () => {
     const booked = requestsTo(server, 'POST', '/api/rooms/12/book');
     expect(booked).toHaveLength(1);
     expect(JSON.parse(booked[0].text)).toEqual({ move_in_date: toIsoDay(day) });
-    closeApp();
   });
 
   it('shows the service’s refusal and lets the tenant try again', async () => {
@@ -322,7 +320,6 @@ describe('_continue', () => {
     expect(mainButton('Continue')).toBeEnabled();
     expect(screen.queryByTestId('busy')).not.toBeOnTheScreen();
     expect(screen.queryByText('Pay ₱13,500')).not.toBeOnTheScreen();
-    closeApp();
   });
 
   it('shows the generic line, not a silent tap, when the reply cannot be read', async () => {
@@ -336,7 +333,6 @@ describe('_continue', () => {
     );
     expect(mainButton('Continue')).toBeEnabled();
     expect(screen.queryByText('Pay ₱13,500')).not.toBeOnTheScreen();
-    closeApp();
   });
 
   it('sends one booking however often the button is pressed while busy', async () => {
@@ -355,6 +351,5 @@ describe('_continue', () => {
     held.release();
     expect(await screen.findByText('Pay ₱13,500')).toBeOnTheScreen();
     expect(requestsTo(server, 'POST', '/api/rooms/12/book')).toHaveLength(1);
-    closeApp();
   });
 });

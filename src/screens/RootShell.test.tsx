@@ -5,9 +5,11 @@ import { AppUpdater } from '../services/appUpdater';
 import { ApiClient } from '../services/apiClient';
 import { AppState } from '../state/appState';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
+import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderApp } from '../test/render';
+import { requestsTo } from '../test/requests';
 
 let server: ScriptedServer;
 
@@ -117,19 +119,13 @@ describe('SolvaneApp', () => {
   it('shows the splash until start-up ends, then the shell, checking for updates once', async () => {
     const check = jest.spyOn(AppUpdater, 'checkAndPrompt');
     memorySecureStore.items.set('auth_token', 'tok');
-    let releaseUser: () => void = () => {};
-    const userHeld = new Promise<void>((resolve) => {
-      releaseUser = resolve;
-    });
-    server.route('GET', '/api/user', async () => {
-      await userHeld;
-      return json({ user: aUserJson() });
-    });
+    const user = heldReply(json({ user: aUserJson() }));
+    server.route('GET', '/api/user', user.handler);
     const appState = new AppState(new ApiClient(`${server.url}/api`));
     render(<SolvaneApp appState={appState} />);
     expect(await screen.findByText('SOLVANE')).toBeOnTheScreen();
     expect(screen.queryByText('Available rooms')).toBeNull();
-    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/user')).toBe(true));
+    await waitFor(() => expect(requestsTo(server, 'GET', '/api/user')).toHaveLength(1));
 
     const booted = new Promise<void>((resolve) =>
       appState.addListener(() => {
@@ -137,13 +133,13 @@ describe('SolvaneApp', () => {
       }),
     );
     await act(async () => {
-      releaseUser();
+      user.release();
       await booted;
     });
     expect(await screen.findByText('Available rooms')).toBeOnTheScreen();
     await landingLoaded();
     expect(appState.isLoggedIn).toBe(true);
-    expect(server.requests.filter((r) => r.url === '/api/user')).toHaveLength(1);
+    expect(requestsTo(server, 'GET', '/api/user')).toHaveLength(1);
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
   });
 });

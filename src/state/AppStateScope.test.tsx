@@ -14,6 +14,8 @@ function Consumer({ onRender }: { onRender: () => void }) {
 describe('useAppState', () => {
   it('draws the consumer again after every notification, and stops once it is gone', () => {
     const state = new AppState(new ApiClient('http://127.0.0.1:1/api'));
+    const subscribed = jest.spyOn(state, 'addListener');
+    const unsubscribed = jest.spyOn(state, 'removeListener');
     const onRender = jest.fn();
     const { unmount } = render(
       <AppStateScope state={state}>
@@ -30,12 +32,16 @@ describe('useAppState', () => {
     expect(screen.getByText('ready')).toBeOnTheScreen();
     expect(onRender.mock.calls.length).toBe(drawn + 1);
 
+    // The listener the consumer subscribed with is still in place.
+    const listeners = subscribed.mock.calls.map(([listener]) => listener);
+    expect(listeners.length).toBeGreaterThan(0);
+    expect(unsubscribed.mock.calls.map(([listener]) => listener)).not.toContain(listeners[0]);
+
     unmount();
-    // The subscription went with the consumer: notifying reaches nobody.
-    const listener = jest.fn();
-    state.addListener(listener);
+    // The subscription went with the consumer: every listener it added has been removed.
+    const removed = unsubscribed.mock.calls.map(([listener]) => listener);
+    for (const listener of listeners) expect(removed).toContain(listener);
     state.notifyListeners();
-    expect(listener).toHaveBeenCalledTimes(1);
     expect(onRender.mock.calls.length).toBe(drawn + 1);
   });
 

@@ -14,23 +14,16 @@ import {
   scriptTenant,
   TENANT_PATHS,
   tenantReplies,
-  type TenantReplies,
+  tenantRoutes,
 } from '../test/fixtures';
+import { heldReply } from '../test/held';
 import { startScriptedServer, unusedPort, type ScriptedServer } from '../test/httpServer';
 import { memorySecureStore } from '../test/memorySecureStore';
+import { requestsTo } from '../test/requests';
 import { AppState } from './appState';
 
 // File parts are read from disk here, so multipart uploads carry real bytes over HTTP.
-jest.mock('../platform/filePart', () => ({
-  appendFilePart: async (form: FormData, field: string, filePath: string) => {
-    const bytes = jest.requireActual<typeof import('fs')>('fs').readFileSync(filePath);
-    form.append(
-      field,
-      new Blob([bytes], { type: 'application/octet-stream' }),
-      filePath.split('/').pop(),
-    );
-  },
-}));
+jest.mock('../platform/filePart', () => jest.requireActual('../test/diskFilePart'));
 
 let server: ScriptedServer;
 
@@ -53,20 +46,20 @@ function newState(): { state: AppState; notified: () => number } {
 }
 
 function requested(method: string, url: string) {
-  return server.requests.filter((r) => r.method === method && r.url === url);
+  return requestsTo(server, method, url);
 }
 
 function tenantRequests() {
-  return server.requests.filter((r) => (TENANT_PATHS as readonly string[]).includes(r.url));
+  return server.requests.filter((r) => TENANT_PATHS.includes(r.url));
 }
 
-/** Holds replies until released, so a test can look at what is in flight. */
-function gate() {
-  let open: () => void = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { open, opened };
+/** Waits, up to 3 s, until the service holds `count` requests at once. */
+async function inFlight(count: number): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (server.inFlight < count) {
+    if (Date.now() > deadline) throw new Error(`${server.inFlight} in flight, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 async function signedInTenant(userOverrides = {}) {
@@ -156,34 +149,29 @@ describe('refreshAll', () => {
   it('runs the six loads at the same time', async () => {
     const { state } = await signedInTenant();
     const replies = tenantReplies();
-    const keys = Object.keys(replies) as (keyof TenantReplies)[];
-    // Each reply waits until all six requests have arrived (or 3 s have passed), so the
-    // service sees six in flight only when the loads really overlap.
-    const allArrived = gate();
-    const fallback = setTimeout(allArrived.open, 3000);
-    TENANT_PATHS.forEach((url, i) => {
-      server.route('GET', url, async () => {
-        if (server.inFlight >= TENANT_PATHS.length) allArrived.open();
-        await allArrived.opened;
-        return replies[keys[i]];
-      });
+    // Every reply is held until all six requests have arrived: one after another they never
+    // would, and the wait fails.
+    const held = tenantRoutes().map(([name, path]) => {
+      const reply = heldReply(replies[name]);
+      server.route('GET', path, reply.handler);
+      return reply;
     });
-    await state.refreshAll();
-    clearTimeout(fallback);
+    const refreshed = state.refreshAll();
+    await inFlight(6);
+    for (const reply of held) reply.release();
+    await refreshed;
     expect(server.maxInFlight).toBe(6);
+    expect(state.announcements[0].title).toBe('Water interruption');
   });
 
   it('waits for every load, then fails with the failure that came first', async () => {
     const { state, notified } = await signedInTenant();
     const before = notified();
-    const late = gate();
-    server.route('GET', '/api/lease', async () => {
-      await late.opened;
-      return json({ message: 'Lease is broken' }, 500);
-    });
+    const lease = heldReply(json({ message: 'Lease is broken' }, 500));
+    server.route('GET', '/api/lease', lease.handler);
     server.route('GET', '/api/payments', () => {
       // Payments fails first; lease fails only once payments has.
-      setTimeout(late.open, 20);
+      setTimeout(() => lease.release(), 20);
       return json({ message: 'Payments are down' }, 503);
     });
     server.route(
@@ -521,6 +509,18 @@ describe('rent, maintenance and transfers', () => {
     );
     expect(requested('GET', '/api/room-transfers')).toHaveLength(1);
   });
+
+  it.each(['A-15', '15.5', ''])(
+    'refuses room id %j, which is not a whole number, sending nothing',
+    async (id) => {
+      const { state } = await signedInTenant();
+      const room = Room.fromJson(aRoomJson({ id }));
+      await expect(state.requestTransfer(room, 'Quieter floor')).rejects.toThrow(
+        `Room id "${id}" is not a whole number.`,
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('reports a refused request with the service message and keeps the lists', async () => {
     const { state } = await signedInTenant();

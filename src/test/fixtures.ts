@@ -131,22 +131,25 @@ export function tenantReplies(overrides: Partial<TenantReplies> = {}): TenantRep
   };
 }
 
+/** Where each of the six collections is loaded from, in the order the app asks for them. */
+export const TENANT_ROUTES: Readonly<Record<keyof TenantReplies, string>> = {
+  lease: '/api/lease',
+  payments: '/api/payments',
+  maintenance: '/api/maintenance-requests',
+  transfers: '/api/room-transfers',
+  notifications: '/api/notifications',
+  announcements: '/api/announcements',
+};
+
+export const TENANT_PATHS: readonly string[] = Object.values(TENANT_ROUTES);
+
+/** Each collection's name with its path, for scripting the routes one by one. */
+export function tenantRoutes(): [keyof TenantReplies, string][] {
+  return Object.entries(TENANT_ROUTES) as [keyof TenantReplies, string][];
+}
+
 /** Scripts the six collection endpoints of a housed tenant. */
 export function scriptTenant(server: ScriptedServer, overrides: Partial<TenantReplies> = {}) {
   const replies = tenantReplies(overrides);
-  server.route('GET', '/api/lease', replies.lease);
-  server.route('GET', '/api/payments', replies.payments);
-  server.route('GET', '/api/maintenance-requests', replies.maintenance);
-  server.route('GET', '/api/room-transfers', replies.transfers);
-  server.route('GET', '/api/notifications', replies.notifications);
-  server.route('GET', '/api/announcements', replies.announcements);
+  for (const [name, path] of tenantRoutes()) server.route('GET', path, replies[name]);
 }
-
-export const TENANT_PATHS = [
-  '/api/lease',
-  '/api/payments',
-  '/api/maintenance-requests',
-  '/api/room-transfers',
-  '/api/notifications',
-  '/api/announcements',
-] as const;

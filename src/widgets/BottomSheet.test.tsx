@@ -1,6 +1,6 @@
 import { mdiDeleteOutline } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { BottomSheet, SheetItem } from './BottomSheet';
@@ -80,5 +80,83 @@ describe('showToast', () => {
     const shown = screen.getAllByText('Profile photo removed.');
     expect(shown).toHaveLength(1);
     expect(insideModal(shown[0])).toBe(true);
+  });
+});
+
+describe('dragging the sheet', () => {
+  // The responder system's record of one finger, as React Native hands it to the panel.
+  function touch(at: number, y: number, previousY: number) {
+    return {
+      nativeEvent: { touches: [{ pageX: 40, pageY: y }], changedTouches: [], timestamp: at },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: at,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 40,
+            startPageY: 500,
+            startTimeStamp: 0,
+            currentPageX: 40,
+            currentPageY: y,
+            currentTimeStamp: at,
+            previousPageX: 40,
+            previousPageY: previousY,
+            previousTimeStamp: at - 100,
+          },
+        ],
+      },
+    };
+  }
+
+  /** A slow drag of the panel from y 500 down to `to`, then the finger lifts. */
+  function drag(to: number) {
+    const panel = screen.getByTestId('bottom-sheet');
+    const step = (to - 500) / 2;
+    act(() => {
+      panel.props.onResponderGrant(touch(100, 500, 500));
+      panel.props.onResponderMove(touch(400, 500 + step, 500));
+      panel.props.onResponderMove(touch(700, to, 500 + step));
+    });
+    const offset = StyleSheet.flatten(panel.props.style).transform?.[0]?.translateY;
+    act(() => panel.props.onResponderRelease(touch(800, to, to)));
+    return offset;
+  }
+
+  it('follows the finger down and closes once dragged far enough', () => {
+    const onDismiss = jest.fn();
+    render(<Sheet visible onDismiss={onDismiss} />);
+    // The panel is moved along with the finger before it lets go.
+    expect(drag(620)).toBe(120);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('springs back, staying open, after a short drag', () => {
+    jest.useFakeTimers();
+    try {
+      const onDismiss = jest.fn();
+      render(<Sheet visible onDismiss={onDismiss} />);
+      expect(drag(550)).toBe(50);
+      act(() => jest.runAllTimers());
+      const panel = screen.getByTestId('bottom-sheet');
+      expect(StyleSheet.flatten(panel.props.style).transform?.[0]?.translateY).toBe(0);
+      expect(onDismiss).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a drag down', true, 0, 20],
+    ['a tap that wobbles', false, 0, 4],
+    ['a drag up', false, 0, -30],
+    ['a sideways drag', false, 40, 20],
+  ])('%s is taken from the rows: %s', (_case, taken, dx, dy) => {
+    render(<Sheet visible onDismiss={jest.fn()} />);
+    const capture = screen.getByTestId('bottom-sheet').props.onMoveShouldSetResponderCapture;
+    const event = touch(200, 500 + dy, 500);
+    event.touchHistory.touchBank[0].currentPageX = 40 + dx;
+    expect(capture(event)).toBe(taken);
   });
 });
