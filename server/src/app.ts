@@ -31,6 +31,8 @@ export type AppOptions = {
   version?: Partial<VersionInfo>;
   devOrigins?: string[];
   mailLog?: MailLine;
+  /** Days a token stays valid after its last use; 30 unless given. */
+  tokenDays?: number;
 };
 
 const JSON_LIMIT_BYTES = 100 * 1024;
@@ -82,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       notes: options.version?.notes ?? null,
     },
     mailLog: options.mailLog ?? (() => {}),
+    tokenLifetimeMs: (options.tokenDays ?? 30) * 86_400_000,
   });
   const ctx = Object.assign(base, {
     reset: async () => {
@@ -113,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
       return reply
         .code(error.status)
         .send(

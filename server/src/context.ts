@@ -36,6 +36,8 @@ export type Context = {
   version: VersionInfo;
   faults: Fault[];
   mailLog: MailLine;
+  /** How long a token stays valid after its last use. */
+  tokenLifetimeMs: number;
 };
 
 export function makeContext(parts: Omit<Context, 'stamp' | 'today' | 'faults'>): Context {
@@ -53,9 +55,22 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
+}
+
+// A 429 that also tells clients, in Retry-After, how many seconds to wait.
+export function tooManyRequests(message: string, waitMs: number): ApiError {
+  return new ApiError(429, message, undefined, {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}
+
+export function secondsText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return `${seconds} second${seconds === 1 ? '' : 's'}`;
 }
 
 export const notFound = (what = 'Not found.') => new ApiError(404, what);
@@ -75,17 +90,39 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+type TokenRow = { id: number; user_id: number; created_at: string; used_at: string | null };
+
+// The user a token stands for while it is in use; a token unused for the lifetime is gone.
+// Each use renews it.
+function tokenUser(ctx: Context, token: string): UserRow | undefined {
+  const row = ctx.store.one<TokenRow>(
+    'SELECT id, user_id, created_at, used_at FROM tokens WHERE token_hash = ?',
+    sha256(token),
+  );
+  if (!row) return undefined;
+  const now = ctx.now();
+  const lastUse = Date.parse(row.used_at ?? row.created_at);
+  if (!(now.getTime() - lastUse < ctx.tokenLifetimeMs)) {
+    ctx.store.run('DELETE FROM tokens WHERE id = ?', row.id);
+    return undefined;
+  }
+  ctx.store.run('UPDATE tokens SET used_at = ? WHERE id = ?', timestamp(now), row.id);
+  return ctx.store.one<UserRow>('SELECT * FROM users WHERE id = ?', row.user_id);
+}
+
+// Tokens unused for longer than the lifetime, all accounts at once.
+export function dropExpiredTokens(ctx: Context): void {
+  ctx.store.run(
+    'DELETE FROM tokens WHERE COALESCE(used_at, created_at) <= ?',
+    timestamp(new Date(ctx.now().getTime() - ctx.tokenLifetimeMs)),
+  );
+}
+
 // Runs before the body is read, so an anonymous caller learns nothing about its payload.
 export function requireUser(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const user = token
-      ? ctx.store.one<UserRow>(
-          `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-           WHERE tokens.token_hash = ?`,
-          sha256(token),
-        )
-      : undefined;
+    const user = token ? tokenUser(ctx, token) : undefined;
     if (!user) {
       reply.code(401).send({ message: 'Unauthenticated.' });
       return reply;

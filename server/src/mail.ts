@@ -1,5 +1,5 @@
 import { timestamp } from './dates';
-import { ApiError, type Context } from './context';
+import { ApiError, secondsText, tooManyRequests, type Context } from './context';
 import type { UserRow } from './db';
 import { sameText, sha256, sixDigitCode } from './secrets';
 
@@ -7,6 +7,9 @@ const CODE_LIFETIME_MS = 15 * 60_000;
 const RESEND_GAP_MS = 30_000;
 const HOURLY_LIMIT = 5;
 const MAX_ATTEMPTS = 5;
+// Wrong codes an account may enter in an hour, over all its codes together.
+const WRONG_CODES_PER_HOUR = 10;
+const HOUR_MS = 3600_000;
 
 type CodeRow = {
   id: number;
@@ -21,7 +24,14 @@ type CodeRow = {
 const codeHash = (userId: number, code: string) => sha256(`${userId}:${code}`);
 
 // There is no mail server: the "mail" is a console line and, with dev controls, an outbox row.
-export function sendVerificationCode(ctx: Context, user: UserRow, email: string): void {
+// Refused with a 429 when the limits of checkCodeAllowed forbid another code.
+export function sendVerificationCode(
+  ctx: Context,
+  user: UserRow,
+  email: string,
+  what?: string,
+): void {
+  checkCodeAllowed(ctx, user.id, email, what);
   const code = sixDigitCode();
   const now = ctx.now();
   ctx.store.run(
@@ -45,32 +55,61 @@ export function sendVerificationCode(ctx: Context, user: UserRow, email: string)
   ctx.mailLog(`[mail] Verification code for ${email}: ${code}`);
 }
 
-export function checkResendAllowed(ctx: Context, userId: number): void {
+// Every code sent counts, whatever asked for it (sign-up, "resend", a changed address): at
+// most one per 30 seconds and five per hour for an account, and as many for one address
+// whichever accounts ask. `what` names the request in the refusal.
+export function checkCodeAllowed(
+  ctx: Context,
+  userId: number,
+  email: string,
+  what = 'asking for another code',
+): void {
   const now = ctx.now().getTime();
-  const recent = ctx.store.all<{ created_at: string }>(
+  const hourAgo = timestamp(new Date(now - HOUR_MS));
+  const forAccount = ctx.store.all<{ created_at: string }>(
     'SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ? ORDER BY id DESC',
     userId,
-    timestamp(new Date(now - 3600_000)),
+    hourAgo,
   );
-  if (recent.length > 0) {
+  const forAddress = ctx.store.all<{ created_at: string }>(
+    'SELECT created_at FROM email_codes WHERE email = ? AND created_at > ? ORDER BY id DESC',
+    email,
+    hourAgo,
+  );
+  for (const recent of [forAccount, forAddress]) {
+    if (recent.length === 0) continue;
     const wait = RESEND_GAP_MS - (now - Date.parse(recent[0].created_at));
     if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      throw new ApiError(
-        429,
-        `Please wait ${seconds} second${seconds === 1 ? '' : 's'} before asking for another code.`,
-      );
+      throw tooManyRequests(`Please wait ${secondsText(wait)} before ${what}.`, wait);
     }
   }
-  if (recent.length >= HOURLY_LIMIT) {
-    throw new ApiError(429, 'Too many codes were sent. Please try again in an hour.');
+  for (const recent of [forAccount, forAddress]) {
+    if (recent.length >= HOURLY_LIMIT) {
+      const wait = HOUR_MS - (now - Date.parse(recent[HOURLY_LIMIT - 1].created_at));
+      throw tooManyRequests('Too many codes were sent. Please try again in an hour.', wait);
+    }
   }
 }
 
 const INVALID = 'The code is invalid or has expired.';
 
-// Only the newest code for the current address counts; a few wrong guesses use it up.
+// Only the newest code for the current address counts; a few wrong guesses use it up, and
+// a few more in an hour over all codes stop the account guessing for the rest of the hour.
 export function confirmCode(ctx: Context, user: UserRow, code: string): void {
+  const now = ctx.now().getTime();
+  const wrong = ctx.store.all<{ at: string }>(
+    'SELECT at FROM code_failures WHERE user_id = ? AND at > ? ORDER BY id',
+    user.id,
+    timestamp(new Date(now - HOUR_MS)),
+  );
+  if (wrong.length >= WRONG_CODES_PER_HOUR) {
+    const wait = HOUR_MS - (now - Date.parse(wrong[wrong.length - WRONG_CODES_PER_HOUR].at));
+    const minutes = Math.max(1, Math.ceil(wait / 60_000));
+    throw tooManyRequests(
+      `Too many wrong codes. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      wait,
+    );
+  }
   const latest = ctx.store.one<CodeRow>(
     'SELECT * FROM email_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1',
     user.id,
@@ -80,10 +119,14 @@ export function confirmCode(ctx: Context, user: UserRow, code: string): void {
     latest.used === 0 &&
     latest.attempts < MAX_ATTEMPTS &&
     latest.email.toLowerCase() === user.email.toLowerCase() &&
-    Date.parse(latest.expires_at) > ctx.now().getTime();
+    Date.parse(latest.expires_at) > now;
   if (!latest || !usable) throw new ApiError(422, INVALID, { code: [INVALID] });
   if (!sameText(latest.code_hash, codeHash(user.id, code))) {
-    ctx.store.run('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?', latest.id);
+    ctx.store.transaction(() => {
+      ctx.store.run('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?', latest.id);
+      ctx.store.run('INSERT INTO code_failures (user_id, at) VALUES (?, ?)', user.id, ctx.stamp());
+      ctx.store.run('DELETE FROM code_failures WHERE at <= ?', timestamp(new Date(now - HOUR_MS)));
+    });
     throw new ApiError(422, INVALID, { code: [INVALID] });
   }
   ctx.store.transaction(() => {

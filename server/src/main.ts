@@ -33,6 +33,14 @@ function readBuild(raw: string | undefined): number {
   return build;
 }
 
+function readTokenDays(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 30;
+  const days = Number(raw);
+  if (!Number.isFinite(days) || days <= 0 || days > 3650)
+    fail(`SOLVANE_TOKEN_DAYS must be a number of days above 0 (at most 3650), not "${raw}".`);
+  return days;
+}
+
 function optional(raw: string | undefined): string | null {
   return raw !== undefined && raw.trim() !== '' ? raw.trim() : null;
 }
@@ -67,6 +75,7 @@ async function main() {
           .filter((origin) => origin !== '')
       : [],
     mailLog: (line) => console.log(line),
+    tokenDays: readTokenDays(env.SOLVANE_TOKEN_DAYS),
   });
 
   const port = readPort(env.PORT);

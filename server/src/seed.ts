@@ -133,6 +133,12 @@ export type SeedOptions = { demoPassword: string; timeZone: string; now: Date };
 
 export function createSchema(store: Store): void {
   store.db.exec(SCHEMA);
+  // Databases made by earlier versions of this service.
+  const tokenColumns = store.all<{ name: string }>("SELECT name FROM pragma_table_info('tokens')");
+  if (!tokenColumns.some((column) => column.name === 'used_at')) {
+    store.db.exec('ALTER TABLE tokens ADD COLUMN used_at TEXT');
+  }
+  store.db.exec('DROP TABLE IF EXISTS login_failures');
 }
 
 export function isSeeded(store: Store): boolean {

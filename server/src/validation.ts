@@ -37,7 +37,8 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const NAME_PATTERN = /^[\p{L}][\p{L}\s.'-]*$/u;
+// Letters with ordinary spaces between them; no tabs, line breaks or other white space.
+const NAME_PATTERN = /^[\p{L}][\p{L} .'-]*$/u;
 const PHONE_PATTERN = /^(09|\+639)\d{9}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_NAME = 80;

@@ -45,6 +45,11 @@ describe('the life of a tenant', () => {
       [{ first_name: '2Pac' }, 'first_name', /may only contain letters/],
       [{ middle_name: 'J0' }, 'middle_name', /may only contain letters/],
       [{ last_name: '   ' }, 'last_name', /^Enter your surname\.$/],
+      // Only ordinary spaces: no line breaks, tabs or other white space inside a name.
+      [{ first_name: 'María\nJosé' }, 'first_name', /may only contain letters, spaces/],
+      [{ middle_name: 'Luz\tMarie' }, 'middle_name', /may only contain letters, spaces/],
+      [{ last_name: 'Santos\u00a0Cruz' }, 'last_name', /may only contain letters, spaces/],
+      [{ last_name: 'Santos\r\nCruz' }, 'last_name', /may only contain letters, spaces/],
       [{ phone: '9171234567' }, 'phone', /valid PH mobile number/],
       [{ phone: '+63 09171234567' }, 'phone', /valid PH mobile number/],
       [{ password: 'secret123!', password_confirmation: 'secret123!' }, 'password', /upper-/],
@@ -360,6 +365,13 @@ describe('the life of a tenant', () => {
     assert.equal(taken.status, 422);
     assert.ok(field<string[]>(taken.body, 'errors', 'email')[0]);
 
+    // A new address gets a code too, so it waits for the gap after the sign-up's code.
+    server.clock.advance(31_000);
+    const tabbed = await call(server, 'PUT', '/api/profile', {
+      token,
+      json: { ...details, first_name: 'María\tJosé' },
+    });
+    assert.deepEqual(Object.keys(field(tabbed.body, 'errors')), ['first_name']);
     const saved = await call(server, 'PUT', '/api/profile', { token, json: details });
     assert.equal(saved.status, 200, saved.text);
     const user = field<Record<string, unknown>>(saved.body, 'user');

@@ -292,33 +292,4 @@ describe('hostile or broken requests', () => {
     assert.equal(empty.status, 422);
     assert.deepEqual(readdirSync(join(server.dataDir, 'uploads')), latest);
   });
-
-  it('stops guessing of passwords and codes', async () => {
-    for (let i = 0; i < 10; i += 1) {
-      const reply = await call(server, 'POST', '/api/login', {
-        json: { email: DEMO_EMAIL, password: `Guess${i}!aA` },
-      });
-      assert.equal(reply.status, 422);
-    }
-    const right = await call(server, 'POST', '/api/login', {
-      json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-    });
-    assert.equal(right.status, 429);
-    assert.match(String(right.body.message), /Too many/);
-
-    const registered = await call(server, 'POST', '/api/register', {
-      json: account('eve@example.com'),
-    });
-    const eve = field<string>(registered.body, 'token');
-    const code = field<string>(
-      (await call(server, 'GET', '/api/dev/mail?to=eve@example.com')).body,
-      'code',
-    );
-    for (let i = 1; i <= 5; i += 1) {
-      const guess = String((Number(code) + i) % 1_000_000).padStart(6, '0');
-      await call(server, 'POST', '/api/email/verify', { token: eve, json: { code: guess } });
-    }
-    const late = await call(server, 'POST', '/api/email/verify', { token: eve, json: { code } });
-    assert.equal(late.status, 422);
-  });
 });

@@ -5,15 +5,16 @@ import {
   ApiError,
   bearerToken,
   currentUser,
+  dropExpiredTokens,
   reloadUser,
   requireUser,
   userJson,
   type Context,
 } from '../context';
 import type { UserRow } from '../db';
-import { timestamp } from '../dates';
-import { checkResendAllowed, confirmCode, sendVerificationCode } from '../mail';
+import { checkCodeAllowed, confirmCode, sendVerificationCode } from '../mail';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
+import { countSignInAttempt, signInSucceeded } from '../signInDelay';
 import { readPhotoForm, removePhoto, storePhoto } from '../uploads';
 import {
   asRecord,
@@ -26,17 +27,17 @@ import {
   type FieldErrors,
 } from '../validation';
 
-const LOGIN_WINDOW_MS = 15 * 60_000;
-const LOGIN_FAILURES_ALLOWED = 10;
 const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 const EMAIL_TAKEN = 'This email address is already registered.';
 
 function issueToken(ctx: Context, userId: number): string {
+  dropExpiredTokens(ctx);
   const token = newToken();
   ctx.store.run(
-    'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO tokens (user_id, token_hash, created_at, used_at) VALUES (?, ?, ?, ?)',
     userId,
     sha256(token),
+    ctx.stamp(),
     ctx.stamp(),
   );
   return token;
@@ -62,6 +63,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
     if (!errors.email && emailTaken(ctx, details.email, 0)) errors.email = [EMAIL_TAKEN];
     failIfAny(errors);
     const hash = await hashPassword(password);
+    // Checked before the account exists; from the check to the code nothing waits.
+    checkCodeAllowed(ctx, 0, details.email, 'signing up with this address');
     let userId: number;
     try {
       userId = ctx.store.run(
@@ -94,22 +97,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
     if (password === '') errors.password = ['Enter your password.'];
     failIfAny(errors);
 
-    const since = timestamp(new Date(ctx.now().getTime() - LOGIN_WINDOW_MS));
-    const failures = ctx.store.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?',
-      email,
-      since,
-    );
-    if ((failures?.n ?? 0) >= LOGIN_FAILURES_ALLOWED) {
-      throw new ApiError(429, 'Too many sign-in attempts. Please try again in 15 minutes.');
-    }
+    // Counted before the password check: that check waits for scrypt, and attempts sent
+    // meanwhile must already see this one.
+    countSignInAttempt(ctx, email);
     const user = ctx.store.one<UserRow>('SELECT * FROM users WHERE email = ?', email);
     const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
     if (!user || !matches) {
-      ctx.store.run('INSERT INTO login_failures (email, at) VALUES (?, ?)', email, ctx.stamp());
       throw new ApiError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
     }
-    ctx.store.run('DELETE FROM login_failures WHERE email = ?', email);
+    signInSucceeded(ctx, email);
     return { token: issueToken(ctx, user.id), user: userJson(ctx, user) };
   });
 
@@ -137,7 +133,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
     if (user.email_verified === 1) {
       throw new ApiError(422, 'Your email address is already verified.');
     }
-    checkResendAllowed(ctx, user.id);
     sendVerificationCode(ctx, user, user.email);
     return { message: 'A new code has been sent.' };
   });
@@ -161,13 +156,17 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
 
     const hash = newPassword === null ? null : await hashPassword(newPassword);
     const emailChanged = details.email.toLowerCase() !== user.email.toLowerCase();
+    // A new address gets a code, within the same limits as any other code; nothing is saved
+    // when it may not have one yet. From here on nothing waits, so no other request slips in.
+    const changeWhat = 'changing the email address';
+    if (emailChanged) checkCodeAllowed(ctx, user.id, details.email, changeWhat);
     try {
       saveProfile(ctx, user, details, emailChanged, hash, bearerToken(request));
     } catch {
       fieldError('email', EMAIL_TAKEN);
     }
     const updated = reloadUser(ctx, user.id);
-    if (emailChanged) sendVerificationCode(ctx, updated, updated.email);
+    if (emailChanged) sendVerificationCode(ctx, updated, updated.email, changeWhat);
     return { user: userJson(ctx, updated) };
   });
 
