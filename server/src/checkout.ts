@@ -1,13 +1,17 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { activeLease, isRoomFree, notify, type Context } from './context';
 import { addMonths, longDate, monthAndYear } from './dates';
 import type { BookingRow, CheckoutRow, LeaseRow, PaymentRow, RoomRow } from './db';
 import { escapeHtml, htmlPage, PAGE_HEADERS, peso } from './format';
+import { sha256 } from './secrets';
 
 const CHECKOUT_ID = /^[A-Za-z0-9_-]{24}$/;
+const FORM_TOKEN = /^[A-Za-z0-9_-]{32}$/;
+// Forms handed out per checkout that stay usable (several tabs, reloads); older ones lapse.
+const FORMS_KEPT = 20;
 const ROOM_TAKEN = 'room-taken';
 const WITHDRAWN = 'withdrawn';
 
@@ -43,6 +47,11 @@ export function openCheckout(
 
 function closeOpenCheckouts(ctx: Context, kind: CheckoutRow['kind'], refId: number, note: string) {
   ctx.store.run(
+    "DELETE FROM checkout_forms WHERE checkout_id IN (SELECT id FROM checkouts WHERE kind = ? AND ref_id = ? AND status = 'open')",
+    kind,
+    refId,
+  );
+  ctx.store.run(
     "UPDATE checkouts SET status = 'cancelled', note = ?, closed_at = ? WHERE kind = ? AND ref_id = ? AND status = 'open'",
     note,
     ctx.stamp(),
@@ -72,6 +81,39 @@ function finish(
     note ?? null,
     ctx.stamp(),
     checkout.id,
+  );
+  ctx.store.run('DELETE FROM checkout_forms WHERE checkout_id = ?', checkout.id);
+}
+
+// --- One-time form tokens: each page carries a new one, and a post must bring one back. ---
+
+function issueFormToken(ctx: Context, checkoutId: string): string {
+  const token = randomBytes(24).toString('base64url');
+  ctx.store.run(
+    'INSERT INTO checkout_forms (token_hash, checkout_id, created_at) VALUES (?, ?, ?)',
+    sha256(token),
+    checkoutId,
+    ctx.stamp(),
+  );
+  ctx.store.run(
+    `DELETE FROM checkout_forms WHERE checkout_id = ? AND rowid NOT IN
+       (SELECT rowid FROM checkout_forms WHERE checkout_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    checkoutId,
+    checkoutId,
+    FORMS_KEPT,
+  );
+  return token;
+}
+
+// True when the token was handed out with this checkout's page and not yet used; uses it up.
+function takeFormToken(ctx: Context, checkoutId: string, token: unknown): boolean {
+  if (typeof token !== 'string' || !FORM_TOKEN.test(token)) return false;
+  return (
+    ctx.store.run(
+      'DELETE FROM checkout_forms WHERE token_hash = ? AND checkout_id = ?',
+      sha256(token),
+      checkoutId,
+    ).changes === 1
   );
 }
 
@@ -214,7 +256,7 @@ function page(reply: FastifyReply, status: number, title: string, inner: string)
     .send(htmlPage(title, `<div class="card"><p class="brand">SOLVANE</p>${inner}</div>`));
 }
 
-function checkoutPage(ctx: Context, reply: FastifyReply, checkout: CheckoutRow) {
+function checkoutPage(ctx: Context, reply: FastifyReply, checkout: CheckoutRow, refused = false) {
   const summary = summarize(ctx, checkout);
   const amount = peso(checkout.amount);
   const what = `<h1>${escapeHtml(summary.title)}</h1><p class="muted">${escapeHtml(summary.detail)}</p>`;
@@ -244,13 +286,17 @@ function checkoutPage(ctx: Context, reply: FastifyReply, checkout: CheckoutRow) 
     );
   }
   const base = `/checkout/${checkout.id}`;
+  const token = `<input type="hidden" name="form_token" value="${issueFormToken(ctx, checkout.id)}">`;
+  const notice = refused
+    ? '<p class="notice" role="alert">That form was out of date or not sent from this page, so nothing was charged. Press Pay to pay now.</p>'
+    : '';
   return page(
     reply,
-    200,
+    refused ? 403 : 200,
     'SOLVANE checkout',
-    `${what}<p class="amount">${escapeHtml(amount)}</p>
-<form method="post" action="${base}/pay"><button class="pay" type="submit">Pay ${escapeHtml(amount)}</button></form>
-<form method="post" action="${base}/cancel"><button class="cancel" type="submit">Cancel</button></form>`,
+    `${what}${notice}<p class="amount">${escapeHtml(amount)}</p>
+<form method="post" action="${base}/pay">${token}<button class="pay" type="submit">Pay ${escapeHtml(amount)}</button></form>
+<form method="post" action="${base}/cancel">${token}<button class="cancel" type="submit">Cancel</button></form>`,
   );
 }
 
@@ -276,17 +322,32 @@ export async function checkoutRoutes(app: FastifyInstance, ctx: Context) {
     return checkout ? checkoutPage(ctx, reply, checkout) : notFoundPage(reply);
   });
 
-  app.post<{ Params: { id: string } }>('/checkout/:id/pay', async (request, reply) => {
-    const checkout = find(request.params.id);
-    if (!checkout) return notFoundPage(reply);
-    completeCheckout(ctx, checkout.id);
-    return reply.redirect(`/checkout/${checkout.id}`, 303);
-  });
+  // Pay and Cancel act only for a form of this checkout's own page, posted from that page:
+  // a form on another site has no valid token, and browsers say where a post came from.
+  // A closed checkout only shows how it ended, so a second press of Pay does no harm.
+  const acting =
+    (act: (checkout: CheckoutRow) => void) =>
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const checkout = find(request.params.id);
+      if (!checkout) return notFoundPage(reply);
+      if (checkout.status === 'open') {
+        const site = request.headers['sec-fetch-site'];
+        const fromPage = site === undefined || site === 'same-origin';
+        const token = (request.body as Record<string, unknown> | undefined)?.form_token;
+        // Both are looked at, so that a token never outlives a refused post.
+        const tokenValid = takeFormToken(ctx, checkout.id, token);
+        if (!fromPage || !tokenValid) return checkoutPage(ctx, reply, checkout, true);
+        act(checkout);
+      }
+      return reply.redirect(`/checkout/${checkout.id}`, 303);
+    };
 
-  app.post<{ Params: { id: string } }>('/checkout/:id/cancel', async (request, reply) => {
-    const checkout = find(request.params.id);
-    if (!checkout) return notFoundPage(reply);
-    if (checkout.status === 'open') finish(ctx, checkout, 'cancelled');
-    return reply.redirect(`/checkout/${checkout.id}`, 303);
-  });
+  app.post(
+    '/checkout/:id/pay',
+    acting((checkout) => completeCheckout(ctx, checkout.id)),
+  );
+  app.post(
+    '/checkout/:id/cancel',
+    acting((checkout) => finish(ctx, checkout, 'cancelled')),
+  );
 }

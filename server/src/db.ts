@@ -164,6 +164,11 @@ CREATE TABLE IF NOT EXISTS checkouts (
   created_at TEXT NOT NULL,
   closed_at TEXT
 );
+CREATE TABLE IF NOT EXISTS checkout_forms (
+  token_hash TEXT PRIMARY KEY,
+  checkout_id TEXT NOT NULL REFERENCES checkouts(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS maintenance_requests (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -29,6 +29,7 @@ main{max-width:420px;margin:0 auto;padding:32px 20px}
 .brand{color:#1B4332;font-weight:700;letter-spacing:.12em;font-size:13px;margin:0 0 16px}
 h1{font-size:20px;margin:0 0 6px}
 .muted{color:#6B7A72;font-size:14px;margin:0 0 4px}
+.notice{background:#FFF4E5;border-radius:10px;padding:10px 12px;font-size:14px;margin:12px 0 0}
 .amount{font-size:34px;font-weight:700;margin:20px 0}
 button{width:100%;min-height:48px;border-radius:10px;font-size:16px;font-weight:600;cursor:pointer}
 .pay{background:#C9963E;border:0;color:#1F2D27}
@@ -59,7 +60,10 @@ ${extraHead}
 
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  // No other page may frame these (a framed checkout could be clicked through unseen).
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',

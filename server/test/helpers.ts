@@ -136,12 +136,25 @@ export async function signUpVerified(server: TestServer, email: string): Promise
   return token;
 }
 
-// Submits the checkout page's form as a browser does.
-export async function submitCheckout(invoiceUrl: string, action: 'pay' | 'cancel') {
+// The one-time token in the checkout page's forms; null when the page has no form.
+export async function checkoutFormToken(invoiceUrl: string): Promise<string | null> {
+  const html = await (await fetch(invoiceUrl)).text();
+  return /name="form_token" value="([A-Za-z0-9_-]+)"/.exec(html)?.[1] ?? null;
+}
+
+// Submits the checkout page's form as a browser does: it loads the page, then posts the
+// token of its form (or `formToken` when given; null posts none).
+export async function submitCheckout(
+  invoiceUrl: string,
+  action: 'pay' | 'cancel',
+  formToken?: string | null,
+  headers: Record<string, string> = {},
+) {
+  const token = formToken === undefined ? await checkoutFormToken(invoiceUrl) : formToken;
   const response = await fetch(`${invoiceUrl}/${action}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: '',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: token === null ? '' : new URLSearchParams({ form_token: token }).toString(),
   });
   return { status: response.status, html: await response.text() };
 }

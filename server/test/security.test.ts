@@ -14,6 +14,7 @@ import {
   pngBytes,
   signUpVerified,
   startServer,
+  submitCheckout,
   upload,
   type CallOptions,
   type TestServer,
@@ -89,14 +90,10 @@ describe('one tenant and another', () => {
     });
     const davePay = await call(server, 'POST', `/api/bookings/${daveBooking}/pay`, { token: dave });
 
-    const paid = await fetch(`${field<string>(carolPay.body, 'invoice_url')}/pay`, {
-      method: 'POST',
-    });
-    assert.match(await paid.text(), /Payment received/);
-    const late = await fetch(`${field<string>(davePay.body, 'invoice_url')}/pay`, {
-      method: 'POST',
-    });
-    assert.match(await late.text(), /room has been taken/);
+    const paid = await submitCheckout(field<string>(carolPay.body, 'invoice_url'), 'pay');
+    assert.match(paid.html, /Payment received/);
+    const late = await submitCheckout(field<string>(davePay.body, 'invoice_url'), 'pay');
+    assert.match(late.html, /room has been taken/);
 
     assert.equal(
       (await call(server, 'POST', `/api/bookings/${daveBooking}/check-status`, { token: dave }))
