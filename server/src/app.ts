@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -9,7 +10,7 @@ import { checkoutRoutes } from './checkout';
 import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
 import { Store } from './db';
 import { faultHook } from './faults';
-import { UPLOAD_NAME } from './images';
+import { faviconIco, UPLOAD_NAME } from './images';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -18,6 +19,7 @@ import { roomRoutes } from './routes/rooms';
 import { tenancyRoutes } from './routes/tenancy';
 import { createSchema, isSeeded, prepareSeed } from './seed';
 import { ValidationError } from './validation';
+import { appHeaders, appPolicy, hostCheck, ownHosts, webCacheControl } from './web';
 
 export type AppOptions = {
   dbPath: string;
@@ -138,6 +140,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 
+  // First of all hooks, so that it also guards the CORS answers, the files and the 404s.
+  if (options.devControls) {
+    const hosts = () => ownHosts(listeningPort(), options.publicUrl ?? null);
+    app.addHook('onRequest', hostCheck(hosts));
+  }
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('x-content-type-options'))
+      reply.header('x-content-type-options', 'nosniff');
+  });
+  // Registered before every route: brotli or gzip for the app's files, JSON, pages and SVG
+  // photos (PNG and other pictures are compressed already and left alone).
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   if (options.devControls && options.devOrigins && options.devOrigins.length > 0) {
     await app.register(cors, {
       origin: options.devOrigins,
@@ -162,13 +177,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(async (scope) => fileRoutes(scope, ctx));
   if (options.devControls) await app.register(async (scope) => devPageRoutes(scope, ctx));
 
+  // Browsers ask for /favicon.ico on every page load, whether the page names an icon or not.
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(faviconIco()),
+  );
+
   const webRoot = options.webRoot ? resolve(options.webRoot) : null;
   const hasWeb = webRoot !== null && existsSync(join(webRoot, 'index.html'));
+  const webHeaders = appHeaders(appPolicy(options.publicUrl ?? null));
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webRoot,
+      cacheControl: false,
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.headers(webHeaders);
+        reply.header('cache-control', webCacheControl(path));
       },
     });
   }
@@ -180,7 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     // Client-side routes of the web app all load the same page.
     if (hasWeb && isPage && !notAppPath.test(path) && !lastSegment.includes('.')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.headers(webHeaders).header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.' });
   });

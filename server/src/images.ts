@@ -70,23 +70,31 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const stride = width * 3 + 1;
+  return encodePixels(width, height, 3, (x, y) => pixel(x, y));
+}
+
+// Rows of 8-bit RGB (3 channels) or RGBA (4 channels) pixels, unfiltered, as one PNG.
+function encodePixels(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  pixel: (x: number, y: number) => number[],
+): Buffer {
+  const stride = width * channels + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y += 1) {
     raw[y * stride] = 0;
     for (let x = 0; x < width; x += 1) {
-      const [r, g, b] = pixel(x, y);
-      const at = y * stride + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
+      const values = pixel(x, y);
+      const at = y * stride + 1 + x * channels;
+      for (let c = 0; c < channels; c += 1) raw[at + c] = values[c];
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
+  header[9] = channels === 4 ? 6 : 2; // truecolour, with alpha or without
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
@@ -205,4 +213,79 @@ export function renderRoomPhoto(name: string, look: RoomLook): RoomPhoto | null 
   }
   photoCache.set(name, photo);
   return photo;
+}
+
+// --- The app's icon, for /favicon.ico: a house in the brand's gold and cream on its green. ---
+
+const BRAND_GREEN: Rgb = [0x1b, 0x43, 0x32];
+const BRAND_GOLD: Rgb = [0xc9, 0x96, 0x3e];
+const CREAM: Rgb = [0xf6, 0xf2, 0xe6];
+
+// The colour at a point of the unit square, or null outside the rounded tile.
+function iconColour(u: number, v: number): Rgb | null {
+  const radius = 0.22;
+  const cx = Math.min(Math.max(u, radius), 1 - radius);
+  const cy = Math.min(Math.max(v, radius), 1 - radius);
+  if ((u - cx) ** 2 + (v - cy) ** 2 > radius ** 2) return null;
+  const inDoor = u >= 0.43 && u < 0.57 && v >= 0.6 && v < 0.8;
+  if (inDoor) return BRAND_GREEN;
+  const inBody = u >= 0.27 && u < 0.73 && v >= 0.47 && v < 0.8;
+  if (inBody) return CREAM;
+  // The roof: apex at (0.5, 0.17), eaves at (0.14, 0.52) and (0.86, 0.52).
+  const inRoof = v < 0.52 && v >= 0.17 + Math.abs(u - 0.5) * (0.35 / 0.36);
+  if (inRoof) return BRAND_GOLD;
+  return BRAND_GREEN;
+}
+
+// Each pixel averages 4 × 4 samples, so edges stay smooth at 16 pixels too.
+export function appIconPng(size: number): Buffer {
+  const samples = 4;
+  return encodePixels(size, size, 4, (x, y) => {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let covered = 0;
+    for (let i = 0; i < samples; i += 1) {
+      for (let j = 0; j < samples; j += 1) {
+        const colour = iconColour(
+          (x + (i + 0.5) / samples) / size,
+          (y + (j + 0.5) / samples) / size,
+        );
+        if (!colour) continue;
+        r += colour[0];
+        g += colour[1];
+        b += colour[2];
+        covered += 1;
+      }
+    }
+    if (covered === 0) return [0, 0, 0, 0];
+    const alpha = Math.round((covered / samples ** 2) * 255);
+    return [Math.round(r / covered), Math.round(g / covered), Math.round(b / covered), alpha];
+  });
+}
+
+let favicon: Buffer | null = null;
+
+// An ICO file holding PNG images of 16, 32 and 48 pixels, as every current browser reads.
+export function faviconIco(): Buffer {
+  if (favicon) return favicon;
+  const images = [16, 32, 48].map((size) => ({ size, png: appIconPng(size) }));
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size;
+    entry[1] = size;
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  favicon = Buffer.concat([header, ...entries, ...images.map((image) => image.png)]);
+  return favicon;
 }

@@ -11,7 +11,6 @@ import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
 import type { AppNavigation } from './navigation';
 import { ProfileScreen } from './ProfileScreen';
-import { RentalHubScreen } from './RentalHubScreen';
 import { ensureVerified } from './verification';
 
 // Tabs whose screens are not built yet show their name only.
@@ -28,7 +27,7 @@ function TabScreen({ tab }: { tab: SolvaneTab }) {
     case 'home':
       return <LandingScreen />;
     case 'rental':
-      return <RentalHubScreen />;
+      return <PendingTab title="Rental" />;
     case 'pay':
       return <PendingTab title="Pay" />;
     case 'alerts':
