@@ -11,6 +11,7 @@ import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
 import type { AppNavigation } from './navigation';
 import { ProfileScreen } from './ProfileScreen';
+import { RentalHubScreen } from './RentalHubScreen';
 import { ensureVerified } from './verification';
 
 // Tabs whose screens are not built yet show their name only.
@@ -27,7 +28,7 @@ function TabScreen({ tab }: { tab: SolvaneTab }) {
     case 'home':
       return <LandingScreen />;
     case 'rental':
-      return <PendingTab title="Rental" />;
+      return <RentalHubScreen />;
     case 'pay':
       return <PendingTab title="Pay" />;
     case 'alerts':

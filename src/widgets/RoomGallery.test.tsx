@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { runPendingTimers } from '../test/timing';
-import { pageIndexFor, RoomGallery } from './RoomGallery';
+import { describePhoto, pageIndexFor, RoomGallery } from './RoomGallery';
 
 const PHOTOS = [
   'http://127.0.0.1:1/media/rooms/12-a.png',
@@ -82,5 +82,16 @@ describe('RoomGallery', () => {
     expect(screen.getByText('3 / 3')).toBeOnTheScreen();
     swipeTo(0, 320);
     expect(screen.getByText('1 / 3')).toBeOnTheScreen();
+  });
+});
+
+describe('describePhoto', () => {
+  it.each([
+    [undefined, 0, 3, undefined],
+    ['Room 5', 0, 1, 'Room 5'],
+    ['Room 5', 0, 3, 'Room 5, photo 1 of 3'],
+    ['Room 5', 2, 3, 'Room 5, photo 3 of 3'],
+  ])('%p, photo at %p of %p → %p', (label, position, count, text) => {
+    expect(describePhoto(label, position, count)).toBe(text);
   });
 });

@@ -19,8 +19,29 @@ export function pageIndexFor(offsetX: number, width: number, count: number): num
   return Math.min(Math.max(page, 0), count - 1);
 }
 
-/** The room's photos as sideways-swiped pages, with dots and a counter when there are several. */
-export function RoomGallery({ images, height }: { images: readonly string[]; height: number }) {
+/** A photo's text alternative: the room's name, and which photo it is when there are several. */
+export function describePhoto(
+  label: string | undefined,
+  position: number,
+  count: number,
+): string | undefined {
+  if (label === undefined) return undefined;
+  return count > 1 ? `${label}, photo ${position + 1} of ${count}` : label;
+}
+
+/**
+ * The room's photos as sideways-swiped pages, with dots and a counter when there are several.
+ * `photoLabel` (the room's name) is each photo's text alternative.
+ */
+export function RoomGallery({
+  images,
+  height,
+  photoLabel,
+}: {
+  images: readonly string[];
+  height: number;
+  photoLabel?: string;
+}) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const count = images.length;
@@ -59,9 +80,9 @@ export function RoomGallery({ images, height }: { images: readonly string[]; hei
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        renderItem={({ item }) => (
+        renderItem={({ item, index: position }) => (
           <View style={{ width, height }}>
-            <RoomPhoto url={item} />
+            <RoomPhoto url={item} accessibilityLabel={describePhoto(photoLabel, position, count)} />
           </View>
         )}
       />

@@ -45,4 +45,24 @@ describe('RoomPhoto', () => {
     expect(screen.getByTestId('room-photo-spinner')).toBeTruthy();
     expect(shownUri()).toBe('https://cdn.example.com/b.jpg');
   });
+
+  it('is an image named by its text alternative while loading, once loaded and after a failure', () => {
+    render(<RoomPhoto url="https://cdn.example.com/rooms/12.jpg" accessibilityLabel="Room 12" />);
+    expect(screen.getByRole('img', { name: 'Room 12' })).toBeTruthy();
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+    // A fresh payload: the image marks each one it has read.
+    report('load', { ...loaded });
+    expect(screen.getByRole('img', { name: 'Room 12' })).toBeTruthy();
+    report('error', { error: 'boom' });
+    expect(screen.getByRole('img', { name: 'Room 12' })).toBeTruthy();
+
+    screen.rerender(<RoomPhoto url="" accessibilityLabel="Room 12" />);
+    expect(screen.getByRole('img', { name: 'Room 12' })).toBeTruthy();
+    expect(screen.getByTestId('room-photo-bed')).toBeTruthy();
+  });
+
+  it('is decoration of its container without a text alternative', () => {
+    render(<RoomPhoto url="https://cdn.example.com/rooms/12.jpg" />);
+    expect(screen.queryByRole('img')).toBeNull();
+  });
 });

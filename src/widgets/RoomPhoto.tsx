@@ -29,26 +29,47 @@ type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 /**
  * A room picture from `url`, raster or SVG (expo-image draws both on Android and the web),
- * covering its parent's space.
+ * covering its parent's space. With `accessibilityLabel` the photo is an image with that text
+ * alternative whether it has loaded or not; without it, it is decoration of its container.
  */
-export function RoomPhoto({ url }: { url?: string | null }) {
+export function RoomPhoto({
+  url,
+  accessibilityLabel,
+}: {
+  url?: string | null;
+  accessibilityLabel?: string;
+}) {
   // The status belongs to one address: a new address starts loading again. It also starts as
   // loading rather than waiting for onLoadStart, which the web build never fires.
   const [load, setLoad] = useState<{ url: string; status: LoadStatus } | null>(null);
 
-  if (!url) return <RoomPhotoPlaceholder loading={false} />;
+  const described =
+    accessibilityLabel === undefined
+      ? {}
+      : ({ accessible: true, role: 'img', accessibilityLabel } as const);
+
+  if (!url) {
+    if (accessibilityLabel === undefined) return <RoomPhotoPlaceholder loading={false} />;
+    return (
+      <View style={styles.frame} {...described}>
+        <RoomPhotoPlaceholder loading={false} />
+      </View>
+    );
+  }
 
   const status: LoadStatus = load?.url === url ? load.status : 'loading';
   const settle = (next: LoadStatus) => setLoad({ url, status: next });
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} {...described}>
       {status !== 'failed' ? (
         <Image
           testID="room-photo-image"
           source={{ uri: url }}
           contentFit="cover"
           contentPosition="center"
+          // The frame carries the name; an empty alt keeps the web's <img> from naming it twice.
+          accessibilityLabel={accessibilityLabel === undefined ? undefined : ''}
           style={StyleSheet.absoluteFill}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}

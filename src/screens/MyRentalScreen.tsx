@@ -1,0 +1,124 @@
+import { mdiArrowRight } from '@mdi/js';
+import { useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Lease } from '../models/lease';
+import type { DateValue } from '../models/json';
+import { openExternalUrl } from '../platform/urlLauncher';
+import { useAppState } from '../state/AppStateScope';
+import { colors, spacing } from '../theme';
+import { formatPeso, formatShortDate } from '../utils/format';
+import { DashedDivider } from '../widgets/DashedDivider';
+import { Gap } from '../widgets/Gap';
+import { Icon } from '../widgets/Icon';
+import { RoomGallery } from '../widgets/RoomGallery';
+import { Screen } from '../widgets/Screen';
+import { showToast } from '../widgets/Toast';
+import { useMounted } from '../widgets/useMounted';
+
+export const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
+
+function _LeaseDetail({
+  lease,
+  outstandingBalance,
+  nextDueDate,
+}: {
+  lease: Lease;
+  outstandingBalance: number;
+  nextDueDate: DateValue | null;
+}) {
+  const paymentText = outstandingBalance > 0 ? 'Payment due' : 'Up to date';
+
+  function _openDocument() {
+    const url = lease.documentUrl?.trim();
+    if (!url) {
+      showToast(NO_LEASE_DOCUMENT);
+      return;
+    }
+    // A browser that cannot be opened is not reported.
+    void openExternalUrl(url);
+  }
+
+  return (
+    <View>
+      <RoomGallery images={lease.images} height={170} photoLabel={lease.roomLabel} />
+      <Gap size={spacing.px16} />
+      <Text style={styles.title}>{`${lease.roomLabel} · ${lease.property}`}</Text>
+      <Gap size={spacing.px6} />
+      <Text style={styles.muted}>
+        {`${formatPeso(lease.monthlyRate)}/mo · moved in ${formatShortDate(lease.startDate)}`}
+      </Text>
+      <Gap size={spacing.px4} />
+      <Text style={styles.muted}>{`Lease: ${lease.status} · Payment: ${paymentText}`}</Text>
+      <Gap size={spacing.px14} />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="View lease copy"
+        onPress={_openDocument}
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        <Text style={styles.linkText}>View lease copy</Text>
+        <Icon path={mdiArrowRight} size={16} color={colors.ink} />
+      </Pressable>
+      <DashedDivider spacing={20} />
+      <Text style={styles.due}>
+        {nextDueDate === null
+          ? 'Nothing due right now'
+          : `Next due ${formatShortDate(nextDueDate)} · ${formatPeso(outstandingBalance)}`}
+      </Text>
+    </View>
+  );
+}
+
+export function MyRentalScreen() {
+  const appState = useAppState();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  async function _refresh() {
+    setRefreshing(true);
+    // Both run at once; a failure leaves what the state holds on the screen, without a word.
+    await Promise.allSettled([appState.refreshLease(), appState.refreshPayments()]);
+    if (mounted.current) setRefreshing(false);
+  }
+
+  const lease = appState.lease;
+  return (
+    <Screen
+      testID="my-rental"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void _refresh()}
+          colors={[colors.brandGreen]}
+          tintColor={colors.brandGreen}
+        />
+      }
+    >
+      {lease === null ? (
+        <Text style={styles.noLease}>No active lease</Text>
+      ) : (
+        <_LeaseDetail
+          lease={lease}
+          outstandingBalance={appState.outstandingBalance}
+          nextDueDate={appState.nextDueDate}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  noLease: { marginTop: 80, textAlign: 'center', color: colors.muted, fontSize: 15 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  muted: { fontSize: 14, color: colors.muted },
+  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
+  linkText: {
+    fontSize: 14,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+    color: colors.ink,
+  },
+  pressed: { opacity: 0.7 },
+  due: { fontSize: 15, fontWeight: '600', color: colors.ink },
+});

@@ -1,0 +1,280 @@
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { aRoomJson, json } from '../test/fixtures';
+import { heldReply } from '../test/held';
+import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import {
+  openRentalTab,
+  pullControl,
+  pullToRefresh,
+  refreshEnded,
+  showSection,
+  toastTexts,
+} from '../test/rentalTab';
+import { requestsTo } from '../test/requests';
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
+
+const SUBMIT = 'Submit request';
+const REASON = 'Reason + date';
+const REFUSED = json(
+  {
+    message: 'Tell us why you want to move.',
+    errors: { reason: ['Tell us why you want to move.'] },
+  },
+  422,
+);
+
+type TransferJson = { id: number; from_room: number; to_room: number; status: string };
+
+function transfersReply(rooms: Record<string, unknown>[], requests: TransferJson[]) {
+  return json({ available_rooms: rooms, requests });
+}
+
+const ROOM_15 = aRoomJson({ id: 15, number: '15', monthly_rate: 5200 });
+const ROOM_16 = aRoomJson({ id: 16, number: '16', monthly_rate: 6800 });
+const PENDING_15: TransferJson = { id: 2, from_room: 3, to_room: 15, status: 'pending' };
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+
+afterEach(async () => {
+  // The lease photos' list batches a cell update on a timer; closing the app first keeps it
+  // from firing while the service shuts down.
+  cleanup();
+  await server.close();
+});
+
+async function openTransfer(
+  rooms: Record<string, unknown>[] = [ROOM_15, ROOM_16],
+  requests: TransferJson[] = [PENDING_15],
+) {
+  const appState = await openRentalTab(server, { transfers: transfersReply(rooms, requests) });
+  await showSection('Transfer');
+  return appState;
+}
+
+function cardOf(number: string) {
+  return within(screen.getByTestId(`transfer-room-${number}`));
+}
+
+async function openSheetFor(number: string) {
+  fireEvent.press(cardOf(number).getByRole('button', { name: 'Request transfer' }));
+  return screen.findByText(`Transfer to Rm ${number}`);
+}
+
+function reasonField() {
+  return screen.getByPlaceholderText(REASON);
+}
+
+function submitDisabled(): boolean {
+  return screen.getByRole('button', { name: SUBMIT }).props.accessibilityState?.disabled === true;
+}
+
+async function closeSheet() {
+  fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+  await waitFor(() => expect(screen.queryByPlaceholderText(REASON)).not.toBeOnTheScreen());
+}
+
+function sentBodies() {
+  return requestsTo(server, 'POST', '/api/room-transfers').map((request) => request.text);
+}
+
+describe('the lists', () => {
+  it('shows the notice, one card per free room and the earlier requests', async () => {
+    await openTransfer(
+      [ROOM_15, ROOM_16],
+      [PENDING_15, { id: 1, from_room: 2, to_room: 3, status: 'approved' }],
+    );
+
+    expect(screen.getByText('User-initiated only')).toBeOnTheScreen();
+    expect(cardOf('15').getByText('Rm 15 · ₱5,200')).toBeOnTheScreen();
+    expect(cardOf('16').getByText('Rm 16 · ₱6,800')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Request transfer' })).toHaveLength(2);
+    expect(screen.queryByText('No other rooms available right now.')).not.toBeOnTheScreen();
+    const history = within(screen.getByTestId('transfer-history'));
+    expect(history.getAllByText(/ → /).map((line) => line.props.children)).toEqual([
+      'Rm 3 → Rm 15 · Pending',
+      'Rm 2 → Rm 3 · Approved',
+    ]);
+  });
+
+  it('says when no room is free, and shows no history when there is none', async () => {
+    await openTransfer([], []);
+
+    expect(screen.getByText('User-initiated only')).toBeOnTheScreen();
+    expect(screen.getByText('No other rooms available right now.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Request transfer' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('transfer-history')).not.toBeOnTheScreen();
+  });
+
+  it('reloads both on a pull, and stays silent when that fails', async () => {
+    await openTransfer([ROOM_15], []);
+    server.route(
+      'GET',
+      '/api/room-transfers',
+      transfersReply([ROOM_16], [{ id: 4, from_room: 3, to_room: 16, status: 'pending' }]),
+    );
+
+    pullToRefresh();
+    expect(await screen.findByText('Rm 3 → Rm 16 · Pending')).toBeOnTheScreen();
+    await refreshEnded();
+    expect(screen.getByText('Rm 16 · ₱6,800')).toBeOnTheScreen();
+    expect(screen.queryByText('Rm 15 · ₱5,200')).not.toBeOnTheScreen();
+
+    server.route('GET', '/api/room-transfers', json({ message: 'Try again later.' }, 503));
+    pullToRefresh();
+    await waitFor(() => expect(requestsTo(server, 'GET', '/api/room-transfers')).toHaveLength(2));
+    await refreshEnded();
+    expect(pullControl().props.refreshing).toBe(false);
+    expect(toastTexts()).toEqual([]);
+    expect(screen.getByText('Rm 3 → Rm 16 · Pending')).toBeOnTheScreen();
+  });
+});
+
+describe('a transfer request', () => {
+  it('sends the trimmed reason once, closes the sheet and lists the new request', async () => {
+    const posted = heldReply(json({ request: { id: 9 } }, 201));
+    server.route('POST', '/api/room-transfers', posted.handler);
+    await openTransfer([ROOM_15, ROOM_16], [PENDING_15]);
+    server.route(
+      'GET',
+      '/api/room-transfers',
+      transfersReply(
+        [ROOM_15],
+        [{ id: 9, from_room: 3, to_room: 16, status: 'pending' }, PENDING_15],
+      ),
+    );
+
+    await openSheetFor('16');
+    fireEvent.changeText(reasonField(), '  Closer to the stairs, from Feb 1  ');
+    expect(submitDisabled()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    // A second quick tap, before the disabled button is drawn, sends nothing more.
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    expect(submitDisabled()).toBe(true);
+    expect(reasonField().props.value).toBe('  Closer to the stairs, from Feb 1  ');
+    // The cards' buttons only open a sheet and stay enabled.
+    expect(
+      cardOf('15').getByRole('button', { name: 'Request transfer' }).props.accessibilityState,
+    ).toEqual({ disabled: false });
+
+    posted.release();
+    await waitFor(() => expect(screen.queryByPlaceholderText(REASON)).not.toBeOnTheScreen());
+
+    expect(sentBodies()).toEqual(['{"to_room_id":16,"reason":"Closer to the stairs, from Feb 1"}']);
+    expect(screen.getByText('Rm 3 → Rm 16 · Pending')).toBeOnTheScreen();
+    expect(screen.queryByText('Rm 16 · ₱6,800')).not.toBeOnTheScreen();
+    expect(toastTexts()).toEqual([]);
+
+    await openSheetFor('15');
+    expect(reasonField().props.value).toBe('');
+    expect(submitDisabled()).toBe(false);
+  });
+
+  it('keeps the sheet and the reason when the service refuses, and shows its message', async () => {
+    server.route(
+      'POST',
+      '/api/room-transfers',
+      json({ message: 'You have already asked to move to Rm 15.' }, 422),
+    );
+    await openTransfer();
+
+    await openSheetFor('15');
+    fireEvent.changeText(reasonField(), 'Quieter floor');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+
+    expect(await screen.findByText('You have already asked to move to Rm 15.')).toBeOnTheScreen();
+    await waitFor(() => expect(submitDisabled()).toBe(false));
+    expect(screen.getByText('Transfer to Rm 15')).toBeOnTheScreen();
+    expect(reasonField().props.value).toBe('Quieter floor');
+    expect(requestsTo(server, 'GET', '/api/room-transfers')).toHaveLength(0);
+  });
+
+  it('sends a reason of only spaces as an empty one, leaving the verdict to the service', async () => {
+    server.route('POST', '/api/room-transfers', REFUSED);
+    await openTransfer();
+
+    await openSheetFor('15');
+    fireEvent.changeText(reasonField(), '   ');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+
+    expect(await screen.findByText('Tell us why you want to move.')).toBeOnTheScreen();
+    expect(sentBodies()).toEqual(['{"to_room_id":15,"reason":""}']);
+    expect(reasonField().props.value).toBe('   ');
+  });
+
+  it('keeps the typed reason when the sheet is closed and opened again for another room', async () => {
+    await openTransfer();
+
+    await openSheetFor('15');
+    fireEvent.changeText(reasonField(), 'Bigger window, by March');
+    await closeSheet();
+    await openSheetFor('16');
+
+    expect(screen.queryByText('Transfer to Rm 15')).not.toBeOnTheScreen();
+    expect(reasonField().props.value).toBe('Bigger window, by March');
+    expect(sentBodies()).toEqual([]);
+  });
+
+  it('closes only the opening that sent it, when the sheet was reopened meanwhile', async () => {
+    const posted = heldReply(json({ request: { id: 9 } }, 201));
+    server.route('POST', '/api/room-transfers', posted.handler);
+    await openTransfer();
+
+    await openSheetFor('15');
+    fireEvent.changeText(reasonField(), 'Quieter floor');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    await closeSheet();
+    await openSheetFor('16');
+    expect(submitDisabled()).toBe(true);
+
+    posted.release();
+    await waitFor(() => expect(submitDisabled()).toBe(false));
+
+    expect(screen.getByText('Transfer to Rm 16')).toBeOnTheScreen();
+    expect(reasonField().props.value).toBe('');
+    expect(sentBodies()).toEqual(['{"to_room_id":15,"reason":"Quieter floor"}']);
+  });
+
+  it.each([
+    ['refused', json({ message: 'That room is not available for a transfer.' }, 422), 0],
+    ['accepted', json({ request: { id: 9 } }, 201), 1],
+  ])('changes nothing when %s after the section has been left', async (_case, reply, reloads) => {
+    const posted = heldReply(reply);
+    server.route('POST', '/api/room-transfers', posted.handler);
+    await openTransfer();
+
+    await openSheetFor('15');
+    fireEvent.changeText(reasonField(), 'Quieter floor');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    await showSection('My Rental');
+
+    posted.release();
+    await waitFor(() =>
+      expect(requestsTo(server, 'GET', '/api/room-transfers')).toHaveLength(reloads),
+    );
+    await waitFor(() => expect(server.inFlight).toBe(0));
+    await act(async () => {});
+
+    expect(toastTexts()).toEqual([]);
+    expect(screen.queryByPlaceholderText(REASON)).not.toBeOnTheScreen();
+    expect(screen.getByText('Room 3 · SOLVANE Residences')).toBeOnTheScreen();
+  });
+});
