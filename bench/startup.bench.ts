@@ -47,8 +47,14 @@ it(`measures start-up with ${LATENCY_MS} ms per request`, async () => {
   const a = median(together);
   const b = median(oneByOne);
   console.warn(
-    `start-up, median of ${RUNS}: bootstrap ${a.toFixed(0)} ms, one request after another ` +
-      `${b.toFixed(0)} ms (${(a / b).toFixed(2)}×; ${LATENCY_MS} ms per request, max ` +
-      `${server.maxInFlight} in flight)`,
+    [
+      `■ AppState.bootstrap of a signed-in tenant, ${LATENCY_MS} ms per request, median of ${RUNS}: ` +
+        `${a.toFixed(0)} ms`,
+      `    method:   Jest, real fetch to a scripted local service answering each request after ` +
+        `${LATENCY_MS} ms: GET /user, then the six tenant loads (at most ${server.maxInFlight} ` +
+        `requests in flight; two round trips = ${2 * LATENCY_MS} ms)`,
+      `    baseline: the same seven requests one after another: ${b.toFixed(0)} ms → ` +
+        `${(a / b).toFixed(2)}×`,
+    ].join('\n'),
   );
 }, 120_000);
