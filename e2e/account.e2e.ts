@@ -69,6 +69,18 @@ async function expectVisitorHome(page: Page) {
   await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
 }
 
+/**
+ * A toast that the screen shows: on the page, inside the viewport, and still there a moment
+ * later. A message sent to the photo sheet's own host as the sheet slides away is drawn below
+ * the page and goes with the sheet.
+ */
+async function expectToast(page: Page, message: string) {
+  const toast = page.getByText(message, { exact: true });
+  await expect(toast).toBeInViewport();
+  await page.waitForTimeout(600);
+  await expect(toast).toBeInViewport();
+}
+
 async function logIn(page: Page, email: string, password: string) {
   await expect(page.getByRole('tab', { name: 'Log in', selected: true })).toBeVisible();
   await page.getByPlaceholder('Email').fill(email);
@@ -167,6 +179,7 @@ test.describe('account roads', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByText('Mara Luz Santos', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Mobile number (09XXXXXXXXX)')).toHaveValue('09175550101');
+    await page.screenshot({ path: 'test-results/account-profile-no-photo.png' });
 
     await page.getByPlaceholder('Middle name (optional)').fill('Isabel');
     await page.getByPlaceholder('Mobile number (09XXXXXXXXX)').fill('0918-222-3344');
@@ -185,7 +198,7 @@ test.describe('account roads', () => {
     await (
       await chooser
     ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: bandedPng(1200) });
-    await expect(page.getByText('Profile photo updated.')).toBeVisible();
+    await expectToast(page, 'Profile photo updated.');
     await expect(page.getByRole('button', { name: 'Change photo' })).toBeVisible();
     const photo = avatar.locator('img');
     await expect(photo).toHaveAttribute('src', new RegExp(`^${service.url}/uploads/`));
@@ -196,7 +209,7 @@ test.describe('account roads', () => {
 
     await page.getByRole('button', { name: 'Change photo' }).click();
     await page.getByRole('button', { name: 'Remove photo' }).click();
-    await expect(page.getByText('Profile photo removed.')).toBeVisible();
+    await expectToast(page, 'Profile photo removed.');
     await expect(page.getByRole('button', { name: 'Add profile photo' })).toBeVisible();
     await expect(avatar.locator('img')).toHaveCount(0);
 
