@@ -34,3 +34,25 @@ test('a page opened from its address has the main screen beneath it', async ({ p
   await page.getByRole('link', { name: 'SOLVANE, back' }).click();
   await expect(page.getByText('Available rooms')).toBeVisible();
 });
+
+test('icons are drawn without a font and stay out of the accessibility tree', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) {
+      fonts.push(request.url());
+    }
+  });
+  // Icon fonts put their glyphs in the private-use areas.
+  const privateUse = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+  await openApp(page);
+  await expect(page.locator('svg path').first()).toBeVisible();
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(privateUse);
+
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByPlaceholder('Password', { exact: true }).fill('Sunrise#2024');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(privateUse);
+  expect(await page.locator('body').innerText()).not.toMatch(privateUse);
+  expect(fonts).toEqual([]);
+});
