@@ -6,6 +6,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { appPackageRoutes } from './appPackage';
 import { checkoutRoutes } from './checkout';
 import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
 import { Store } from './db';
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       build: options.version?.build ?? 1,
       version: options.version?.version ?? '1.0.0',
       apkUrl: options.version?.apkUrl ?? null,
+      apkFile: options.version?.apkFile ?? null,
       notes: options.version?.notes ?? null,
     },
     mailLog: options.mailLog ?? (() => {}),
@@ -175,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(async (scope) => checkoutRoutes(scope, ctx));
   await app.register(async (scope) => fileRoutes(scope, ctx));
+  await app.register(async (scope) => appPackageRoutes(scope, ctx));
   if (options.devControls) await app.register(async (scope) => devPageRoutes(scope, ctx));
 
   // Browsers ask for /favicon.ico on every page load, whether the page names an icon or not.

@@ -8,6 +8,8 @@ export type VersionInfo = {
   build: number;
   version: string;
   apkUrl: string | null;
+  /** An APK file to serve as the announced package, with its SHA-256 in the reply. */
+  apkFile: string | null;
   notes: string | null;
 };
 

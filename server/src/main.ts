@@ -66,6 +66,7 @@ async function main() {
       build: readBuild(env.SOLVANE_LATEST_BUILD),
       version: optional(env.SOLVANE_LATEST_VERSION) ?? '1.0.0',
       apkUrl: optional(env.SOLVANE_APK_URL),
+      apkFile: optional(env.SOLVANE_APK_FILE),
       notes: optional(env.SOLVANE_RELEASE_NOTES),
     },
     devOrigins: devControls

@@ -4,12 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppUpdater } from '../services/appUpdater';
+import { useUpdatePrompt } from '../services/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
 import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
 import type { AppNavigation } from './navigation';
+import { NotificationsScreen } from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RentalHubScreen } from './RentalHubScreen';
 import { ensureVerified } from './verification';
@@ -32,7 +34,7 @@ function TabScreen({ tab }: { tab: SolvaneTab }) {
     case 'pay':
       return <PendingTab title="Pay" />;
     case 'alerts':
-      return <PendingTab title="Alerts" />;
+      return <NotificationsScreen />;
     case 'profile':
       return <ProfileScreen />;
   }
@@ -43,10 +45,13 @@ export function RootShell() {
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
   const [tab, setTab] = useState<SolvaneTab>('home');
+  const updatePrompt = useUpdatePrompt();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void AppUpdater.checkAndPrompt(navigation, () => mounted.current);
+      if (mounted.current) {
+        void AppUpdater.checkAndPrompt(updatePrompt.context, () => mounted.current);
+      }
     });
     return () => cancelAnimationFrame(frame);
     // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
@@ -73,6 +78,7 @@ export function RootShell() {
         <TabScreen key={shown} tab={shown} />
       </SafeAreaView>
       <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
+      {updatePrompt.dialog}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { APP_PACKAGE_PATH, packageSha256 } from '../appPackage';
 import { currentUser, requireUser, type Context } from '../context';
 
 type NotificationRow = {
@@ -52,10 +53,20 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Context) {
       })),
   }));
 
-  app.get('/app/version', async () => ({
-    build: ctx.version.build,
-    version: ctx.version.version,
-    apk_url: ctx.version.apkUrl,
-    notes: ctx.version.notes,
-  }));
+  app.get('/app/version', async () => {
+    const reply = {
+      build: ctx.version.build,
+      version: ctx.version.version,
+      apk_url: ctx.version.apkUrl,
+      notes: ctx.version.notes,
+    };
+    const file = ctx.version.apkFile;
+    if (file === null) return reply;
+    // The app installs only a download whose checksum matches this one.
+    return {
+      ...reply,
+      apk_url: ctx.publicUrl() + APP_PACKAGE_PATH,
+      sha256: await packageSha256(file),
+    };
+  });
 }

@@ -1,0 +1,249 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Modal } from 'react-native';
+
+import {
+  packageUpdater,
+  type PackageUpdateListener,
+  type PackageUpdateRequest,
+  type PackageUpdateStatus,
+} from '../platform/packageUpdater';
+import { AppUpdate, type UpdatePromptContext } from './appUpdater';
+import { useUpdatePrompt } from './UpdateDialog';
+
+// The package updater is scripted here: each start records its listener, and the test plays
+// the events a device would send.
+jest.mock('../platform/packageUpdater', () => ({ packageUpdater: { start: jest.fn() } }));
+
+type ScriptedRun = {
+  request: PackageUpdateRequest;
+  listener: PackageUpdateListener;
+  cancel: jest.Mock;
+};
+
+const start = jest.mocked(packageUpdater.start);
+let runs: ScriptedRun[] = [];
+
+const APK = 'https://downloads.solvane.example/solvane-13.apk';
+const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';
+const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
+const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
+const START_FAILED = "The update couldn't be started on this device.";
+
+beforeEach(() => {
+  runs = [];
+  start.mockReset().mockImplementation((request, listener) => {
+    const run = { request, listener, cancel: jest.fn() };
+    runs.push(run);
+    return { cancel: run.cancel };
+  });
+});
+
+function Host({ onContext }: { onContext: (context: UpdatePromptContext) => void }) {
+  const prompt = useUpdatePrompt();
+  useEffect(() => {
+    onContext(prompt.context);
+  }, [onContext, prompt.context]);
+  return prompt.dialog;
+}
+
+/** Opens the dialog as a shell would; `closed` settles when the dialog has gone. */
+async function openDialog(update = new AppUpdate('1.3.0', APK, 'Faster start.', 'ab'.repeat(32))) {
+  let context: UpdatePromptContext | null = null;
+  const view = render(
+    <Host
+      onContext={(given) => {
+        context = given;
+      }}
+    />,
+  );
+  let closed = false;
+  await act(async () => {
+    void context!.open(update).then(() => {
+      closed = true;
+    });
+  });
+  return { view, isClosed: () => closed };
+}
+
+function emit(status: PackageUpdateStatus, value = '', run = runs[runs.length - 1]) {
+  act(() => run.listener.onEvent({ status, value }));
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function buttons(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((button) => String(within(button).getByText(/./).props.children));
+}
+
+function expectOffered() {
+  expect(buttons()).toEqual(['Later', 'Update now']);
+  expect(screen.queryByText(/^Downloading…/)).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+}
+
+function expectDownloading(percent: number) {
+  expect(buttons()).toEqual([]);
+  expect(screen.getByText(`Downloading… ${percent}%`)).toBeOnTheScreen();
+}
+
+describe('UpdateDialog', () => {
+  it('offers the version with its notes, and starts the download of the announced package', async () => {
+    await openDialog();
+    expect(screen.getByText('Update available')).toBeOnTheScreen();
+    expect(screen.getByText('Version 1.3.0 of SOLVANE is ready to install.')).toBeOnTheScreen();
+    expect(screen.getByTestId('update-notes')).toHaveTextContent('Faster start.');
+    expectOffered();
+
+    press('Update now');
+    expect(runs.map((run) => run.request)).toEqual([
+      { url: APK, fileName: 'solvane-update.apk', sha256: 'ab'.repeat(32) },
+    ]);
+    // 0 % runs the bar without a value.
+    expectDownloading(0);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toBeUndefined();
+
+    emit('downloading', '42');
+    expectDownloading(42);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 42,
+    });
+
+    // Steps that need nothing from the dialog leave it as it is.
+    emit('installationDone');
+    emit('alreadyRunning');
+    expectDownloading(42);
+
+    // A value that is no whole number gives the offered look back while the download goes on.
+    emit('downloading', '42.5');
+    expectOffered();
+    emit('downloading', '43');
+    expectDownloading(43);
+  });
+
+  it('has no notes line for empty notes, and keeps the gap of a missing version', async () => {
+    await openDialog(new AppUpdate('', APK, '', null));
+    expect(screen.getByText('Version  of SOLVANE is ready to install.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('update-notes')).toBeNull();
+    press('Update now');
+    expect(runs[0].request.sha256).toBeNull();
+  });
+
+  it('closes once the system installer has taken over, and hears nothing after', async () => {
+    const { isClosed } = await openDialog();
+    press('Update now');
+    emit('downloading', '100');
+    await act(async () => runs[0].listener.onEvent({ status: 'installing', value: '' }));
+
+    expect(screen.queryByText('Update available')).toBeNull();
+    expect(isClosed()).toBe(true);
+    expect(runs[0].cancel).toHaveBeenCalled();
+    emit('permissionNotGranted');
+    act(() => runs[0].listener.onError(new Error('late')));
+    expect(screen.queryByText(NOT_PERMITTED)).toBeNull();
+    expect(screen.queryByText(DOWNLOAD_FAILED)).toBeNull();
+  });
+
+  it('asks for the install permission, and tries again with a fresh start', async () => {
+    await openDialog();
+    press('Update now');
+    emit('permissionNotGranted');
+    expect(screen.getByText(NOT_PERMITTED)).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Later', 'Try again']);
+
+    press('Try again');
+    expect(runs).toHaveLength(2);
+    expect(screen.queryByText(NOT_PERMITTED)).toBeNull();
+    expectDownloading(0);
+    // The first run's events no longer count.
+    emit('checksumError', '', runs[0]);
+    expectDownloading(0);
+    emit('downloading', '7');
+    expectDownloading(7);
+  });
+
+  it.each<PackageUpdateStatus>([
+    'installationError',
+    'internalError',
+    'downloadError',
+    'checksumError',
+    'cancelled',
+  ])('turns %s into the installation failure', async (status) => {
+    await openDialog();
+    press('Update now');
+    emit('downloading', '30');
+    emit(status);
+    expect(screen.getByText(INSTALL_FAILED)).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Later', 'Try again']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('turns an error on the stream into the download failure', async () => {
+    await openDialog();
+    press('Update now');
+    emit('downloading', '30');
+    act(() => runs[0].listener.onError(new Error('connection reset')));
+    expect(screen.getByText(DOWNLOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(INSTALL_FAILED)).toBeNull();
+    expect(buttons()).toEqual(['Later', 'Try again']);
+  });
+
+  it('says so when the download cannot even start', async () => {
+    start.mockImplementation(() => {
+      throw new Error('no installer');
+    });
+    await openDialog();
+    press('Update now');
+    expect(screen.getByText(START_FAILED)).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Later', 'Try again']);
+  });
+
+  it('closes on Later without starting anything, and ignores what an earlier run sends', async () => {
+    const first = await openDialog();
+    press('Later');
+    await act(async () => {});
+    expect(screen.queryByText('Update available')).toBeNull();
+    expect(first.isClosed()).toBe(true);
+    expect(start).not.toHaveBeenCalled();
+    first.view.unmount();
+
+    const second = await openDialog();
+    press('Update now');
+    emit('downloadError');
+    press('Later');
+    await act(async () => {});
+    expect(second.isClosed()).toBe(true);
+    expect(runs[0].cancel).toHaveBeenCalled();
+    emit('downloading', '50', runs[0]);
+    act(() => runs[0].listener.onError(new Error('late')));
+    expect(screen.queryByText('Update available')).toBeNull();
+  });
+
+  it('ignores the back action while downloading, and closes on it otherwise', async () => {
+    const { isClosed } = await openDialog();
+    press('Update now');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expectDownloading(0);
+
+    emit('downloadError');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(async () => {});
+    expect(isClosed()).toBe(true);
+    expect(screen.queryByText('Update available')).toBeNull();
+  });
+
+  it('goes, and lets the check end, when the shell that showed it goes', async () => {
+    const { view, isClosed } = await openDialog();
+    press('Update now');
+    view.unmount();
+    await act(async () => {});
+    expect(isClosed()).toBe(true);
+    expect(runs[0].cancel).toHaveBeenCalled();
+  });
+});

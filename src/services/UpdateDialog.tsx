@@ -1,0 +1,324 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  packageUpdater,
+  type PackageUpdateEvent,
+  type PackageUpdateSubscription,
+} from '../platform/packageUpdater';
+import { colors, spacing } from '../theme';
+import { Gap } from '../widgets/Gap';
+import { useMounted } from '../widgets/useMounted';
+import type { AppUpdate, UpdatePromptContext } from './appUpdater';
+
+export const UPDATE_FILE_NAME = 'solvane-update.apk';
+
+const START_FAILED = "The update couldn't be started on this device.";
+const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';
+const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
+const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
+
+const BAR_HEIGHT = 4;
+const RUNNER_SHARE = 0.35;
+
+function wholePercent(value: string): number | null {
+  return /^[+-]?\d+$/.test(value) ? Number(value) : null;
+}
+
+/** A linear bar in brand green: filled to `progress` percent, or running while it is 0 or less. */
+function ProgressBar({ progress }: { progress: number }) {
+  const indeterminate = progress <= 0;
+  const [track, setTrack] = useState(0);
+  const [phase] = useState(() => new Animated.Value(0));
+
+  // Runs once the track has a width: before that there is nothing to move.
+  useEffect(() => {
+    if (!indeterminate || track === 0) return;
+    const loop = Animated.loop(
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [indeterminate, phase, track]);
+
+  const runner = track * RUNNER_SHARE;
+  return (
+    <View
+      style={styles.track}
+      onLayout={(event) => setTrack(event.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Download progress"
+      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: progress }}
+      testID="update-progress"
+    >
+      {indeterminate ? (
+        <Animated.View
+          style={[
+            styles.fill,
+            {
+              width: runner,
+              transform: [
+                {
+                  translateX: phase.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [-runner, track],
+                  }),
+                },
+              ],
+            },
+          ]}
+        />
+      ) : (
+        <View style={[styles.fill, { width: `${Math.min(progress, 100)}%` }]} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Offers the update, and downloads and installs it with the package updater. While a download
+ * runs there are no buttons, and the back action is ignored, so it cannot be closed half-way.
+ */
+export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
+  const mounted = useMounted();
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const subscription = useRef<PackageUpdateSubscription | null>(null);
+
+  useEffect(
+    () => () => {
+      subscription.current?.cancel();
+      subscription.current = null;
+    },
+    [],
+  );
+
+  const downloading = progress !== null;
+
+  function _fail(message: string) {
+    setProgress(null);
+    setError(message);
+  }
+
+  function _onEvent(event: PackageUpdateEvent) {
+    if (!mounted.current) return;
+    switch (event.status) {
+      case 'downloading':
+        setProgress(wholePercent(event.value));
+        return;
+      case 'installing':
+        // The system installer has taken over.
+        onClose();
+        return;
+      case 'installationDone':
+      case 'alreadyRunning':
+        return;
+      case 'permissionNotGranted':
+        _fail(NOT_PERMITTED);
+        return;
+      default:
+        _fail(INSTALL_FAILED);
+    }
+  }
+
+  function _start() {
+    subscription.current?.cancel();
+    subscription.current = null;
+    setProgress(0);
+    setError(null);
+    // Each start listens only to its own run.
+    let current = true;
+    const listener = {
+      onEvent: (event: PackageUpdateEvent) => {
+        if (current) _onEvent(event);
+      },
+      onError: () => {
+        if (current && mounted.current) _fail(DOWNLOAD_FAILED);
+      },
+    };
+    try {
+      const started = packageUpdater.start(
+        { url: update.apkUrl, fileName: UPDATE_FILE_NAME, sha256: update.sha256 },
+        listener,
+      );
+      subscription.current = {
+        cancel() {
+          current = false;
+          started.cancel();
+        },
+      };
+    } catch {
+      current = false;
+      _fail(START_FAILED);
+    }
+  }
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {
+        if (!downloading) onClose();
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-label="Update available"
+          testID="update-dialog"
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Update available
+          </Text>
+          <Gap size={spacing.px12} />
+          <Text style={styles.body}>
+            {'Version ' + update.version + ' of SOLVANE is ready to install.'}
+          </Text>
+          {update.notes ? (
+            <>
+              <Gap size={spacing.px8} />
+              <Text style={styles.notes} testID="update-notes">
+                {update.notes}
+              </Text>
+            </>
+          ) : null}
+          {downloading ? (
+            <>
+              <Gap size={spacing.px16} />
+              <ProgressBar progress={progress} />
+              <Gap size={spacing.px8} />
+              <Text style={styles.small}>{`Downloading… ${progress}%`}</Text>
+            </>
+          ) : null}
+          {error !== null ? (
+            <>
+              <Gap size={spacing.px12} />
+              <Text style={styles.error}>{error}</Text>
+            </>
+          ) : null}
+          {downloading ? null : (
+            <View style={styles.actions}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={onClose}
+                style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.textButtonCaption}>Later</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={_start}
+                style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.filledButtonCaption}>
+                  {error !== null ? 'Try again' : 'Update now'}
+                </Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The place in a shell where the update dialog opens: `context` is handed to the check, and
+ * `dialog` is drawn by the shell. When the shell goes, the dialog goes with it and the check
+ * waiting on it ends.
+ */
+export function useUpdatePrompt(): { context: UpdatePromptContext; dialog: ReactElement | null } {
+  const [shown, setShown] = useState<{ update: AppUpdate; closed: () => void } | null>(null);
+  const pending = useRef<(() => void) | null>(null);
+
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
+
+  const [context] = useState<UpdatePromptContext>(() => ({
+    open: (update) =>
+      new Promise<void>((resolve) => {
+        pending.current?.();
+        pending.current = resolve;
+        setShown({ update, closed: resolve });
+      }),
+  }));
+
+  const dialog =
+    shown === null ? null : (
+      <UpdateDialog
+        update={shown.update}
+        onClose={() => {
+          setShown(null);
+          if (pending.current === shown.closed) pending.current = null;
+          shown.closed();
+        }}
+      />
+    );
+  return { context, dialog };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.px24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: spacing.px24,
+  },
+  title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
+  body: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  notes: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  small: { color: colors.muted, fontSize: 12 },
+  error: { color: colors.error, fontSize: 13 },
+  track: {
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: colors.lightFill,
+    overflow: 'hidden',
+  },
+  fill: { height: BAR_HEIGHT, backgroundColor: colors.brandGreen },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: spacing.px24,
+  },
+  textButton: {
+    minHeight: 44,
+    paddingHorizontal: spacing.px16,
+    justifyContent: 'center',
+    marginRight: spacing.px8,
+  },
+  textButtonCaption: { color: colors.brandGreen, fontSize: 15, fontWeight: '600' },
+  filledButton: {
+    minHeight: 44,
+    paddingHorizontal: spacing.px20,
+    borderRadius: 6,
+    backgroundColor: colors.brandGold,
+    justifyContent: 'center',
+  },
+  filledButtonCaption: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

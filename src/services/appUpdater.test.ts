@@ -1,0 +1,186 @@
+import { appStateOn } from '../test/appStates';
+import { aUserJson, json, scriptTenant } from '../test/fixtures';
+import { heldReply } from '../test/held';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
+import { requestsTo } from '../test/requests';
+import { AppUpdate, AppUpdater } from './appUpdater';
+
+let mockInstalledBuild: string | null = '12';
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  get nativeBuildVersion() {
+    return mockInstalledBuild;
+  },
+}));
+
+const APK = 'https://downloads.solvane.example/solvane-13.apk';
+const SHA = 'ab'.repeat(32);
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  mockInstalledBuild = '12';
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function check(timeoutMs?: number) {
+  return AppUpdater.check({ baseUrl: `${server.url}/api`, timeoutMs });
+}
+
+function versionReply(reply: ScriptedReply | Record<string, unknown>) {
+  const scripted = 'status' in reply || 'body' in reply ? (reply as ScriptedReply) : json(reply);
+  server.route('GET', '/api/app/version', scripted);
+}
+
+function versionRequests() {
+  return requestsTo(server, 'GET', '/api/app/version');
+}
+
+describe('AppUpdater.check', () => {
+  it('offers a strictly newer build with its fields', async () => {
+    versionReply({
+      build: 13,
+      version: '1.3.0',
+      apk_url: APK,
+      notes: 'Faster start.',
+      sha256: SHA.toUpperCase(),
+      extra: true,
+    });
+    expect(await check()).toEqual(new AppUpdate('1.3.0', APK, 'Faster start.', SHA));
+
+    versionReply({ build: 13, apk_url: APK });
+    expect(await check()).toEqual(new AppUpdate('', APK, null, null));
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the same build', '12', { build: 12, apk_url: APK }],
+    ['an older build', '14', { build: 13, apk_url: APK }],
+    ['a fraction above the installed build', '13', { build: 13.9, apk_url: APK }],
+    ['no build', '12', { apk_url: APK }],
+    ['a null build', '12', { build: null, apk_url: APK }],
+    ['a build as text', '12', { build: '13', apk_url: APK }],
+    ['no package address', '12', { build: 13 }],
+    ['a null package address', '12', { build: 13, apk_url: null }],
+    [
+      'a plain-http package address',
+      '12',
+      { build: 13, apk_url: 'http://downloads.example/a.apk' },
+    ],
+    ['a file: package address', '12', { build: 13, apk_url: 'file:///sdcard/Download/a.apk' }],
+    ['a package address that is no URL', '12', { build: 13, apk_url: 'solvane.apk' }],
+    ['a version that is no text', '12', { build: 13, apk_url: APK, version: 13 }],
+    ['a checksum that is no SHA-256', '12', { build: 13, apk_url: APK, sha256: 'abc' }],
+  ])('offers nothing for %s', async (_case, installed, reply) => {
+    mockInstalledBuild = installed;
+    versionReply(reply);
+    expect(await check()).toBeNull();
+    expect(versionRequests()).toHaveLength(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['no build number', null],
+    ['a word', 'mock'],
+    ['a fraction', '12.5'],
+    ['an empty text', ''],
+  ])('offers nothing when the installed build is %s, but still asks', async (_case, installed) => {
+    mockInstalledBuild = installed;
+    versionReply({ build: 13, apk_url: APK });
+    expect(await check()).toBeNull();
+    expect(versionRequests()).toHaveLength(1);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['status 500', json({ build: 13, apk_url: APK }, 500)],
+    ['a body that is not JSON', { status: 200, body: '<html>Maintenance</html>' }],
+    ['a list', json([{ build: 13, apk_url: APK }])],
+    ['JSON null', json(null)],
+    ['an empty body', { status: 200 }],
+  ])('offers nothing for %s', async (_case, reply) => {
+    versionReply(reply);
+    expect(await check()).toBeNull();
+  });
+
+  it('gives up on a service that does not answer in time', async () => {
+    const never = heldReply();
+    server.route('GET', '/api/app/version', never.handler);
+    expect(await check(50)).toBeNull();
+    expect(versionRequests()).toHaveLength(1);
+  });
+
+  it('offers nothing when the service cannot be reached', async () => {
+    await server.close();
+    const closed = server.url;
+    server = await startScriptedServer();
+    expect(await AppUpdater.check({ baseUrl: `${closed}/api` })).toBeNull();
+  });
+
+  it('asks with Accept only, never with the sign-in token', async () => {
+    server.route('POST', '/api/login', json({ token: 'tok-secret', user: aUserJson() }));
+    scriptTenant(server);
+    const appState = appStateOn(server);
+    await appState.bootstrap();
+    await appState.login('maria@example.ph', 'Secret1!');
+    versionReply({ build: 13, apk_url: APK });
+
+    expect(await check()).not.toBeNull();
+    // The token was live: the tenant's own requests carried it.
+    expect(requestsTo(server, 'GET', '/api/lease')[0].headers.authorization).toBe(
+      'Bearer tok-secret',
+    );
+    const [request] = versionRequests();
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(JSON.stringify(request.headers)).not.toContain('tok-secret');
+  });
+});
+
+describe('AppUpdater.checkAndPrompt', () => {
+  it('opens the dialog only while the shell that asked is still shown, and waits for it', async () => {
+    versionReply({ build: 13, apk_url: APK });
+    const opened: AppUpdate[] = [];
+    let close: () => void = () => {};
+    const context = {
+      open: (update: AppUpdate) =>
+        new Promise<void>((resolve) => {
+          opened.push(update);
+          close = resolve;
+        }),
+    };
+    const options = { baseUrl: `${server.url}/api` };
+
+    await AppUpdater.checkAndPrompt(context, () => false, options);
+    expect(versionRequests()).toHaveLength(1);
+    expect(opened).toEqual([]);
+
+    let settled = false;
+    const prompting = AppUpdater.checkAndPrompt(context, () => true, options).then(() => {
+      settled = true;
+    });
+    await waitUntil(() => opened.length === 1);
+    expect(opened[0]).toEqual(new AppUpdate('', APK, null, null));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    close();
+    await prompting;
+    expect(settled).toBe(true);
+  });
+
+  it('opens nothing when there is no update', async () => {
+    versionReply({ build: 12, apk_url: APK });
+    const open = jest.fn(() => Promise.resolve());
+    await AppUpdater.checkAndPrompt({ open }, () => true, { baseUrl: `${server.url}/api` });
+    expect(versionRequests()).toHaveLength(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+async function waitUntil(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(condition()).toBe(true);
+}
