@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppUpdater } from '../services/appUpdater';
@@ -10,20 +10,12 @@ import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
 import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
+import { MyPaymentsScreen } from './MyPaymentsScreen';
 import type { AppNavigation } from './navigation';
 import { NotificationsScreen } from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { RentalHubScreen } from './RentalHubScreen';
 import { ensureVerified } from './verification';
-
-// Tabs whose screens are not built yet show their name only.
-function PendingTab({ title }: { title: string }) {
-  return (
-    <View style={styles.pending}>
-      <Text style={styles.pendingTitle}>{title}</Text>
-    </View>
-  );
-}
 
 function TabScreen({ tab }: { tab: SolvaneTab }) {
   switch (tab) {
@@ -32,7 +24,7 @@ function TabScreen({ tab }: { tab: SolvaneTab }) {
     case 'rental':
       return <RentalHubScreen />;
     case 'pay':
-      return <PendingTab title="Pay" />;
+      return <MyPaymentsScreen />;
     case 'alerts':
       return <NotificationsScreen />;
     case 'profile':
@@ -86,6 +78,4 @@ export function RootShell() {
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pendingTitle: { fontSize: 20, fontWeight: '700', color: colors.ink },
 });
