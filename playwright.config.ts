@@ -1,19 +1,6 @@
-import { execFileSync } from 'child_process';
-
 import { defineConfig } from '@playwright/test';
 
-// Debian's Chromium (or the one CHROMIUM_PATH names); Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-}
+import { launchOptions } from './e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,15 +15,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--no-first-run',
-      ],
-    },
+    launchOptions,
     trace: 'off',
     screenshot: 'off',
   },

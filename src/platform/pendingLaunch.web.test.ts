@@ -36,6 +36,8 @@ describe('a tab claimed at the tap (web)', () => {
     await expect(launch.open('https://pay.example.com/inv/7')).resolves.toBe(true);
     expect(tab.location.replace).toHaveBeenCalledWith('https://pay.example.com/inv/7');
     expect(open).toHaveBeenCalledTimes(1);
+    launch.cancel();
+    expect(tab.close).not.toHaveBeenCalled();
   });
 
   it.each([

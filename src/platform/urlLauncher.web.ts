@@ -50,6 +50,8 @@ export const prepareExternalLaunch: PrepareExternalLaunch = () => {
       }
       try {
         tab.location.replace(href);
+        // The tab is the tenant's now; a later cancel must not close it.
+        tab = null;
         return true;
       } catch {
         close();

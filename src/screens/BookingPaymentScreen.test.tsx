@@ -11,7 +11,11 @@ import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 
-jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn() }));
+jest.mock('../platform/urlLauncher', () => {
+  const openExternalUrl = jest.fn();
+  // As on Android: nothing is claimed at the tap; the address opens once it arrives.
+  return { openExternalUrl, prepareExternalLaunch: () => ({ open: openExternalUrl, cancel() {} }) };
+});
 jest.mock('../platform/appLifecycle', () => ({ onAppResumed: jest.fn() }));
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
@@ -158,6 +162,20 @@ describe('BookingPaymentScreen', () => {
     if (opened === null) expect(launcher).not.toHaveBeenCalled();
     else expect(launcher.mock.calls).toEqual([opened]);
     expect(button('Pay ₱13,500')).toBeEnabled();
+  });
+
+  it('offers the checkout page as a button when the browser would not open it', async () => {
+    launcher.mockResolvedValue(false);
+    server.route('POST', PAY, json({ status: 'redirect', invoice_url: INVOICE }));
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+
+    expect(await screen.findByRole('button', { name: CHECK_BUTTON })).toBeEnabled();
+    launcher.mockResolvedValue(true);
+    fireEvent.press(button('Open checkout page'));
+    expect(launcher.mock.calls).toEqual([[INVOICE], [INVOICE]]);
+    expect(screen.queryByRole('button', { name: 'Open checkout page' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('payment-error')).not.toBeOnTheScreen();
   });
 
   it('keeps the tiles tappable but the pay button shut while paying', async () => {

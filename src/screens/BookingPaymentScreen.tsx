@@ -2,13 +2,13 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
-import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
 import { colors, spacing } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
+import { useCheckoutTab } from '../widgets/useCheckoutTab';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
 
@@ -67,25 +67,30 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
   const [error, setError] = useState<string | null>(null);
   // Paying and checking share one lane: neither starts while the other runs.
   const action = useScreenAction(setError);
+  const checkout = useCheckoutTab(() => action.shown());
 
   function _pay() {
-    return action.run(async () => {
-      setError(null);
-      const reply = await appState.completeBookingPayment();
-      if (!action.shown()) return;
-      if (reply.status === 'paid') {
-        resetToShell(navigation);
-        return;
-      }
-      if (reply.status === 'redirect') {
-        const invoiceUrl = reply.invoice_url;
-        if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
-          await openExternalUrl(invoiceUrl);
-          if (!action.shown()) return;
+    // A tap that would not start must not claim a browser tab.
+    if (action.isBusy()) return;
+    return action.run(() =>
+      checkout.paying(async (showCheckout) => {
+        setError(null);
+        const reply = await appState.completeBookingPayment();
+        if (!action.shown()) return;
+        if (reply.status === 'paid') {
+          resetToShell(navigation);
+          return;
         }
-        setAwaitingCheck(true);
-      }
-    });
+        if (reply.status === 'redirect') {
+          const invoiceUrl = reply.invoice_url;
+          if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
+            await showCheckout(invoiceUrl);
+            if (!action.shown()) return;
+          }
+          setAwaitingCheck(true);
+        }
+      }),
+    );
   }
 
   function _checkStatus() {
@@ -169,6 +174,16 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
             outlined
             onPressed={action.busy ? undefined : () => void _checkStatus()}
           />
+          {checkout.blockedUrl !== null ? (
+            <>
+              <Gap size={spacing.px12} />
+              <SolvaneButton
+                caption="Open checkout page"
+                outlined
+                onPressed={() => checkout.openBlocked()}
+              />
+            </>
+          ) : null}
         </>
       ) : null}
       {action.busy ? (

@@ -11,7 +11,11 @@ import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '..
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 
-jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn() }));
+jest.mock('../platform/urlLauncher', () => {
+  const openExternalUrl = jest.fn();
+  // As on Android: nothing is claimed at the tap; the address opens once it arrives.
+  return { openExternalUrl, prepareExternalLaunch: () => ({ open: openExternalUrl, cancel() {} }) };
+});
 jest.mock('../platform/appLifecycle', () => ({ onAppResumed: jest.fn() }));
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
@@ -218,12 +222,18 @@ describe('Pay now', () => {
     expect(launcher).not.toHaveBeenCalled();
   });
 
-  it('moves on to the check even when the browser could not be opened', async () => {
+  it('moves on to the check and offers the page as a button when the browser could not open it', async () => {
     launcher.mockResolvedValue(false);
     await openPayTab();
     await payIntoCheckout();
-    expect(launcher).toHaveBeenCalledWith(INVOICE);
+    expect(launcher.mock.calls).toEqual([[INVOICE]]);
     expect(toastTexts()).toEqual([]);
+
+    launcher.mockResolvedValue(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Open checkout page' }));
+    expect(launcher.mock.calls).toEqual([[INVOICE], [INVOICE]]);
+    expect(screen.queryByRole('button', { name: 'Open checkout page' })).not.toBeOnTheScreen();
+    expect(checkButton()).toBeEnabled();
   });
 
   it('changes nothing for a reply that is neither paid nor a checkout', async () => {

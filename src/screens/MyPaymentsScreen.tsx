@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
-import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
 import { colors, spacing } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
@@ -10,6 +9,7 @@ import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
+import { useCheckoutTab } from '../widgets/useCheckoutTab';
 import { useScreenAction } from '../widgets/useScreenAction';
 
 const PAID = 'Payment received. Thank you!';
@@ -19,6 +19,7 @@ export function MyPaymentsScreen() {
   const appState = useAppState();
   // Paying and checking share one lane: at most one of them runs at a time.
   const action = useScreenAction(showToast);
+  const checkout = useCheckoutTab(() => action.shown());
   const [awaitingCheck, setAwaitingCheckState] = useState(false);
   // The resume listener must see the flag as it is now, not as of the last drawing.
   const awaitingCheckRef = useRef(false);
@@ -30,20 +31,24 @@ export function MyPaymentsScreen() {
   }
 
   function _pay() {
-    return action.run(async () => {
-      const reply = await appState.payOutstanding();
-      if (!action.shown()) return;
-      if (reply.status === 'paid') {
-        showToast(PAID);
-      } else if (reply.status === 'redirect') {
-        const invoiceUrl = reply.invoice_url;
-        if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
-          await openExternalUrl(invoiceUrl);
-          if (!action.shown()) return;
+    // A tap that would not start must not claim a browser tab.
+    if (action.isBusy()) return;
+    return action.run(() =>
+      checkout.paying(async (showCheckout) => {
+        const reply = await appState.payOutstanding();
+        if (!action.shown()) return;
+        if (reply.status === 'paid') {
+          showToast(PAID);
+        } else if (reply.status === 'redirect') {
+          const invoiceUrl = reply.invoice_url;
+          if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
+            await showCheckout(invoiceUrl);
+            if (!action.shown()) return;
+          }
+          setAwaitingCheck(true);
         }
-        setAwaitingCheck(true);
-      }
-    });
+      }),
+    );
   }
 
   function _checkStatus() {
@@ -112,6 +117,16 @@ export function MyPaymentsScreen() {
             outlined
             onPressed={busy ? undefined : () => void _checkStatus()}
           />
+          {checkout.blockedUrl !== null ? (
+            <>
+              <Gap size={spacing.px12} />
+              <SolvaneButton
+                caption="Open checkout page"
+                outlined
+                onPressed={() => checkout.openBlocked()}
+              />
+            </>
+          ) : null}
         </>
       ) : null}
       {busy ? (
