@@ -508,11 +508,6 @@ const ROADS: readonly Road[] = [
     // Signing out never fails on the phone: whatever the service answers, the tenant is out.
     failed: expectSignedOut,
     done: expectSignedOut,
-    appFaults: {
-      // "Log out" has no busy state: nothing shows the sign-out is under way, and a second
-      // tap before the reply sends a second POST /api/logout.
-      latency: 'a second tap on "Log out" sends a second sign-out request',
-    },
   },
 ];
 

@@ -428,4 +428,24 @@ describe('log out', () => {
       expect.objectContaining({ selected: true }),
     );
   });
+
+  it('shows that it is working while the service answers, and sends one request however often it is tapped', async () => {
+    const appState = await openProfile();
+    const held = heldReply(json({ message: 'Logged out.' }));
+    server.route('POST', '/api/logout', held.handler);
+
+    const logOut = screen.getByRole('button', { name: 'Log out' });
+    fireEvent.press(logOut);
+    fireEvent.press(logOut);
+    fireEvent.press(logOut);
+    expect(await screen.findByTestId('profile-logout-spinner')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeDisabled();
+    await waitFor(() => expect(requests('POST', '/api/logout')).toHaveLength(1));
+    expect(appState.isLoggedIn).toBe(true);
+
+    await act(async () => held.release());
+    expect(await screen.findByText('Log in')).toBeOnTheScreen();
+    expect(requests('POST', '/api/logout')).toHaveLength(1);
+    expect(appState.isLoggedIn).toBe(false);
+  });
 });

@@ -55,6 +55,9 @@ export function ProfileScreen() {
   // The details and the photo are two lanes: either may run while the other does.
   const details = useScreenAction(showToast);
   const photo = useScreenAction(showToast);
+  // Signing out waits for the service; meanwhile the link shows it is working and a second
+  // tap sends nothing.
+  const signOut = useScreenAction(showToast);
 
   const [sheet, setSheet] = useState<{ hasPhoto: boolean } | null>(null);
   const sheetAnswer = useRef<((choice: PhotoChoice | null) => void) | null>(null);
@@ -297,13 +300,24 @@ export function ProfileScreen() {
       )}
 
       <Gap size={spacing.px20} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void appState.logout()}
-        style={styles.logout}
-      >
-        <Text style={styles.logoutLabel}>Log out</Text>
-      </Pressable>
+      <View style={styles.logoutRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: signOut.busy, busy: signOut.busy }}
+          disabled={signOut.busy}
+          onPress={() => void signOut.run(() => appState.logout())}
+          style={styles.logout}
+        >
+          <Text style={[styles.logoutLabel, signOut.busy && styles.disabledLabel]}>Log out</Text>
+        </Pressable>
+        {signOut.busy ? (
+          <ActivityIndicator
+            testID="profile-logout-spinner"
+            size="small"
+            color={colors.brandGreen}
+          />
+        ) : null}
+      </View>
 
       <BottomSheet visible={sheet !== null} onDismiss={() => _closeSheet(null)}>
         <SheetItem
@@ -372,7 +386,8 @@ const styles = StyleSheet.create({
   outlinedButtonLabel: { color: colors.brandGreen, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.85 },
   spinner: { alignSelf: 'center', marginTop: 16 },
-  logout: { alignSelf: 'flex-start', paddingVertical: 8 },
+  logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.px12 },
+  logout: { paddingVertical: 8 },
   logoutLabel: {
     fontSize: 14,
     fontWeight: '600',
