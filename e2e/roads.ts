@@ -171,6 +171,9 @@ export class PageWatch {
   /** Closes every tab but the app's, once its storage has been looked at. */
   async closeOtherTabs(): Promise<void> {
     for (const tab of this._otherTabs()) {
+      // The app claims an empty tab at the tap and sends it on when the address arrives.
+      await tab.waitForURL((url) => url.href !== 'about:blank').catch(() => undefined);
+      await tab.waitForLoadState();
       this.otherTabStorage.push(await storageOf(tab, true));
       await tab.close();
     }

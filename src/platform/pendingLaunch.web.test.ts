@@ -11,6 +11,7 @@ function fakeTab(): FakeTab {
   const tab: FakeTab = {
     opener: window,
     closed: false,
+    sessionStorage: { clear: jest.fn() },
     location: { replace: jest.fn() },
     close: jest.fn(() => {
       tab.closed = true;
@@ -26,12 +27,13 @@ beforeAll(() => {
 beforeEach(() => open.mockReset());
 
 describe('a tab claimed at the tap (web)', () => {
-  it('opens a blank tab at once, cut off from the app, and sends it to the address later', async () => {
+  it('opens a blank tab at once, cut off from the app and without its storage, and sends it to the address later', async () => {
     const tab = fakeTab();
     open.mockReturnValue(tab as unknown as Window);
     const launch = prepareExternalLaunch();
     expect(open).toHaveBeenCalledWith('about:blank', '_blank');
     expect(tab.opener).toBeNull();
+    expect(tab.sessionStorage.clear).toHaveBeenCalled();
 
     await expect(launch.open('https://pay.example.com/inv/7')).resolves.toBe(true);
     expect(tab.location.replace).toHaveBeenCalledWith('https://pay.example.com/inv/7');

@@ -28,8 +28,12 @@ export const prepareExternalLaunch: PrepareExternalLaunch = () => {
   let tab: Window | null = null;
   try {
     tab = window.open('about:blank', '_blank');
-    // Cut the tab's way back to the app, as noopener does for a direct open.
-    if (tab) tab.opener = null;
+    if (tab) {
+      // A tab opened this way starts with a copy of the app's sessionStorage, sign-in token
+      // included; empty it at once. And cut its way back to the app, as noopener would.
+      tab.sessionStorage.clear();
+      tab.opener = null;
+    }
   } catch {
     tab = null;
   }
