@@ -1,0 +1,53 @@
+import { expect, openApp, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './roads';
+
+test('a reload keeps the sign-in for the tab; signing out ends it', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+
+  // Only the tab's sessionStorage holds the token: nothing outlives the tab.
+  const kept = await page.evaluate(() => ({
+    session: sessionStorage.getItem('auth_token'),
+    local: Object.keys(localStorage),
+    cookies: document.cookie,
+  }));
+  expect(kept.session).toMatch(/\S{20,}/);
+  expect(kept.local).toEqual([]);
+  expect(kept.cookies).toBe('');
+
+  await page.reload();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Outstanding', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^· \w{3} — Paid$/).first()).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+
+  await page.reload();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
+});
+
+test('a new tab starts signed out', async ({ page, context }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+
+  const other = await context.newPage();
+  await openApp(other);
+  await expect(other.getByRole('button', { name: 'Log in' })).toBeVisible();
+});
