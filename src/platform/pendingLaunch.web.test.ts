@@ -5,6 +5,7 @@ type FakeTab = {
   closed: boolean;
   location: { replace: jest.Mock };
   close: jest.Mock;
+  sessionStorage: { clear: jest.Mock };
 };
 
 function fakeTab(): FakeTab {
