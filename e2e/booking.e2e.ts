@@ -183,13 +183,10 @@ test('a visitor books a room, signs up on the way and pays on the checkout page'
   expect(booking.total_amount).toBe(room.upfront_total);
   await expectCostBreakdown(page, booking);
 
-  const maya = page.getByRole('button', { name: 'Maya', exact: true });
+  const maya = page.getByRole('radio', { name: 'Maya', exact: true });
   await maya.click();
-  await expect(maya).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'GCash', exact: true })).not.toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(maya).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'GCash', exact: true })).not.toBeChecked();
   await page.screenshot({ path: 'test-results/booking-cost-breakdown.png' });
 
   const checkout = await payAndOpenCheckout(page, context, booking);

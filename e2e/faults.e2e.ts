@@ -162,8 +162,8 @@ async function openBookingPayment(cell: Cell): Promise<Kept> {
   await openBookingForm(cell);
   await button(page, 'Continue').click();
   await expect(payBooking(page)).toBeVisible();
-  await button(page, 'Maya').click();
-  const chosen = page.locator('[aria-selected="true"]', { hasText: 'Maya' });
+  await page.getByRole('radio', { name: 'Maya', exact: true }).click();
+  const chosen = page.getByRole('radio', { name: 'Maya', exact: true, checked: true });
   await expect(chosen).toBeVisible();
   return [chosen];
 }

@@ -31,7 +31,7 @@ test('on a narrow phone the header buttons shrink to stay inside the margin', as
 test('a page opened from its address has the main screen beneath it', async ({ page }) => {
   await page.goto('/book');
   await expect(page.getByText('No room selected')).toBeVisible();
-  await page.getByRole('link', { name: 'SOLVANE, back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Available rooms')).toBeVisible();
 });
 

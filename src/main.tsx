@@ -13,6 +13,8 @@ import { VerifyEmailScreen } from './screens/VerifyEmailScreen';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
 import { buildSolvaneTheme, colors } from './theme';
+import { backButtonOptions } from './widgets/backButtonOptions';
+import { installFocusRing } from './widgets/focusRing';
 import { ToastHost } from './widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,7 +45,13 @@ export function AppRoutes({
     (name === initialRouteName ? initialParams : undefined) as RootStackParamList[Name];
   const theme = buildSolvaneTheme();
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={theme.stackScreenOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={({ navigation }) => ({
+        ...theme.stackScreenOptions,
+        ...backButtonOptions(() => navigation.goBack()),
+      })}
+    >
       <Stack.Screen
         name="Shell"
         initialParams={paramsFor('Shell')}
@@ -54,7 +62,8 @@ export function AppRoutes({
         name="Auth"
         initialParams={paramsFor('Auth')}
         component={AuthScreen}
-        options={{ headerShown: false }}
+        // No top bar; the title names the page wherever a page beneath it is read.
+        options={{ headerShown: false, title: 'Log in or sign up' }}
       />
       <Stack.Screen
         name="VerifyEmail"
@@ -104,6 +113,7 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
 
 /** Entry point: the one AppState and the root component that holds it. */
 export function main() {
+  installFocusRing();
   const appState = new AppState();
   return function Root() {
     return <SolvaneApp appState={appState} />;

@@ -1,4 +1,5 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 export const colors = {
@@ -40,6 +41,9 @@ export const spacing = {
 
 export type Space = (typeof spacing)[Exclude<keyof typeof spacing, 'page'>];
 
+/** The smallest touch area of any control, across and down; a smaller look is padded out. */
+export const TOUCH_TARGET = 44;
+
 /** Looks shared by text fields and the boxes drawn like them (the date field). */
 export const fieldLook = {
   backgroundColor: colors.white,
@@ -60,10 +64,20 @@ export type SolvaneTheme = {
   stackScreenOptions: NativeStackNavigationOptions;
 };
 
+// The navigation library names its own font stack on the web, so top-bar titles would be set
+// in another typeface than the body text; 'System' is the stack every other text uses there.
+const webFonts: Theme['fonts'] = {
+  regular: { fontFamily: 'System', fontWeight: '400' },
+  medium: { fontFamily: 'System', fontWeight: '500' },
+  bold: { fontFamily: 'System', fontWeight: '600' },
+  heavy: { fontFamily: 'System', fontWeight: '700' },
+};
+
 export function buildSolvaneTheme(): SolvaneTheme {
   return {
     navigation: {
       ...DefaultTheme,
+      fonts: Platform.OS === 'web' ? webFonts : DefaultTheme.fonts,
       colors: {
         ...DefaultTheme.colors,
         primary: colors.brandGreen,

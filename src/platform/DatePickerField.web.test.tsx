@@ -51,6 +51,27 @@ describe('DatePickerField (web)', () => {
     expect(onPick).toHaveBeenCalledWith(new Date(2025, 4, 21));
   });
 
+  it('keeps a day being typed by keys until it is one it takes, and drops it on leaving', () => {
+    const onPick = jest.fn();
+    const view = render(<DatePickerField {...props(new Date(2025, 4, 16), onPick)} />);
+    // The browser reports the year digit by digit: 0002, 0020, 0202, then 2025.
+    for (const partial of ['0002-05-20', '0020-05-20', '0202-05-20']) {
+      type(partial);
+      expect(input().props.value).toBe(partial);
+    }
+    expect(onPick).not.toHaveBeenCalled();
+    type('2025-05-20');
+    expect(onPick).toHaveBeenCalledWith(new Date(2025, 4, 20));
+
+    view.rerender(<DatePickerField {...props(new Date(2025, 4, 20), onPick)} />);
+    expect(input().props.value).toBe('2025-05-20');
+    type('2025-06-30');
+    expect(input().props.value).toBe('2025-06-30');
+    act(() => input().props.onBlur());
+    expect(input().props.value).toBe('2025-05-20');
+    expect(onPick).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the limits anew when it opens, so a page left open past midnight offers the new days', () => {
     let today = now;
     const dayRange = () => ({

@@ -22,6 +22,9 @@ export function DatePickerField({
   testID,
 }: DatePickerFieldProps) {
   const [focused, setFocused] = useState(false);
+  // What the input holds while it is not a day we take: typed by keys, a year comes digit by
+  // digit ("0002-12-22" first), and handing back the picked day then would wipe the typing.
+  const [typing, setTyping] = useState<string | null>(null);
   const limits = () => {
     const range = dayRange();
     return { min: toIsoDay(range.minimumDate), max: toIsoDay(range.maximumDate) };
@@ -32,7 +35,11 @@ export function DatePickerField({
     const day = fromIsoDay(text);
     const now = limits();
     // Typed input is not held to min/max by the browser; "YYYY-MM-DD" texts sort as dates.
-    if (day === null || text < now.min || text > now.max) return;
+    if (day === null || text < now.min || text > now.max) {
+      setTyping(text);
+      return;
+    }
+    setTyping(null);
     onPick(day);
   };
 
@@ -66,11 +73,14 @@ export function DatePickerField({
         data-testid={testID}
         min={min}
         max={max}
-        value={value ? toIsoDay(value) : ''}
+        value={typing ?? (value ? toIsoDay(value) : '')}
         onChange={(event) => onChange(event.currentTarget.value)}
         onClick={(event) => onOpen(event.currentTarget)}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          setTyping(null);
+        }}
         style={inputStyle}
       />
     </View>

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import {
   AccountFormControllers,
   AccountIdentityFields,
@@ -13,6 +13,7 @@ import {
 } from '../widgets/AccountFields';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
+import { spaceKey } from '../widgets/spaceKey';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { closePage, type ScreenProps } from './navigation';
@@ -36,6 +37,7 @@ function TabButton({
       // react-native-web drops accessibilityState; browsers learn the selection from this.
       aria-selected={selected}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.tab, selected && styles.tabSelected]}
     >
       <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelPlain]}>
@@ -119,7 +121,8 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             autoCapitalize="none"
             autoComplete="off"
           />
-          <Gap size={spacing.px10} />
+          {/* The link's touch area takes the place of the gap above it: the text sits a
+              little lower than the gap alone would put it. */}
           <Pressable
             accessibilityRole="button"
             onPress={() => void openExternalUrl(`${appState.api.siteUrl}/forgot-password`)}
@@ -166,12 +169,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   rule: { width: 1.4, height: 44, backgroundColor: colors.ink },
-  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The switch clips its corners, so the keyboard's focus ring is drawn inside each half.
+  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center', outlineOffset: -4 },
   tabSelected: { backgroundColor: colors.lightFill },
   tabLabel: { color: colors.ink },
   tabLabelSelected: { fontWeight: '700' },
   tabLabelPlain: { fontWeight: '400' },
-  forgot: { alignSelf: 'flex-start', padding: 0 },
+  forgot: {
+    alignSelf: 'flex-start',
+    padding: 0,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   forgotLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
   error: { fontSize: 12, color: colors.error },
   spinner: { alignSelf: 'center', marginTop: 16 },

@@ -131,13 +131,15 @@ describe('BookingPaymentScreen', () => {
   it('highlights the chosen method only, and pays the same way whichever it is', async () => {
     server.route('POST', PAY, json({ status: 'pending' }));
     await showPaymentPage(await tenantWithBooking());
+    // One choice among four: radios whose checked state is what assistive technology reads.
     const selected = () =>
       ['GCash', 'Maya', 'Card', 'Bank'].filter(
-        (label) => button(label).props.accessibilityState?.selected === true,
+        (label) => screen.queryByRole('radio', { name: label, checked: true }) !== null,
       );
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
     expect(selected()).toEqual(['GCash']);
 
-    fireEvent.press(button('Maya'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Maya' }));
     expect(selected()).toEqual(['Maya']);
 
     fireEvent.press(button('Pay ₱13,500'));
@@ -188,8 +190,8 @@ describe('BookingPaymentScreen', () => {
     expect(button('Pay ₱13,500')).toBeDisabled();
     expect(screen.getByTestId('busy')).toBeOnTheScreen();
     fireEvent.press(button('Pay ₱13,500'));
-    fireEvent.press(button('Card'));
-    expect(button('Card').props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Card' }));
+    expect(screen.getByRole('radio', { name: 'Card', checked: true })).toBeOnTheScreen();
 
     held.release();
     expect(await screen.findByRole('button', { name: CHECK_BUTTON })).toBeOnTheScreen();

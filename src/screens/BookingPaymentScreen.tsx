@@ -8,6 +8,7 @@ import { formatPeso } from '../utils/format';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
+import { spaceKey } from '../widgets/spaceKey';
 import { useCheckoutTab } from '../widgets/useCheckoutTab';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
@@ -15,6 +16,8 @@ import { resetToShell, type ScreenProps } from './navigation';
 const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
 type PaymentMethod = (typeof METHODS)[number];
 const METHOD_ROWS = [METHODS.slice(0, 2), METHODS.slice(2, 4)];
+
+const METHOD_HEADING = 'payment-method-heading';
 
 const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
@@ -47,12 +50,12 @@ export function MethodButton({
   onPress: () => void;
 }) {
   return (
+    // One choice among the four: a radio, checked when chosen.
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      // react-native-web drops accessibilityState; browsers learn the selection from this.
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={[styles.method, selected ? styles.methodSelected : styles.methodIdle]}
     >
       <Text style={styles.methodLabel}>{label}</Text>
@@ -140,8 +143,10 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           {`Then ${formatPeso(booking.advanceAmount)} rent every month`}
         </Text>
       </View>
-      <Text style={styles.heading}>Payment method</Text>
-      <View style={styles.methods}>
+      <Text style={styles.heading} nativeID={METHOD_HEADING}>
+        Payment method
+      </Text>
+      <View style={styles.methods} accessibilityRole="radiogroup" aria-labelledby={METHOD_HEADING}>
         {METHOD_ROWS.map((row) => (
           <View key={row.join()} style={styles.methodRow}>
             {row.map((label) => (

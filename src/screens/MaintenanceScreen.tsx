@@ -38,6 +38,7 @@ import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
+import { spaceKey } from '../widgets/spaceKey';
 import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../widgets/useScreenAction';
 
@@ -67,6 +68,8 @@ const BADGE_SIZE = 44;
 const THUMB_SIZE = 84;
 
 type Sheet = 'issueType' | 'photoSource' | null;
+
+const ISSUE_TYPE_OPTIONS = 'issue-type-options';
 
 /** The second line of a request: who comes and when, or that nobody is assigned yet. */
 export function assignmentLine(request: MaintenanceRequest): string {
@@ -210,6 +213,8 @@ function IssueTypeField({
       accessibilityLabel={value === null ? 'Issue type' : `Issue type: ${value}`}
       accessibilityState={{ expanded }}
       aria-expanded={expanded}
+      // The open list is the sheet's; the web's combobox names it (React Native has no such prop).
+      {...(expanded ? { 'aria-controls': ISSUE_TYPE_OPTIONS } : {})}
       onPress={onPress}
       style={[styles.field, expanded && styles.fieldOpen]}
       testID="issue-type"
@@ -248,6 +253,7 @@ function IssueTypeOption({
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}
+      {...spaceKey(onPress)}
       style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
     >
       <Icon path={icon} size={24} color={colors.ink} />
@@ -410,11 +416,19 @@ export function MaintenanceScreen() {
         <RequestEntry key={index} request={request} />
       ))}
 
-      <BottomSheet visible={sheet === 'issueType'} onDismiss={() => setSheet(null)}>
+      <BottomSheet
+        visible={sheet === 'issueType'}
+        label="Issue type"
+        onDismiss={() => setSheet(null)}
+      >
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Issue type
         </Text>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Issue type">
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Issue type"
+          nativeID={ISSUE_TYPE_OPTIONS}
+        >
           {ISSUE_TYPES.map((type) => (
             <IssueTypeOption
               key={type.value}
@@ -426,7 +440,11 @@ export function MaintenanceScreen() {
           ))}
         </View>
       </BottomSheet>
-      <BottomSheet visible={sheet === 'photoSource'} onDismiss={() => _closeSourceSheet(null)}>
+      <BottomSheet
+        visible={sheet === 'photoSource'}
+        label="Photo of the issue"
+        onDismiss={() => _closeSourceSheet(null)}
+      >
         <SheetItem
           icon={mdiCameraOutline}
           label="Take a photo"

@@ -6,7 +6,7 @@ import type { Lease } from '../models/lease';
 import type { DateValue } from '../models/json';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
@@ -112,7 +112,13 @@ const styles = StyleSheet.create({
   noLease: { marginTop: 80, textAlign: 'center', color: colors.muted, fontSize: 15 },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },
   muted: { fontSize: 14, color: colors.muted },
-  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    minHeight: TOUCH_TARGET,
+  },
   linkText: {
     fontSize: 14,
     fontWeight: '600',

@@ -1,6 +1,6 @@
 import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
-import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
@@ -11,7 +11,9 @@ import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
+import { spaceKey } from '../widgets/spaceKey';
 import { useScreenAction } from '../widgets/useScreenAction';
+import { webTitle } from '../widgets/webTitle';
 
 type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
 
@@ -32,17 +34,6 @@ function passes(filter: FilterKey, notification: AppNotification): boolean {
     default:
       return true;
   }
-}
-
-/**
- * react-native-web forwards no `title` prop to the DOM, so the browser's tooltip is set on the
- * element itself once it exists.
- */
-function webTitle(label: string) {
-  if (Platform.OS !== 'web') return undefined;
-  return (node: View | null) => {
-    if (node !== null) (node as unknown as HTMLElement).setAttribute('title', label);
-  };
 }
 
 /** An icon-only filter button; its tooltip is its accessible name. */
@@ -69,6 +60,7 @@ function FilterChip({
       aria-selected={selected}
       testID={`alerts-filter-${tooltip}`}
       onPress={onTap}
+      {...spaceKey(onTap)}
       // A long press names the button instead of choosing it, until the finger lets go.
       onLongPress={() => onHint(tooltip)}
       onPressOut={() => onHint(null)}

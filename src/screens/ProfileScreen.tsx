@@ -11,7 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { pickImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
@@ -21,6 +21,7 @@ import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../widgets/useScreenAction';
+import { webTitle } from '../widgets/webTitle';
 import type { AppNavigation } from './navigation';
 import { ensureVerified } from './verification';
 
@@ -161,7 +162,9 @@ export function ProfileScreen() {
   return (
     <Screen>
       <View style={styles.header}>
+        {/* The avatar and its camera badge show no text: the name is also the web's tooltip. */}
         <Pressable
+          ref={webTitle('Profile photo')}
           accessibilityRole="button"
           accessibilityLabel="Profile photo"
           accessibilityState={{ disabled: photoBusy }}
@@ -319,7 +322,11 @@ export function ProfileScreen() {
         ) : null}
       </View>
 
-      <BottomSheet visible={sheet !== null} onDismiss={() => _closeSheet(null)}>
+      <BottomSheet
+        visible={sheet !== null}
+        label="Profile photo"
+        onDismiss={() => _closeSheet(null)}
+      >
         <SheetItem
           icon={mdiCameraOutline}
           label="Take a photo"
@@ -366,7 +373,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandGreen,
   },
   name: { marginTop: 8, fontSize: 16, fontWeight: '700', color: colors.ink },
-  photoButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  photoButton: { paddingHorizontal: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   photoButtonLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
   disabledLabel: { color: colors.muted },
   fields: { gap: 14 },
@@ -387,7 +394,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   spinner: { alignSelf: 'center', marginTop: 16 },
   logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.px12 },
-  logout: { paddingVertical: 8 },
+  logout: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   logoutLabel: {
     fontSize: 14,
     fontWeight: '600',

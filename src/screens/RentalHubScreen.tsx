@@ -1,9 +1,11 @@
 import { mdiDoorOpen, mdiSwapHorizontal, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { Icon } from '../widgets/Icon';
+import { spaceKey } from '../widgets/spaceKey';
+import { webTitle } from '../widgets/webTitle';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { MyRentalScreen } from './MyRentalScreen';
 import { RequestTransferScreen } from './RequestTransferScreen';
@@ -25,17 +27,6 @@ function SectionView({ section }: { section: RentalSection }) {
     case 'maintenance':
       return <MaintenanceScreen />;
   }
-}
-
-/**
- * react-native-web forwards no `title` prop to the DOM, so the browser's tooltip is set on the
- * element itself once it exists.
- */
-function webTitle(label: string) {
-  if (Platform.OS !== 'web') return undefined;
-  return (node: View | null) => {
-    if (node !== null) (node as unknown as HTMLElement).setAttribute('title', label);
-  };
 }
 
 /** A square, icon-only section button; the label is its accessible name and its tooltip. */
@@ -62,6 +53,7 @@ function _SegButton({
       aria-selected={selected}
       testID={`rental-section-${label}`}
       onPress={onPress}
+      {...spaceKey(onPress)}
       // A long press names the button instead of choosing it, and lets go with the finger.
       onLongPress={() => onHint(label)}
       onPressOut={() => onHint(null)}

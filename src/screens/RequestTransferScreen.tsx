@@ -134,7 +134,11 @@ export function RequestTransferScreen() {
         </View>
       ) : null}
 
-      <BottomSheet visible={sheet?.open === true} onDismiss={_closeSheet}>
+      <BottomSheet
+        visible={sheet?.open === true}
+        label={sheet === null ? 'Transfer' : `Transfer to ${sheet.room.label}`}
+        onDismiss={_closeSheet}
+      >
         {sheet !== null ? (
           <View style={[styles.sheetBody, { marginBottom: SHEET_MARGIN + keyboardCover }]}>
             <Text style={styles.sheetTitle}>{`Transfer to ${sheet.room.label}`}</Text>

@@ -120,7 +120,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
-      <RoomGallery images={room.images} height={190} />
+      <RoomGallery images={room.images} height={190} photoLabel={room.label} />
       <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
       <Gap size={spacing.px14} />

@@ -1,9 +1,9 @@
 import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
@@ -13,6 +13,7 @@ import { useScreenAction } from '../widgets/useScreenAction';
 import { closePage, setPageResult, settlePageResult, type ScreenProps } from './navigation';
 
 const CODE_LENGTH = 6;
+const CODE_SPACING = 10;
 
 export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmail'>) {
   const appState = useAppState();
@@ -108,13 +109,21 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.px24, paddingTop: spacing.px16 },
   icon: { alignSelf: 'center' },
   lead: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: colors.ink },
-  code: { textAlign: 'center', fontSize: 26, fontWeight: '700', letterSpacing: 10 },
+  code: {
+    textAlign: 'center',
+    fontSize: 26,
+    fontWeight: '700',
+    letterSpacing: CODE_SPACING,
+    // A browser puts a letter's spacing after it, the last digit's too, which pulls the
+    // centred code left by half a space; the same room on the left puts it back.
+    marginLeft: Platform.OS === 'web' ? CODE_SPACING : 0,
+  },
   line: { fontSize: 12, textAlign: 'center' },
   error: { color: colors.error },
   info: { color: colors.brandGreen },
   note: { color: colors.muted },
   spinner: { alignSelf: 'center', marginTop: 16 },
-  resend: { alignItems: 'center', paddingVertical: 10 },
+  resend: { alignItems: 'center', justifyContent: 'center', minHeight: TOUCH_TARGET },
   resendLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
   resendDisabled: { color: colors.muted },
 });

@@ -160,6 +160,8 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
   }
 
   return (
+    // The web draws the Modal itself as the dialog (so it carries the name), and Escape and
+    // the back action close it through onRequestClose.
     <Modal
       visible
       transparent
@@ -168,15 +170,10 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
       onRequestClose={() => {
         if (!downloading) onClose();
       }}
+      aria-label="Update available"
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          role="dialog"
-          aria-label="Update available"
-          testID="update-dialog"
-        >
+        <View style={styles.dialog} accessibilityViewIsModal testID="update-dialog">
           <Text style={styles.title} accessibilityRole="header">
             Update available
           </Text>

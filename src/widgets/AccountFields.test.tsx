@@ -82,10 +82,13 @@ function renderForm(form = new AccountFormControllers()) {
   return { form, view };
 }
 
+/** What assistive technology reads of each row: met or not, not only a glyph and a colour. */
 function checklistStates(): boolean[] {
-  return [0, 1, 2, 3].map(
-    (index) => screen.getByTestId(`password-check-${index}`).props.accessibilityState.checked,
-  );
+  return [0, 1, 2, 3].map((index) => {
+    const spoken: string = screen.getByTestId(`password-check-${index}`).props.accessibilityLabel;
+    expect(spoken).toMatch(/, (met|not met)$/);
+    return spoken.endsWith(', met');
+  });
 }
 
 describe('AccountPasswordFields', () => {

@@ -2,7 +2,7 @@ import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } fro
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import {
   normalizePhone,
   passwordChecks,
@@ -12,6 +12,7 @@ import {
 import { Gap } from './Gap';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
+import { webTitle } from './webTitle';
 
 type Listener = () => void;
 
@@ -174,24 +175,33 @@ export function AccountIdentityFields({ form }: { form: AccountFormControllers }
   );
 }
 
+/** What a checklist row says besides its rule, which the glyph and colour only draw. */
+function checkState(ok: boolean): string {
+  return ok ? 'met' : 'not met';
+}
+
 // Follows the password key by key; nothing else redraws it.
 function PasswordChecklist({ password }: { password: TextController }) {
   const text = useControllerText(password);
   return (
-    <View>
+    <View role="list">
       {passwordChecks(text).map((check, index) => {
         const color = check.ok ? colors.brandGreen : colors.muted;
+        const state = checkState(check.ok);
         return (
+          // A phone reads the row's label; a browser's reader may read the row's text instead,
+          // so the state is there too, unseen.
           <View
             key={check.label}
             testID={`password-check-${index}`}
             accessible
-            accessibilityLabel={check.label}
-            accessibilityState={{ checked: check.ok }}
+            role="listitem"
+            accessibilityLabel={`${check.label}, ${state}`}
             style={styles.checkRow}
           >
             <Icon path={check.ok ? mdiCheckCircle : mdiCircleOutline} size={15} color={color} />
             <Text style={[styles.checkLabel, { color }]}>{check.label}</Text>
+            <Text style={styles.unseen}>{`, ${state}`}</Text>
           </View>
         );
       })}
@@ -216,10 +226,11 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
         textContentType="newPassword"
         trailing={
           <Pressable
+            ref={webTitle(toggleLabel)}
             accessibilityRole="button"
             accessibilityLabel={toggleLabel}
             onPress={() => setObscured((value) => !value)}
-            hitSlop={8}
+            style={styles.toggle}
           >
             <Icon
               path={obscured ? mdiEyeOutline : mdiEyeOffOutline}
@@ -246,6 +257,14 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
 const styles = StyleSheet.create({
   identity: { gap: 14 },
   passwords: { alignItems: 'stretch' },
+  // A 22 eye in a full-size touch area, which the web does not widen the way hitSlop does.
+  toggle: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
   checkLabel: { fontSize: 12 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

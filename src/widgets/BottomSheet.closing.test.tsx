@@ -24,7 +24,7 @@ function App({ sheetOpen }: { sheetOpen: boolean }) {
   return (
     <>
       <ToastHost />
-      <BottomSheet visible={sheetOpen} onDismiss={() => {}}>
+      <BottomSheet visible={sheetOpen} label="Choices" onDismiss={() => {}}>
         {null}
       </BottomSheet>
     </>

@@ -16,7 +16,7 @@ function Sheet({
   onRemove?: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss}>
+    <BottomSheet visible={visible} label="Profile photo" onDismiss={onDismiss}>
       <SheetItem
         icon={mdiDeleteOutline}
         label="Remove photo"
@@ -48,12 +48,18 @@ describe('BottomSheet', () => {
     expect(onDismiss).not.toHaveBeenCalled();
   });
 
-  it('is dismissed by a tap on the backdrop and by the back action', () => {
+  it('is a dialog named for its purpose, dismissed by its "Close" backdrop and the back action', () => {
     const onDismiss = jest.fn();
     render(<Sheet visible onDismiss={onDismiss} />);
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props['aria-label']).toBe('Profile photo');
+    // The backdrop is a button a reader can find, after the sheet's own rows.
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual(['Remove photo', 'Close']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    // The back action, and Escape in a browser, arrive as the Modal's close request.
+    act(() => modal.props.onRequestClose());
     expect(onDismiss).toHaveBeenCalledTimes(2);
   });
 });

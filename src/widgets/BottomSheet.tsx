@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
+import { webTitle } from './webTitle';
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;
@@ -22,10 +23,13 @@ const DISMISS_VELOCITY = 1.2;
 
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   children,
 }: {
   visible: boolean;
+  /** What the sheet is for: the name of its dialog. */
+  label: string;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -59,23 +63,19 @@ export function BottomSheet({
   });
 
   return (
+    // The web draws the Modal as a dialog and closes it with Escape through onRequestClose.
     <Modal
       visible={visible}
       transparent
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={label}
     >
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID="bottom-sheet-backdrop"
-        />
         <Animated.View
           style={[
             styles.panel,
@@ -89,6 +89,16 @@ export function BottomSheet({
           </View>
           {children}
         </Animated.View>
+        {/* After the panel, so keyboard focus and screen readers meet the sheet's own controls
+            first; drawn beneath it. */}
+        <Pressable
+          ref={webTitle('Close')}
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="bottom-sheet-backdrop"
+        />
       </KeyboardAvoidingView>
       {/* A native Modal draws above the root's toast host, so an open sheet has its own. It
           goes as soon as the sheet is told to close: a message shown while the sheet slides
@@ -126,8 +136,14 @@ export function SheetItem({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // Its keyboard focus ring is drawn inside the window's edges.
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    outlineOffset: -4,
+  },
   panel: {
+    zIndex: 1,
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

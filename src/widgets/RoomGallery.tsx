@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -71,6 +72,15 @@ export function RoomGallery({
     <View style={[styles.strip, { height }]} onLayout={onLayout} testID="room-gallery">
       <FlatList
         testID="room-gallery-pages"
+        // In a browser the strip takes the keyboard's focus, so the arrow keys turn the pages.
+        {...(Platform.OS === 'web'
+          ? {
+              focusable: true,
+              role: 'group' as const,
+              'aria-label': photoLabel === undefined ? 'Room photos' : `Photos of ${photoLabel}`,
+            }
+          : {})}
+        style={styles.pages}
         data={images}
         // Pages are sized from the measured width, which arrives after the first drawing.
         extraData={width}
@@ -112,6 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
+  // The strip clips its corners, so the focus ring is drawn inside it.
+  pages: { outlineOffset: -4 },
   dots: {
     position: 'absolute',
     left: 0,

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { Icon } from './Icon';
+import { spaceKey } from './spaceKey';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
 
@@ -47,6 +48,7 @@ export function SolvaneBottomNav({
             aria-selected={selected}
             testID={`tab-${tab}`}
             onPress={() => onSelect(tab)}
+            {...spaceKey(() => onSelect(tab))}
             style={styles.entry}
           >
             <Icon path={icon} size={22} color={color} />

@@ -50,7 +50,11 @@ export function TextField({
         }}
         style={[styles.input, { padding: inset, paddingRight: trailing ? 4 : inset }, style]}
       />
-      {trailing ? <View style={{ paddingRight: inset - 8 }}>{trailing}</View> : null}
+      {/* The trailing control brings its own touch area; this keeps it still when the
+          focused border widens. */}
+      {trailing ? (
+        <View style={{ paddingRight: inset - fieldLook.padding + FOCUS_GROWTH }}>{trailing}</View>
+      ) : null}
     </View>
   );
 }
@@ -67,7 +71,9 @@ const styles = StyleSheet.create({
     minWidth: 0,
     color: fieldLook.textColor,
     fontSize: fieldLook.fontSize,
-    // The box draws the focus state; the browser's own focus ring would double it.
+    // The box draws the focus state; the browser's own focus ring would double it. A ring
+    // drawn in the browser's "auto" style ignores its width, so the style is set as well.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

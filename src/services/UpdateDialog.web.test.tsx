@@ -1,0 +1,123 @@
+/**
+ * @jest-environment ./src/test/domEnvironment.js
+ */
+import axe from 'axe-core';
+import { act, type ReactNode } from 'react';
+
+import { packageUpdater, type PackageUpdateListener } from '../platform/packageUpdater';
+import { AppUpdate } from './appUpdater';
+import { UpdateDialog } from './UpdateDialog';
+
+// A browser never shows this dialog (it has no installed build to update), so the browser
+// tests cannot reach it. Here it is drawn as the web build draws it, through react-native-web
+// into a DOM, and checked there: axe's rules, names, keyboard order, touch areas, Escape.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('../platform/packageUpdater', () => ({ packageUpdater: { start: jest.fn() } }));
+jest.mock('../platform/installedBuild', () => ({ installedBuild: { buildNumber: () => null } }));
+
+// The DOM renderer that react-native-web draws into (its types are not installed).
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
+
+const UPDATE = new AppUpdate('1.3.0', 'https://downloads.example.ph/a.apk', 'Faster.', null);
+
+let root: Root | null = null;
+let listener: PackageUpdateListener | null = null;
+
+beforeEach(() => {
+  listener = null;
+  jest.mocked(packageUpdater.start).mockImplementation((_request, given) => {
+    listener = given;
+    return { cancel() {} };
+  });
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+/** Draws the dialog and lets its opening animation end, as a browser would report it. */
+function show(onClose = jest.fn()) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root!.render(<UpdateDialog update={UPDATE} onClose={onClose} />));
+  act(() => {
+    for (const element of Array.from(document.querySelectorAll('div'))) {
+      element.dispatchEvent(new Event('animationend', { bubbles: true }));
+      element.dispatchEvent(new Event('webkitAnimationEnd', { bubbles: true }));
+    }
+  });
+  return onClose;
+}
+
+function press(name: string) {
+  const button = buttons().find((element) => element.textContent === name);
+  if (!button) throw new Error(`No button "${name}"`);
+  act(() => button.click());
+}
+
+function buttons(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="button"]'));
+}
+
+function pressEscape() {
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+  });
+}
+
+async function severeFindings(): Promise<string[]> {
+  const results = await axe.run(document.body, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+    // A DOM without layout or canvas has no colours to compare.
+    rules: { 'color-contrast': { enabled: false } },
+  });
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' ')}`);
+}
+
+describe('the update dialog in a browser', () => {
+  it.each([
+    ['offering the update', () => {}],
+    ['downloading', () => press('Update now')],
+    [
+      'after a failed download',
+      () => {
+        press('Update now');
+        act(() => listener!.onError?.(new Error('offline')));
+      },
+    ],
+  ])('is a named modal dialog with no serious or critical finding while %s', async (_s, into) => {
+    show();
+    into();
+    const dialog = document.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('Update available');
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(await severeFindings()).toEqual([]);
+  });
+
+  it('offers its buttons in reading order, each reachable by Tab and 44 high', () => {
+    show();
+    expect(buttons().map((button) => button.textContent)).toEqual(['Later', 'Update now']);
+    for (const button of buttons()) {
+      expect(button.tabIndex).toBe(0);
+      expect(parseFloat(getComputedStyle(button).minHeight)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it('closes on Escape while offering, and not while a download runs', () => {
+    const onClose = show();
+    press('Update now');
+    pressEscape();
+    expect(onClose).not.toHaveBeenCalled();
+
+    act(() => listener!.onError?.(new Error('offline')));
+    pressEscape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

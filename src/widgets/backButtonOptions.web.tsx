@@ -1,0 +1,48 @@
+import { mdiArrowLeft } from '@mdi/js';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, TOUCH_TARGET } from '../theme';
+import { Icon } from './Icon';
+import { webTitle } from './webTitle';
+
+const LABEL = 'Back';
+
+/**
+ * The top bar's back button in a browser: an arrow in a full-size touch area, named and
+ * titled "Back" (the library's own reads the name of the page beneath, and is 30 across).
+ */
+export function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
+  return {
+    headerBackTitle: LABEL,
+    headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={goBack} /> : null),
+  };
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      ref={webTitle(LABEL)}
+      accessibilityRole="button"
+      accessibilityLabel={LABEL}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID="header-back"
+    >
+      <Icon path={mdiArrowLeft} size={24} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The arrow stays where the library drew it: 16 from the edge, centred in the bar.
+  button: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginLeft: 6,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});
