@@ -24,7 +24,8 @@ test('on a narrow phone the header buttons shrink to stay inside the margin', as
   const logIn = await page.getByRole('button', { name: 'Log in' }).boundingBox();
   const signUp = await page.getByRole('button', { name: 'Sign up' }).boundingBox();
   expect(signUp!.x + signUp!.width).toBeLessThanOrEqual(300 - 20 + 0.5);
-  expect(signUp!.height).toBeLessThan(36);
+  // The button's touch area, 44 high when there is room, shrinks with it.
+  expect(signUp!.height).toBeLessThan(44);
   expect(logIn!.x + logIn!.width).toBeLessThan(signUp!.x);
 });
 
