@@ -20,21 +20,27 @@ describe('RoomPhoto', () => {
     },
   );
 
+  // The placeholder stays in the tree over the picture (so a recycled list cell only changes
+  // styles): "gone" means hidden, with its spinner stopped.
+  const spinner = () => screen.getByTestId('room-photo-spinner');
+
   it('shows the spinner over the picture until it has loaded', () => {
     render(<RoomPhoto url="https://cdn.example.com/rooms/12.jpg" />);
     expect(shownUri()).toBe('https://cdn.example.com/rooms/12.jpg');
-    expect(screen.getByTestId('room-photo-spinner')).toBeTruthy();
+    expect(spinner()).toBeVisible();
+    expect(spinner().props.animating).toBe(true);
 
     report('load', loaded);
-    expect(screen.queryByTestId('room-photo-spinner')).toBeNull();
-    expect(screen.queryByTestId('room-photo-placeholder')).toBeNull();
-    expect(image()).toBeTruthy();
+    expect(spinner()).not.toBeVisible();
+    expect(spinner().props.animating).toBe(false);
+    expect(screen.getByTestId('room-photo-placeholder')).not.toBeVisible();
+    expect(image()).toBeVisible();
   });
 
   it('shows the bed icon, not an endless spinner, when the picture fails', () => {
     render(<RoomPhoto url="https://cdn.example.com/rooms/12.svg" />);
     report('error', { error: 'boom' });
-    expect(screen.getByTestId('room-photo-bed')).toBeTruthy();
+    expect(screen.getByTestId('room-photo-bed')).toBeVisible();
     expect(screen.queryByTestId('room-photo-spinner')).toBeNull();
   });
 
@@ -42,8 +48,15 @@ describe('RoomPhoto', () => {
     render(<RoomPhoto url="https://cdn.example.com/a.jpg" />);
     report('error', { error: 'boom' });
     screen.rerender(<RoomPhoto url="https://cdn.example.com/b.jpg" />);
-    expect(screen.getByTestId('room-photo-spinner')).toBeTruthy();
+    expect(spinner()).toBeVisible();
     expect(shownUri()).toBe('https://cdn.example.com/b.jpg');
+
+    // A loaded picture that gets a new address covers itself again until the new one is in.
+    report('load', { ...loaded });
+    screen.rerender(<RoomPhoto url="https://cdn.example.com/c.jpg" />);
+    expect(spinner()).toBeVisible();
+    expect(spinner().props.animating).toBe(true);
+    expect(shownUri()).toBe('https://cdn.example.com/c.jpg');
   });
 
   it('is an image named by its text alternative while loading, once loaded and after a failure', () => {

@@ -1,21 +1,17 @@
 import { mdiBedOutline } from '@mdi/js';
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { Icon } from './Icon';
+import { PhotoSpinner } from './PhotoSpinner';
+import { RoomPhotoImage } from './RoomPhotoImage';
 
 export function RoomPhotoPlaceholder({ loading }: { loading: boolean }) {
   return (
     <View style={styles.placeholder} testID="room-photo-placeholder">
       {loading ? (
-        <ActivityIndicator
-          testID="room-photo-spinner"
-          size={22}
-          color={colors.brandGreen}
-          style={styles.spinner}
-        />
+        <PhotoSpinner animating />
       ) : (
         <View testID="room-photo-bed">
           <Icon path={mdiBedOutline} size={34} color={colors.lightGrey} />
@@ -28,11 +24,11 @@ export function RoomPhotoPlaceholder({ loading }: { loading: boolean }) {
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 /**
- * A room picture from `url`, raster or SVG (expo-image draws both on Android and the web),
- * covering its parent's space. With `accessibilityLabel` the photo is an image with that text
- * alternative whether it has loaded or not; without it, it is decoration of its container.
+ * A room picture from `url`, raster or SVG, covering its parent's space. With
+ * `accessibilityLabel` the photo is an image with that text alternative whether it has loaded
+ * or not; without it, it is decoration of its container.
  */
-export function RoomPhoto({
+export const RoomPhoto = memo(function RoomPhoto({
   url,
   accessibilityLabel,
 }: {
@@ -60,29 +56,36 @@ export function RoomPhoto({
   const status: LoadStatus = load?.url === url ? load.status : 'loading';
   const settle = (next: LoadStatus) => setLoad({ url, status: next });
 
+  // The placeholder stays mounted over the picture and is only faded out once it has loaded:
+  // a recycled list cell that gets a new address then changes styles, not its element tree.
   return (
     <View style={styles.frame} {...described}>
       {status !== 'failed' ? (
-        <Image
-          testID="room-photo-image"
-          source={{ uri: url }}
-          contentFit="cover"
-          contentPosition="center"
-          // The frame carries the name; an empty alt keeps the web's <img> from naming it twice.
+        <RoomPhotoImage
+          url={url}
+          // The frame carries the name; an empty one keeps the picture from naming it twice.
           accessibilityLabel={accessibilityLabel === undefined ? undefined : ''}
-          style={StyleSheet.absoluteFill}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
         />
       ) : null}
-      {status !== 'loaded' ? (
-        <View style={StyleSheet.absoluteFill}>
-          <RoomPhotoPlaceholder loading={status === 'loading'} />
-        </View>
-      ) : null}
+      <View
+        style={[styles.cover, status === 'loaded' && styles.faded]}
+        pointerEvents="none"
+        testID="room-photo-placeholder"
+      >
+        {status === 'failed' ? (
+          <View testID="room-photo-bed">
+            <Icon path={mdiBedOutline} size={34} color={colors.lightGrey} />
+          </View>
+        ) : (
+          // Stopped (and so hidden) rather than removed while the picture shows.
+          <PhotoSpinner animating={status === 'loading'} />
+        )}
+      </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { width: '100%', height: '100%', overflow: 'hidden' },
@@ -93,5 +96,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spinner: { width: 22, height: 22 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.photoGround,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faded: { opacity: 0 },
 });

@@ -1,0 +1,6 @@
+export type RoomPhotoImageProps = {
+  url: string;
+  accessibilityLabel?: string;
+  onLoad: () => void;
+  onError: () => void;
+};
