@@ -1,5 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ExpoImagePicker from 'expo-image-picker';
+import { pickerModules, type PickerModules } from './imagePickerModules';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -44,10 +43,11 @@ export async function pickImage(
   if (!(bounds.quality >= 0 && bounds.quality <= 1)) {
     throw new RangeError('Image quality must lie between 0 and 1.');
   }
+  const { picker, manipulator } = await pickerModules();
   const result =
     source === 'camera'
-      ? await launchCamera()
-      : await ExpoImagePicker.launchImageLibraryAsync({
+      ? await launchCamera(picker)
+      : await picker.launchImageLibraryAsync({
           mediaTypes: ['images'],
           // Re-encoded once, below, at the bounds' quality.
           quality: 1,
@@ -57,6 +57,7 @@ export async function pickImage(
   if (!asset) return null;
 
   // The decoded size, not the asset's reported one: the web picker reports 0×0 when its probe fails.
+  const { ImageManipulator, SaveFormat } = manipulator;
   const original = await ImageManipulator.manipulate(asset.uri).renderAsync();
   const size = fitInside(original.width, original.height, bounds.maxWidth, bounds.maxHeight);
   const image =
@@ -67,12 +68,12 @@ export async function pickImage(
   return saved.uri;
 }
 
-async function launchCamera() {
-  const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+async function launchCamera(picker: PickerModules['picker']) {
+  const permission = await picker.requestCameraPermissionsAsync();
   if (!permission.granted) throw new Error('Camera permission was refused.');
-  return ExpoImagePicker.launchCameraAsync({
+  return picker.launchCameraAsync({
     mediaTypes: ['images'],
-    cameraType: ExpoImagePicker.CameraType.back,
+    cameraType: picker.CameraType.back,
     quality: 1,
   });
 }

@@ -1,0 +1,26 @@
+import type { PickerModules } from './imagePickerModules';
+
+export type { PickerModules } from './imagePickerModules';
+
+let loading: Promise<PickerModules> | null = null;
+
+/**
+ * The picker and manipulator modules, fetched on first use so that the page's first load does
+ * not carry them; a failed fetch is tried again on the next call.
+ */
+export function pickerModules(): Promise<PickerModules> {
+  loading ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(
+    ([picker, manipulator]) => ({ picker, manipulator }),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// A browser opens its file chooser only shortly after the tap that asked for it, so the page
+// fetches the modules once it is idle rather than between that tap and the chooser.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => void pickerModules().catch(() => undefined));
+}
