@@ -15,14 +15,23 @@ const budget = (value) => ({ label: 'budget', value, show: bytes });
 heading('Bundle sizes');
 const web = measureWeb(dist);
 report({
-  figure: 'Web JavaScript, gzipped',
+  figure: 'Web JavaScript before the first screen, gzipped',
+  value: web.firstLoad.gzip,
+  show: bytes,
+  method:
+    `the ${web.firstLoad.scripts.length} script(s) index.html names ` +
+    `(${web.firstLoad.scripts.map((s) => s.path).join(', ')}), each gzipped on its own (zlib, ` +
+    `default level), summed; ${bytes(web.firstLoad.raw)} before gzip`,
+  baseline: budget(BUDGETS.webJsGzipBytes),
+  target: { max: 1, on: 'ratio', text: `≤ ${bytes(BUDGETS.webJsGzipBytes)}` },
+});
+report({
+  figure: 'All web JavaScript, gzipped',
   value: web.jsGzip,
   show: bytes,
   method:
-    `${web.scripts.length} .js file(s) under ${relative(root, dist)}/, each gzipped on its own ` +
-    `(zlib, default level), summed; ${bytes(web.jsRaw)} before gzip`,
-  baseline: budget(BUDGETS.webJsGzipBytes),
-  target: { max: 1, on: 'ratio', text: `≤ ${bytes(BUDGETS.webJsGzipBytes)}` },
+    `${web.scripts.length} .js file(s) under ${relative(root, dist)}/ (the first load and the ` +
+    `chunks import() fetches later), each gzipped on its own, summed; ${bytes(web.jsRaw)} before gzip`,
 });
 report({
   figure: 'Largest font file in the web build',

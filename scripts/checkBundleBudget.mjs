@@ -1,7 +1,8 @@
 // Size budget of what a phone downloads, read from existing build folders (builds nothing):
 //   node scripts/checkBundleBudget.mjs [webDir=dist] [--android <export folder or .hbc file>]
-// Fails when the web build's JavaScript, gzipped, or any one font file outgrows its budget, and
-// with --android when the Hermes bundle does.
+// Fails when the JavaScript the web page loads before its first screen (the scripts index.html
+// names; chunks split off with import() load later), gzipped, or any one font file outgrows its
+// budget, and with --android when the Hermes bundle does.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,18 @@ function filesUnder(dir) {
   });
 }
 
-/** JavaScript (each file gzipped on its own, zlib's default level) and fonts of a web build. */
+// The scripts a page's HTML loads itself, as paths inside the build folder.
+function pageScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    relative(dir, join(dir, decodeURIComponent(new URL(match[1], 'http://page/').pathname))),
+  );
+}
+
+/**
+ * JavaScript (each file gzipped on its own, zlib's default level) and fonts of a web build:
+ * every script, and apart the first load, the scripts index.html names.
+ */
 export function measureWeb(dir) {
   const files = filesUnder(dir);
   const scripts = files
@@ -33,6 +45,11 @@ export function measureWeb(dir) {
       return { path: relative(dir, path), raw: data.length, gzip: gzipSync(data).length };
     });
   if (scripts.length === 0) throw new Error(`no JavaScript in ${dir}: is it a web build?`);
+  const named = pageScripts(dir);
+  const firstScripts = scripts.filter((script) => named.includes(script.path));
+  if (firstScripts.length !== named.length) {
+    throw new Error(`index.html names a script the build does not hold: ${named.join(', ')}`);
+  }
   const fonts = files
     .filter((path) => FONT.test(path))
     .map((path) => ({ path: relative(dir, path), size: statSync(path).size }))
@@ -41,6 +58,11 @@ export function measureWeb(dir) {
     scripts,
     jsRaw: scripts.reduce((sum, s) => sum + s.raw, 0),
     jsGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
+    firstLoad: {
+      scripts: firstScripts,
+      raw: firstScripts.reduce((sum, s) => sum + s.raw, 0),
+      gzip: firstScripts.reduce((sum, s) => sum + s.gzip, 0),
+    },
     fonts,
     largestFont: fonts[0] ?? null,
   };
@@ -70,8 +92,10 @@ function main(args) {
   const checks = [];
   const web = measureWeb(webDir);
   checks.push({
-    what: `web JavaScript, gzipped (${web.scripts.length} file(s), ${b(web.jsRaw)} raw)`,
-    size: web.jsGzip,
+    what:
+      `web JavaScript before the first screen, gzipped (${web.firstLoad.scripts.length} of ` +
+      `${web.scripts.length} file(s), ${b(web.firstLoad.raw)} raw; all of them ${b(web.jsGzip)})`,
+    size: web.firstLoad.gzip,
     budget: BUDGETS.webJsGzipBytes,
   });
   checks.push({

@@ -28,9 +28,17 @@ function sourceHash() {
   const files = [
     // Tests never reach the bundle, so changing one needs no rebuild.
     ...filesUnder(join(root, 'src')).filter((path) => !/\.test\.tsx?$/.test(path)),
-    ...['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json'].map(
-      (name) => join(root, name),
-    ),
+    // The build's own Babel plugins and Metro stand-ins shape the bundle too.
+    ...filesUnder(join(root, 'babel')),
+    ...filesUnder(join(root, 'metro')),
+    ...[
+      'index.ts',
+      'app.config.ts',
+      'app.json',
+      'babel.config.js',
+      'metro.config.js',
+      'package-lock.json',
+    ].map((name) => join(root, name)),
   ].filter((path) => existsSync(path) && statSync(path).isFile());
   for (const path of files) {
     hash.update(relative(root, path).split('\\').join('/'));
