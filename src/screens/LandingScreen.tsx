@@ -2,13 +2,13 @@ import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
 import { RoomPhoto } from '../widgets/RoomPhoto';
@@ -45,23 +45,19 @@ function LandingHeader({
       </Text>
       {showAccountButtons ? (
         <ScaleDownRow style={styles.accountButtons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onLogIn}
-            style={({ pressed }) => [styles.compactButton, styles.logIn, pressed && styles.pressed]}
-          >
-            <Text style={styles.compactCaption}>Log in</Text>
+          <Pressable accessibilityRole="button" onPress={onLogIn} style={styles.compactTouch}>
+            {({ pressed }) => (
+              <View style={[styles.compactButton, styles.logIn, pressed && styles.pressed]}>
+                <Text style={styles.compactCaption}>Log in</Text>
+              </View>
+            )}
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onSignUp}
-            style={({ pressed }) => [
-              styles.compactButton,
-              styles.signUp,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.compactCaption}>Sign up</Text>
+          <Pressable accessibilityRole="button" onPress={onSignUp} style={styles.compactTouch}>
+            {({ pressed }) => (
+              <View style={[styles.compactButton, styles.signUp, pressed && styles.pressed]}>
+                <Text style={styles.compactCaption}>Sign up</Text>
+              </View>
+            )}
           </Pressable>
         </ScaleDownRow>
       ) : null}
@@ -87,23 +83,42 @@ function LandingHero({ roomCount }: { roomCount: number | null }) {
   );
 }
 
-function RoomCard({ room, onTap }: { room: Room; onTap: () => void }) {
+// Cells are recycled as the list scrolls: a card draws again only when its room changes.
+const RoomCard = memo(function RoomCard({
+  room,
+  index,
+  onOpen,
+}: {
+  room: Room;
+  index: number;
+  onOpen: (room: Room) => void;
+}) {
+  const line = `${room.label} · ${formatPeso(room.monthlyRate)}/mo`;
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onTap}
-      android_ripple={{ color: 'rgba(31, 45, 39, 0.12)', foreground: true }}
-      style={styles.card}
+      // The card is named by its line alone; its photo's own name is the room's label.
+      accessibilityLabel={line}
+      onPress={() => onOpen(room)}
+      android_ripple={CARD_RIPPLE}
+      style={[styles.card, index % 2 === 0 ? styles.cardLeft : styles.cardRight]}
     >
       <View style={styles.cardPhoto}>
-        <RoomPhoto url={room.images.length > 0 ? room.images[0] : null} />
+        <RoomPhoto
+          url={room.images.length > 0 ? room.images[0] : null}
+          accessibilityLabel={room.label}
+        />
       </View>
       <Text style={styles.cardLine} numberOfLines={1} ellipsizeMode="tail">
-        {`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}
+        {line}
       </Text>
     </Pressable>
   );
-}
+});
+
+const CARD_RIPPLE = { color: 'rgba(31, 45, 39, 0.12)', foreground: true };
+const roomKey = (room: Room) => room.id;
+const roomType = () => 'room';
 
 export function LandingScreen() {
   const appState = useAppState();
@@ -145,25 +160,18 @@ export function LandingScreen() {
     if (rooms.shown()) setRefreshing(false);
   }
 
+  const openRoom = useCallback(
+    (room: Room) => {
+      appState.startBooking(room);
+      navigation.navigate('RoomBooking');
+    },
+    [appState, navigation],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Room>) => (
-      <View
-        style={{
-          paddingLeft: index % 2 === 1 ? GRID_SPACING / 2 : 0,
-          paddingRight: index % 2 === 0 ? GRID_SPACING / 2 : 0,
-          paddingTop: index >= 2 ? GRID_SPACING : 0,
-        }}
-      >
-        <RoomCard
-          room={item}
-          onTap={() => {
-            appState.startBooking(item);
-            navigation.navigate('RoomBooking');
-          }}
-        />
-      </View>
+      <RoomCard room={item} index={index} onOpen={openRoom} />
     ),
-    [appState, navigation],
+    [openRoom],
   );
 
   const header = (
@@ -201,16 +209,25 @@ export function LandingScreen() {
     </View>
   );
 
+  const shownRooms = loading || errorText !== null ? [] : appState.rooms;
   return (
     // The list scrolls and pulls to refresh by itself; the frame gives the safe area only.
     <Screen scroll={false} padded={false}>
       <FlashList
-        data={loading || errorText !== null ? [] : appState.rooms}
+        data={shownRooms}
         renderItem={renderItem}
-        keyExtractor={(room) => room.id}
+        keyExtractor={roomKey}
+        getItemType={roomType}
         numColumns={2}
+        // Android's own default; the web's is twice as far, which doubles the cards redrawn
+        // on every jump of the scroll position.
+        drawDistance={250}
         ListHeaderComponent={header}
-        ListFooterComponent={<Text style={styles.footer}>About · Contact · Location</Text>}
+        ListFooterComponent={
+          <Text style={[styles.footer, shownRooms.length > 0 && styles.footerAfterCells]}>
+            About · Contact · Location
+          </Text>
+        }
         contentContainerStyle={styles.page}
         alwaysBounceVertical
         refreshControl={
@@ -238,6 +255,8 @@ const styles = StyleSheet.create({
   brandShare: { flex: 5 },
   brandFull: { flex: 1 },
   accountButtons: { flex: 6, marginLeft: 12, alignItems: 'flex-end', overflow: 'visible' },
+  // The buttons look 36 high; their touch area reaches 44 without moving anything.
+  compactTouch: { paddingVertical: 4, marginVertical: -4, outlineOffset: -2 },
   compactButton: {
     height: 36,
     borderRadius: 6,
@@ -271,7 +290,13 @@ const styles = StyleSheet.create({
   sectionBody: { marginTop: 12 },
   spinnerBox: { paddingVertical: 24, alignItems: 'center' },
   errorText: { color: colors.error, fontSize: 14 },
-  retry: { marginTop: 8, alignSelf: 'flex-start', paddingVertical: 6 },
+  retry: {
+    marginTop: 8,
+    alignSelf: 'flex-start',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   retryCaption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
   card: {
     aspectRatio: 0.95,
@@ -289,5 +314,10 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
+  // Every cell is the same height, the gap below included, so a cell measured once measures
+  // the same in every row and the list never corrects its estimate while scrolling.
+  cardLeft: { marginRight: GRID_SPACING / 2, marginBottom: GRID_SPACING },
+  cardRight: { marginLeft: GRID_SPACING / 2, marginBottom: GRID_SPACING },
   footer: { marginTop: 24, color: colors.muted, fontSize: 13 },
+  footerAfterCells: { marginTop: 24 - GRID_SPACING },
 });
