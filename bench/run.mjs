@@ -49,6 +49,9 @@ try {
       'android',
       '--output-dir',
       android,
+      // A release build keeps Hermes' debug info in a separate map, as this does; without
+      // it the bytecode carries that info inline and is about a fifth larger.
+      '--source-maps',
     ],
     { capture: true, env: { EXPO_NO_TYPESCRIPT_SETUP: '1' } },
   );

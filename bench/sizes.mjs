@@ -47,7 +47,7 @@ if (android) {
     figure: 'Android Hermes bundle',
     value: bundle.size,
     show: bytes,
-    method: `Hermes bytecode of \`expo export --platform android\` (${bundle.files.map((f) => f.path).join(', ')})`,
+    method: `Hermes bytecode of \`expo export --platform android --source-maps\` (debug info in the map, as a release build ships it; ${bundle.files.map((f) => f.path).join(', ')})`,
     baseline: budget(BUDGETS.androidBundleBytes),
     target: { max: 1, on: 'ratio', text: `≤ ${bytes(BUDGETS.androidBundleBytes)}` },
   });
