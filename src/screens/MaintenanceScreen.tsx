@@ -19,7 +19,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -41,6 +40,7 @@ import { TextField } from '../widgets/TextField';
 import { spaceKey } from '../widgets/spaceKey';
 import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../widgets/useScreenAction';
+import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 export const ISSUE_TYPES = [
   { value: 'Plumbing', icon: mdiWaterOutline },
@@ -279,7 +279,6 @@ export function MaintenanceScreen() {
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [refreshing, setRefreshing] = useState(false);
   // Set from the first tap on a photo control until the pick ends, so a second tap cannot
   // open a second sheet or picker.
   const picking = useRef(false);
@@ -355,31 +354,12 @@ export function MaintenanceScreen() {
     });
   }
 
-  async function _refresh() {
-    setRefreshing(true);
-    try {
-      await appState.refreshMaintenanceRequests();
-    } catch {
-      // The list keeps what the state holds; a later pull tries again.
-    } finally {
-      if (action.shown()) setRefreshing(false);
-    }
-  }
+  const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
 
   const requests = appState.maintenanceRequests;
 
   return (
-    <Screen
-      testID="maintenance-screen"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void _refresh()}
-          colors={[colors.brandGreen]}
-          tintColor={colors.brandGreen}
-        />
-      }
-    >
+    <Screen testID="maintenance-screen" refreshControl={refreshControl}>
       <IssueTypeField
         value={issueType}
         expanded={sheet === 'issueType'}

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { useAppState } from '../state/AppStateScope';
@@ -11,6 +11,7 @@ import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
 import { useCheckoutTab } from '../widgets/useCheckoutTab';
 import { useScreenAction } from '../widgets/useScreenAction';
+import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 const PAID = 'Payment received. Thank you!';
 const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
@@ -23,7 +24,6 @@ export function MyPaymentsScreen() {
   const [awaitingCheck, setAwaitingCheckState] = useState(false);
   // The resume listener must see the flag as it is now, not as of the last drawing.
   const awaitingCheckRef = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   function setAwaitingCheck(value: boolean) {
     awaitingCheckRef.current = value;
@@ -70,16 +70,7 @@ export function MyPaymentsScreen() {
 
   useEffect(() => onAppResumed(() => onResumed()), []);
 
-  async function _refresh() {
-    setRefreshing(true);
-    try {
-      await appState.refreshPayments();
-    } catch {
-      // The screen keeps showing what the state holds; a later pull tries again.
-    } finally {
-      if (action.shown()) setRefreshing(false);
-    }
-  }
+  const refreshControl = usePullToRefresh(() => appState.refreshPayments());
 
   const { busy } = action;
   const dueDate = appState.nextDueDate;
@@ -87,17 +78,7 @@ export function MyPaymentsScreen() {
   const history = appState.paymentHistory;
 
   return (
-    <Screen
-      testID="payments-screen"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void _refresh()}
-          colors={[colors.brandGreen]}
-          tintColor={colors.brandGreen}
-        />
-      }
-    >
+    <Screen testID="payments-screen" refreshControl={refreshControl}>
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
         <Text style={styles.balance} testID="outstanding-balance">

@@ -1,6 +1,5 @@
 import { mdiArrowRight } from '@mdi/js';
-import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lease } from '../models/lease';
 import type { DateValue } from '../models/json';
@@ -14,7 +13,7 @@ import { Icon } from '../widgets/Icon';
 import { RoomGallery } from '../widgets/RoomGallery';
 import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
-import { useMounted } from '../widgets/useMounted';
+import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 export const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
 
@@ -72,29 +71,15 @@ function _LeaseDetail({
 
 export function MyRentalScreen() {
   const appState = useAppState();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
-  async function _refresh() {
-    setRefreshing(true);
-    // Both run at once; a failure leaves what the state holds on the screen, without a word.
-    await Promise.allSettled([appState.refreshLease(), appState.refreshPayments()]);
-    if (mounted.current) setRefreshing(false);
-  }
+  const refreshControl = usePullToRefresh(() =>
+    // Both run at once, and the pull ends when both have.
+    Promise.allSettled([appState.refreshLease(), appState.refreshPayments()]),
+  );
 
   const lease = appState.lease;
   return (
-    <Screen
-      testID="my-rental"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void _refresh()}
-          colors={[colors.brandGreen]}
-          tintColor={colors.brandGreen}
-        />
-      }
-    >
+    <Screen testID="my-rental" refreshControl={refreshControl}>
       {lease === null ? (
         <Text style={styles.noLease}>No active lease</Text>
       ) : (

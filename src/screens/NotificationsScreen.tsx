@@ -1,6 +1,6 @@
 import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
@@ -12,8 +12,8 @@ import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../widgets/spaceKey';
-import { useScreenAction } from '../widgets/useScreenAction';
 import { webTitle } from '../widgets/webTitle';
+import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
 
@@ -110,12 +110,8 @@ export function NotificationsScreen() {
   const appState = useAppState();
   const [filter, setFilter] = useState<FilterKey>('All');
   const [hint, setHint] = useState<string | null>(null);
-  // A failed refresh says nothing: the lists keep what the state holds.
-  const refresh = useScreenAction(() => {});
 
-  function _refresh() {
-    void refresh.run(() => appState.refreshNotifications());
-  }
+  const refreshControl = usePullToRefresh(() => appState.refreshNotifications());
 
   function _list() {
     if (filter === 'News') {
@@ -138,17 +134,7 @@ export function NotificationsScreen() {
   }
 
   return (
-    <Screen
-      testID="notifications"
-      refreshControl={
-        <RefreshControl
-          refreshing={refresh.busy}
-          onRefresh={_refresh}
-          colors={[colors.brandGreen]}
-          tintColor={colors.brandGreen}
-        />
-      }
-    >
+    <Screen testID="notifications" refreshControl={refreshControl}>
       <View style={styles.chips} accessibilityRole="tablist">
         {FILTERS.map(({ key, tooltip, icon }) => (
           <FilterChip

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
@@ -11,8 +11,8 @@ import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
-import { useMounted } from '../widgets/useMounted';
 import { useScreenAction } from '../widgets/useScreenAction';
+import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 const SHEET_MARGIN = 20;
 
@@ -42,7 +42,6 @@ type ReasonSheet = { room: Room; open: boolean; opening: number };
 
 export function RequestTransferScreen() {
   const appState = useAppState();
-  const mounted = useMounted();
   const action = useScreenAction(showToast);
   const keyboardCover = useKeyboardCover();
 
@@ -52,7 +51,6 @@ export function RequestTransferScreen() {
   // The room stays after closing so the sheet keeps its text while it slides away.
   const [sheet, setSheet] = useState<ReasonSheet | null>(null);
   const openings = useRef(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   function _openReasonSheet(room: Room) {
     openings.current += 1;
@@ -78,31 +76,13 @@ export function RequestTransferScreen() {
     });
   }
 
-  async function _refresh() {
-    setRefreshing(true);
-    try {
-      await appState.refreshTransfers();
-    } catch {
-      // A failed refresh keeps the lists the state holds, without a word.
-    }
-    if (mounted.current) setRefreshing(false);
-  }
+  const refreshControl = usePullToRefresh(() => appState.refreshTransfers());
 
   const rooms = appState.availableRooms;
   const requests = appState.transferRequests;
 
   return (
-    <Screen
-      testID="request-transfer"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void _refresh()}
-          colors={[colors.brandGreen]}
-          tintColor={colors.brandGreen}
-        />
-      }
-    >
+    <Screen testID="request-transfer" refreshControl={refreshControl}>
       <View style={styles.notice}>
         <Text style={styles.noticeText}>User-initiated only</Text>
       </View>
