@@ -10,6 +10,8 @@ export function PhotoSpinner({ animating }: { animating: boolean }) {
     <View
       testID="room-photo-spinner"
       role="progressbar"
+      // A progress bar needs a name; the photo frame around it carries the room's.
+      aria-label="Loading photo"
       aria-valuemin={0}
       aria-valuemax={1}
       style={[styles.ring, animating ? styles.turning : styles.stopped]}
