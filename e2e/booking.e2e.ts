@@ -3,6 +3,7 @@ import { randomUUID } from 'crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Service } from './fixtures';
+import { signIn } from './roads';
 
 type RoomJson = {
   id: number;
@@ -243,12 +244,7 @@ test('a tenant who cancels the checkout is told the booking is not paid yet', as
   });
   expect(verified.status).toBe(200);
 
-  await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
+  await signIn(page, email, PASSWORD);
 
   await cardOf(page, room).click();
   await expect(page.getByText('Booking as Paolo', { exact: false })).toBeVisible();

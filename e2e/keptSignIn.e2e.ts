@@ -1,14 +1,8 @@
 import { expect, openApp, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './roads';
+import { signIn } from './roads';
 
 test('a reload keeps the sign-in for the tab; signing out ends it', async ({ page }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+  await signIn(page);
 
   // Only the tab's sessionStorage holds the token: nothing outlives the tab.
   const kept = await page.evaluate(() => ({
@@ -39,13 +33,7 @@ test('a reload keeps the sign-in for the tab; signing out ends it', async ({ pag
 });
 
 test('a new tab starts signed out', async ({ page, context }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+  await signIn(page);
 
   const other = await context.newPage();
   await openApp(other);

@@ -1,10 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { demoToken, signIn } from './roads';
 
-const DEMO_EMAIL = 'tenant@solvane.test';
-const DEMO_PASSWORD = 'Tenant123!';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const INCOMPLETE = 'Select an issue type and describe the issue.';
 const SUBMITTED = 'Maintenance request submitted.';
@@ -24,13 +23,7 @@ type RequestJson = {
 test.use({ timezoneId: 'Asia/Manila' });
 
 async function demoRequests(service: Service): Promise<RequestJson[]> {
-  const login = await fetch(`${service.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  expect(login.status).toBe(200);
-  const { token } = (await login.json()) as { token: string };
+  const token = await demoToken(service);
   const reply = await fetch(`${service.url}/api/maintenance-requests`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
@@ -75,15 +68,6 @@ async function bandedPng(page: Page, size: number): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-async function signInAsDemoTenant(page: Page) {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
-}
-
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
 }
@@ -123,7 +107,7 @@ test('the demo tenant files a request with a photo from the file chooser', async
   const before = await demoRequests(service);
   expect(before.length).toBeGreaterThan(0);
 
-  await signInAsDemoTenant(page);
+  await signIn(page);
   await openMaintenance(page);
   await expect(issueType(page)).toHaveText(/Issue type/);
   expect(await listedLines(page)).toEqual(before.flatMap(linesOf));
@@ -197,7 +181,7 @@ test('a file that is not a picture, and a refused request, are messages that kee
   page,
   service,
 }) => {
-  await signInAsDemoTenant(page);
+  await signIn(page);
   await openMaintenance(page);
   await chooseIssueType(page, 'Plumbing');
   await description(page).fill('The shower drips all night.');
@@ -233,7 +217,7 @@ test('a file that is not a picture, and a refused request, are messages that kee
 });
 
 test('changing the section or the tab drops what was typed and picked', async ({ page }) => {
-  await signInAsDemoTenant(page);
+  await signIn(page);
   await openMaintenance(page);
 
   const fillForm = async () => {

@@ -1,10 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { demoToken, signIn } from './roads';
 
-const DEMO_EMAIL = 'tenant@solvane.test';
-const DEMO_PASSWORD = 'Tenant123!';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const PAID = 'Payment received. Thank you!';
 const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
@@ -35,13 +34,7 @@ function shortDate(isoDate: string): string {
 
 /** The demo tenant's payments, as the service tells them to the app. */
 async function demoPayments(service: Service): Promise<PaymentsJson> {
-  const login = await fetch(`${service.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  expect(login.status).toBe(200);
-  const { token } = (await login.json()) as { token: string };
+  const token = await demoToken(service);
   const reply = await fetch(`${service.url}/api/payments`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
@@ -51,15 +44,6 @@ async function demoPayments(service: Service): Promise<PaymentsJson> {
 
 function paidMonths(payments: PaymentsJson): string[] {
   return payments.history.filter((row) => row.status === 'paid').map((row) => month(row.due_date));
-}
-
-async function signInAsDemoTenant(page: Page) {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
 }
 
 async function openPayTab(page: Page) {
@@ -122,7 +106,7 @@ test('the demo tenant pays the rent on the checkout page and the app sees it on 
   const due = before.history.find((row) => row.id === dueId);
   if (!due) throw new Error('The due rent is not in the history.');
 
-  await signInAsDemoTenant(page);
+  await signIn(page);
   await openPayTab(page);
   await expect(page.getByText(peso(before.outstanding_balance), { exact: true })).toBeVisible();
   await expect(page.getByText(`Due ${shortDate(dueDate)}`, { exact: true })).toBeVisible();
@@ -177,7 +161,7 @@ test('a tenant who cancels the checkout is told the rent is not paid yet, until 
   const due = before.history.find((row) => row.id === dueId);
   if (!due) throw new Error('The due rent is not in the history.');
 
-  await signInAsDemoTenant(page);
+  await signIn(page);
   await openPayTab(page);
   const checkout = await payAndOpenCheckout(page, context, due.amount);
   await checkout.getByRole('button', { name: 'Cancel' }).click();

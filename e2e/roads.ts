@@ -2,7 +2,7 @@ import { randomUUID } from 'crypto';
 
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
-import { expect, type Service } from './fixtures';
+import { expect, openApp, type Service } from './fixtures';
 
 export const DEMO_EMAIL = 'tenant@solvane.test';
 export const DEMO_PASSWORD = 'Tenant123!';
@@ -33,6 +33,20 @@ async function callApi(
 }
 
 /** A token for the demo tenant, as the sign-in page would get it. */
+/**
+ * Opens the app and signs in through its own form, then waits for the signed-in Home (the
+ * sign-in page has a "Sign up" tab of its own, so its absence proves nothing).
+ */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+}
+
 export async function demoToken(service: Service): Promise<string> {
   const reply = await callApi(service, 'POST', '/login', {
     json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
