@@ -82,11 +82,15 @@ export const test = base.extend<{ service: Service }, { workerService: Service }
     },
     { scope: 'worker' },
   ],
-  // Every test starts from the seed data.
-  service: async ({ workerService }, use) => {
-    await workerService.reset();
-    await use(workerService);
-  },
+  // Every test starts from the seed data, also one that never names the service: a test
+  // before it in the same worker may have changed the demo tenant's password.
+  service: [
+    async ({ workerService }, use) => {
+      await workerService.reset();
+      await use(workerService);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerService }, use) => {
     await use(workerService.url);
   },

@@ -65,7 +65,10 @@ test('the app works under the service CSP: landing, a room, sign-in', async ({ p
 test('the build comes compressed, cached by its hashes, with an icon', async ({ page }) => {
   const replies: Response[] = [];
   page.on('response', (reply) => replies.push(reply));
+  // The page shows its heading before the rooms reply has arrived.
+  const roomsReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rooms');
   await openApp(page);
+  await roomsReply;
 
   const page_ = replies.find((r) => new URL(r.url()).pathname === '/');
   const bundle = replies.find((r) => /\/_expo\/static\/js\/web\/.+\.js$/.test(r.url()));
