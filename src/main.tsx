@@ -4,12 +4,14 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthScreen } from './screens/AuthScreen';
-import { BookingPaymentScreen } from './screens/BookingPaymentScreen';
+import {
+  AuthScreen,
+  BookingPaymentScreen,
+  RoomBookingScreen,
+  VerifyEmailScreen,
+} from './screens/laterScreens';
 import { linking, type RootStackParamList, type RouteName } from './screens/navigation';
-import { RoomBookingScreen } from './screens/RoomBookingScreen';
 import { RootShell } from './screens/RootShell';
-import { VerifyEmailScreen } from './screens/VerifyEmailScreen';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
 import { buildSolvaneTheme, colors } from './theme';

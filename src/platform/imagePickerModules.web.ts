@@ -1,3 +1,4 @@
+import { afterStartup } from './afterStartup';
 import type { PickerModules } from './imagePickerModules';
 
 export type { PickerModules } from './imagePickerModules';
@@ -20,7 +21,5 @@ export function pickerModules(): Promise<PickerModules> {
 }
 
 // A browser opens its file chooser only shortly after the tap that asked for it, so the page
-// fetches the modules once it is idle rather than between that tap and the chooser.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => void pickerModules().catch(() => undefined));
-}
+// fetches the modules once it has started up rather than between that tap and the chooser.
+afterStartup(() => void pickerModules().catch(() => undefined));

@@ -10,11 +10,13 @@ import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
 import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
-import { MyPaymentsScreen } from './MyPaymentsScreen';
+import {
+  MyPaymentsScreen,
+  NotificationsScreen,
+  ProfileScreen,
+  RentalHubScreen,
+} from './laterScreens';
 import type { AppNavigation } from './navigation';
-import { NotificationsScreen } from './NotificationsScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { RentalHubScreen } from './RentalHubScreen';
 import { ensureVerified } from './verification';
 
 function TabScreen({ tab }: { tab: SolvaneTab }) {

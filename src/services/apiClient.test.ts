@@ -159,6 +159,97 @@ describe('the token', () => {
   });
 });
 
+describe('a GET started early', () => {
+  const ROOMS = { headers: JSON_TYPE, body: '{"rooms":[]}' };
+
+  it('is on the wire before the caller yields, and goes without the sign-in', async () => {
+    memorySecureStore.items.set('auth_token', 'stored');
+    server.route('GET', '/api/rooms', ROOMS);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const early = ApiClient.startEarlyGet('/rooms', `${server.url}/api`);
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      await expect(early).resolves.toEqual({ rooms: [] });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(only(server.requests).headers.authorization).toBeUndefined();
+  });
+
+  it('answers the first get() of its path once; later ones ask again', async () => {
+    server.route('GET', '/api/rooms', ROOMS);
+    ApiClient.startEarlyGet('/rooms', `${server.url}/api`);
+    memorySecureStore.items.set('auth_token', 'stored');
+
+    await expect(client.get('/rooms')).resolves.toEqual({ rooms: [] });
+    expect(server.requests).toHaveLength(1);
+    await client.get('/rooms');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer stored',
+    ]);
+  });
+
+  it('hands its failure to that get(), which does not ask again', async () => {
+    server.route('GET', '/api/rooms', { status: 502, body: '<html>Bad Gateway</html>' });
+    ApiClient.startEarlyGet('/rooms', `${server.url}/api`);
+
+    const err = await failureOf(client.get('/rooms'));
+
+    expect((err as ApiException).message).toBe('Unexpected server response (502).');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (early: () => void) => Promise<void>]>([
+    [
+      'another path',
+      async (early) => {
+        early();
+        await client.get('/rooms/1');
+      },
+    ],
+    [
+      'another service',
+      async (early) => {
+        early();
+        await new ApiClient(`${server.url}/other/api`).get('/rooms');
+      },
+    ],
+    [
+      'a sign-in in between',
+      async (early) => {
+        early();
+        await client.setToken('new');
+        await client.get('/rooms');
+      },
+    ],
+    [
+      'more than 10 s later',
+      async (early) => {
+        const now = jest.spyOn(Date, 'now');
+        try {
+          now.mockReturnValue(1_000_000);
+          early();
+          now.mockReturnValue(1_010_000);
+          await client.get('/rooms');
+        } finally {
+          now.mockRestore();
+        }
+      },
+    ],
+  ])('is not handed to a get() after %s', async (_, scenario) => {
+    server.route('GET', '/api/rooms', ROOMS);
+    server.route('GET', '/api/rooms/1', ROOMS);
+    server.route('GET', '/other/api/rooms', ROOMS);
+    let early: Promise<JsonObject> | null = null;
+    await scenario(() => {
+      early = ApiClient.startEarlyGet('/rooms', `${server.url}/api`);
+    });
+    await early;
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
 describe('reading replies', () => {
   type Expected = { value: JsonObject } | { error: string };
 

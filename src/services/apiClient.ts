@@ -12,6 +12,21 @@ type Reply = { status: number; headers: Headers; bytes: Uint8Array };
 
 const TOKEN_KEY = 'auth_token';
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
+// How long a request started ahead of the app may stand in for the first get() of its path.
+const EARLY_REPLY_MS = 10_000;
+
+type EarlyReply = { baseUrl: string; reply: Promise<JsonObject>; at: number };
+
+// GET requests started before the app's own client exists (`startEarlyGet`), by path.
+const earlyReplies = new Map<string, EarlyReply>();
+
+/** Hands out the early reply for `path` once, while it is fresh. */
+function takeEarlyReply(baseUrl: string, path: string): Promise<JsonObject> | null {
+  const early = earlyReplies.get(path);
+  if (early === undefined || early.baseUrl !== baseUrl) return null;
+  earlyReplies.delete(path);
+  return Date.now() - early.at < EARLY_REPLY_MS ? early.reply : null;
+}
 
 export function siteUrlOf(baseUrl: string): string {
   return baseUrl.replace(/\/api\/?$/, '');
@@ -23,6 +38,22 @@ export class ApiClient {
 
   constructor(baseUrl: string = config.baseUrl) {
     this._baseUrl = baseUrl;
+  }
+
+  /**
+   * Sends a GET of `path` at once, in this turn, so that the first `get(path)` of a client of
+   * the same service within a few seconds receives its reply (or its failure) instead of
+   * asking again. It goes without the sign-in, so it is only for what the service shows
+   * everyone. Returns the reply; a failure nobody takes is not reported as unhandled.
+   */
+  static startEarlyGet(path: string, baseUrl: string = config.baseUrl): Promise<JsonObject> {
+    const reply = new ApiClient(baseUrl)._exchange('GET', path, {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+    reply.catch(() => undefined);
+    earlyReplies.set(path, { baseUrl, reply, at: Date.now() });
+    return reply;
   }
 
   /** The web site this client's service belongs to (its API root without "/api"). */
@@ -38,6 +69,8 @@ export class ApiClient {
 
   async setToken(token: string | null): Promise<void> {
     this._token = token;
+    // What was fetched before a sign-in or sign-out is not handed to the new session.
+    earlyReplies.clear();
     if (token === null) {
       await secureStore.deleteItem(TOKEN_KEY);
     } else {
@@ -46,7 +79,7 @@ export class ApiClient {
   }
 
   get(path: string): Promise<JsonObject> {
-    return this._send('GET', path);
+    return takeEarlyReply(this._baseUrl, path) ?? this._send('GET', path);
   }
 
   post(path: string, body?: JsonObject): Promise<JsonObject> {
@@ -93,8 +126,18 @@ export class ApiClient {
       'Content-Type': sendsBody ? 'application/json; charset=utf-8' : 'application/json',
     };
     await this._authorize(headers);
+    return this._exchange(method, path, headers, sendsBody ? JSON.stringify(body) : undefined);
+  }
+
+  // The request leaves before the first await, so a caller that does not wait still sends now.
+  private async _exchange(
+    method: HttpMethod,
+    path: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<JsonObject> {
     const init: RequestInit = { method, headers };
-    if (sendsBody) init.body = JSON.stringify(body);
+    if (body !== undefined) init.body = body;
 
     let reply: Reply;
     try {

@@ -2,10 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { colors } from '../theme';
-
-const DASH_LENGTH = 5;
-const DASH_GAP = 4;
-const DASH_THICKNESS = 1.2;
+import { DASH_GAP, DASH_LENGTH, DASH_THICKNESS } from './dashes';
 
 /**
  * A dashed rule as wide as its space and 1 high, with `spacing` above and below: dashes 5 long

@@ -12,3 +12,12 @@ test('draws the named glyph, hidden from accessibility services', () => {
   expect(JSON.stringify(screen.toJSON())).toContain(mdiBellOutline);
   expect(screen.queryByTestId('icon')).toBeNull();
 });
+
+test('the web twin draws the same glyph with the browser’s own SVG element', () => {
+  const { Icon: WebIcon } = jest.requireActual<typeof import('./Icon.web')>('./Icon.web');
+  const screen = render(<WebIcon path={mdiBellOutline} size={20} color="#123456" testID="icon" />);
+  const drawn = JSON.stringify(screen.toJSON());
+  expect(drawn).toContain('"type":"svg"');
+  expect(drawn).toContain(`"d":"${mdiBellOutline}"`);
+  expect(drawn).toContain('"fill":"#123456"');
+});

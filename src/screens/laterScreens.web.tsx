@@ -1,0 +1,112 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { afterStartup } from '../platform/afterStartup';
+import { colors, TOUCH_TARGET } from '../theme';
+
+// The web build's first load carries only the landing and the shell around it; every other
+// page is a chunk of its own, fetched after start-up, or when it is opened if that is sooner.
+const fetches: (() => Promise<unknown>)[] = [];
+
+const UNREACHABLE = 'Could not reach the server. Check your connection.';
+
+function later<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<ComponentType<Props>> | null = null;
+  // A failed fetch is tried again by the next caller.
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  fetches.push(fetchOnce);
+
+  return function LaterScreen(props: Props) {
+    const [, setArrived] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded !== null || failed) return;
+      let shown = true;
+      fetchOnce().then(
+        () => shown && setArrived(true),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [failed]);
+
+    if (loaded !== null) {
+      const Page = loaded;
+      return <Page {...props} />;
+    }
+    return (
+      <View style={styles.page}>
+        {failed ? (
+          <>
+            <Text style={styles.error}>{UNREACHABLE}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setFailed(false)}
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryCaption}>Retry</Text>
+            </Pressable>
+          </>
+        ) : (
+          <ActivityIndicator color={colors.brandGreen} accessibilityLabel="Loading" />
+        )}
+      </View>
+    );
+  };
+}
+
+export const AuthScreen = later(() => import('./AuthScreen').then((m) => m.AuthScreen));
+export const BookingPaymentScreen = later(() =>
+  import('./BookingPaymentScreen').then((m) => m.BookingPaymentScreen),
+);
+export const MyPaymentsScreen = later(() =>
+  import('./MyPaymentsScreen').then((m) => m.MyPaymentsScreen),
+);
+export const NotificationsScreen = later(() =>
+  import('./NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+export const ProfileScreen = later(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
+export const RentalHubScreen = later(() =>
+  import('./RentalHubScreen').then((m) => m.RentalHubScreen),
+);
+export const RoomBookingScreen = later(() =>
+  import('./RoomBookingScreen').then((m) => m.RoomBookingScreen),
+);
+export const VerifyEmailScreen = later(() =>
+  import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
+);
+
+afterStartup(() => {
+  for (const fetchPage of fetches) fetchPage().catch(() => undefined);
+});
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.white,
+  },
+  error: { color: colors.error, fontSize: 14, textAlign: 'center' },
+  retry: {
+    marginTop: 8,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryCaption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+});

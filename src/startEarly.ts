@@ -1,0 +1,27 @@
+import { requireList } from './models/json';
+import { Room } from './models/room';
+import { prefetchImages } from './platform/imagePrefetch';
+import { ApiClient } from './services/apiClient';
+
+// Two columns of three rows fill the first screen of a phone.
+const FIRST_SCREEN_PHOTOS = 6;
+
+/**
+ * Every user first waits for the landing's room list and its photos. Starting them while the
+ * rest of the app is still being loaded takes that wait off the path to the first screen; the
+ * landing's own first load then receives this reply.
+ */
+export function startEarly(): void {
+  ApiClient.startEarlyGet('/rooms')
+    .then((reply) => {
+      const covers = requireList(reply, 'rooms')
+        .slice(0, FIRST_SCREEN_PHOTOS)
+        .map((json) => Room.fromJson(json).images[0])
+        .filter((url): url is string => url !== undefined);
+      prefetchImages(covers);
+    })
+    // A failed or unreadable reply is the landing's to report when it takes it.
+    .catch(() => undefined);
+}
+
+startEarly();
