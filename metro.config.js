@@ -1,10 +1,13 @@
-// Expo's defaults, and one production-only swap for the web build (see metro/noStyleValidation.js).
+// Expo's defaults, and production-only swaps for the web build (see metro/noStyleValidation.js
+// and metro/noAnimatedLists.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 const STYLE_SHEET = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const ANIMATED = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -15,6 +18,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     STYLE_SHEET.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/noStyleValidation.js') };
+  }
+  if (
+    platform === 'web' &&
+    !context.dev &&
+    ANIMATED_LISTS.has(moduleName) &&
+    ANIMATED.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/noAnimatedLists.js') };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
