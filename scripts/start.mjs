@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { expo, finished, runTogether, start } from './processes.mjs';
 
@@ -51,6 +52,24 @@ function sourceHash() {
   return hash.digest('hex');
 }
 
+// Each text file of the build also as .br and .gz at the highest levels, as a production host
+// serves them: about a fifth smaller than compressing on the fly, at no cost per request.
+const COMPRESSIBLE = /\.(js|css|html|json|svg)$/;
+
+function precompress(dir) {
+  for (const path of filesUnder(dir).filter((file) => COMPRESSIBLE.test(file))) {
+    const data = readFileSync(path);
+    const brotli = brotliCompressSync(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    writeFileSync(`${path}.br`, brotli);
+    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+  }
+}
+
 async function ensureWebBuild() {
   const hash = sourceHash();
   const built = existsSync(join(dist, 'index.html')) && existsSync(hashFile);
@@ -66,6 +85,7 @@ async function ensureWebBuild() {
     console.error(`The web build failed (exit code ${code}).`);
     process.exit(code);
   }
+  precompress(dist);
   writeFileSync(hashFile, `${hash}\n`);
 }
 

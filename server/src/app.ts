@@ -191,6 +191,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webRoot,
+      // The launcher writes .br and .gz beside each text file; a build without them is
+      // compressed on the fly like any other reply.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.headers(webHeaders);

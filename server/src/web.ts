@@ -8,8 +8,11 @@ const HASHED_FILE = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+// A build file compressed ahead of time ("….js.br") is cached like the file itself.
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 export function webCacheControl(path: string): string {
-  return HASHED_FILE.test(path) ? IMMUTABLE : 'no-cache';
+  return HASHED_FILE.test(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache';
 }
 
 // What the Expo web export needs and no more: its own scripts (no eval), inline styles
