@@ -6,12 +6,10 @@ import { ApiClient } from './services/apiClient';
 // Two columns of three rows fill the first screen of a phone.
 const FIRST_SCREEN_PHOTOS = 6;
 
-/**
- * Every user first waits for the landing's room list and its photos. Starting them while the
- * rest of the app is still being loaded takes that wait off the path to the first screen; the
- * landing's own first load then receives this reply.
- */
-export function startEarly(): void {
+// Every user first waits for the landing's room list and its photos. Starting them while the
+// rest of the app is still being evaluated takes that wait off the path to the first screen;
+// the landing's own first load then receives this reply. Runs once, when imported.
+function startEarly(): void {
   ApiClient.startEarlyGet('/rooms')
     .then((reply) => {
       const covers = requireList(reply, 'rooms')
