@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { colors } from '../theme';
-import { DASH_GAP, DASH_LENGTH, DASH_THICKNESS } from './dashes';
+import { DASH_GAP, DASH_LENGTH, DASH_LINE, DASH_THICKNESS } from './dashes';
 
 /**
  * A dashed rule as wide as its space and 1 high, with `spacing` above and below: dashes 5 long
@@ -14,15 +13,7 @@ export function DashedDivider({ spacing }: { spacing: number }) {
     <View style={[styles.line, { marginVertical: spacing }]} testID="dashed-divider-line">
       {/* Placed over the 1-high line, so the 1.2-thick dashes do not make it taller. */}
       <Svg width="100%" height={DASH_THICKNESS} style={styles.dashes}>
-        <Line
-          x1={0}
-          y1={DASH_THICKNESS / 2}
-          x2="100%"
-          y2={DASH_THICKNESS / 2}
-          stroke={colors.lightGrey}
-          strokeWidth={DASH_THICKNESS}
-          strokeDasharray={[DASH_LENGTH, DASH_GAP]}
-        />
+        <Line {...DASH_LINE} strokeDasharray={[DASH_LENGTH, DASH_GAP]} />
       </Svg>
     </View>
   );
