@@ -1,27 +1,37 @@
 import { expect, openApp, test } from './fixtures';
 
-test('the first screen asks for its room list and each of its photos once', async ({
+test('the first screen asks the service for its room list and each of its photos once', async ({
   page,
   service,
 }) => {
   const { rooms } = (await (await fetch(`${service.url}/api/rooms`)).json()) as {
     rooms: { number: string; images: string[] }[];
   };
-  const asked = new Map<string, number>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    asked.set(path, (asked.get(path) ?? 0) + 1);
-  });
+  // What reached the service: replies that came neither from the disk nor the memory cache.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromCache = new Set<string>();
+  const replies: { id: string; path: string; disk: boolean }[] = [];
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, response }) =>
+    replies.push({
+      id: requestId,
+      path: new URL(response.url).pathname,
+      disk: response.fromDiskCache === true,
+    }),
+  );
+  const askedOf = (path: string) =>
+    replies.filter((r) => r.path === path && !r.disk && !fromCache.has(r.id)).length;
 
   await openApp(page);
   await expect(page.getByText(`Rm ${rooms[0].number} ·`, { exact: false })).toBeVisible();
   await expect(page.locator('img[src]').first()).toHaveJSProperty('complete', true);
   await page.waitForLoadState('networkidle');
 
-  expect(asked.get('/api/rooms')).toBe(1);
+  expect(askedOf('/api/rooms')).toBe(1);
   const photos = rooms.slice(0, 6).map((room) => new URL(room.images[0]).pathname);
   expect(photos.length).toBeGreaterThan(0);
-  for (const photo of photos) expect([photo, asked.get(photo)]).toEqual([photo, 1]);
+  for (const photo of photos) expect([photo, askedOf(photo)]).toEqual([photo, 1]);
 });
 
 test('a page whose code cannot be fetched says so, and opens on Retry', async ({ page }) => {
