@@ -1,6 +1,5 @@
 import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -11,13 +10,13 @@ import { useAppState } from '../state/AppStateScope';
 import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
+import { RoomGrid } from '../widgets/RoomGrid';
+import { GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
 import { RoomPhoto } from '../widgets/RoomPhoto';
 import { ScaleDownRow } from '../widgets/ScaleDownRow';
 import { Screen } from '../widgets/Screen';
 import { useScreenAction } from '../widgets/useScreenAction';
 import type { AppNavigation } from './navigation';
-
-const GRID_SPACING = 14;
 
 function availabilitySentence(count: number | null): string {
   if (count === null) return 'Transparent pricing and secure online payments.';
@@ -103,12 +102,11 @@ const RoomCard = memo(function RoomCard({
       android_ripple={CARD_RIPPLE}
       style={[styles.card, index % 2 === 0 ? styles.cardLeft : styles.cardRight]}
     >
-      <View style={styles.cardPhoto}>
-        <RoomPhoto
-          url={room.images.length > 0 ? room.images[0] : null}
-          accessibilityLabel={room.label}
-        />
-      </View>
+      <RoomPhoto
+        url={room.images.length > 0 ? room.images[0] : null}
+        accessibilityLabel={room.label}
+        style={styles.cardPhoto}
+      />
       <Text style={styles.cardLine} numberOfLines={1} ellipsizeMode="tail">
         {line}
       </Text>
@@ -117,8 +115,6 @@ const RoomCard = memo(function RoomCard({
 });
 
 const CARD_RIPPLE = { color: 'rgba(31, 45, 39, 0.12)', foreground: true };
-const roomKey = (room: Room) => room.id;
-const roomType = () => 'room';
 
 export function LandingScreen() {
   const appState = useAppState();
@@ -167,10 +163,8 @@ export function LandingScreen() {
     },
     [appState, navigation],
   );
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Room>) => (
-      <RoomCard room={item} index={index} onOpen={openRoom} />
-    ),
+  const renderCard = useCallback(
+    (room: Room, index: number) => <RoomCard room={room} index={index} onOpen={openRoom} />,
     [openRoom],
   );
 
@@ -211,25 +205,19 @@ export function LandingScreen() {
 
   const shownRooms = loading || errorText !== null ? [] : appState.rooms;
   return (
-    // The list scrolls and pulls to refresh by itself; the frame gives the safe area only.
+    // The grid is the page's scroller (and on Android pulls to refresh); the frame gives the
+    // safe area only.
     <Screen scroll={false} padded={false}>
-      <FlashList
-        data={shownRooms}
-        renderItem={renderItem}
-        keyExtractor={roomKey}
-        getItemType={roomType}
-        numColumns={2}
-        // Android's own default; the web's is twice as far, which doubles the cards redrawn
-        // on every jump of the scroll position.
-        drawDistance={250}
-        ListHeaderComponent={header}
-        ListFooterComponent={
+      <RoomGrid
+        rooms={shownRooms}
+        renderCard={renderCard}
+        header={header}
+        footer={
           <Text style={[styles.footer, shownRooms.length > 0 && styles.footerAfterCells]}>
             About · Contact · Location
           </Text>
         }
         contentContainerStyle={styles.page}
-        alwaysBounceVertical
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -299,14 +287,15 @@ const styles = StyleSheet.create({
   },
   retryCaption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
   card: {
-    aspectRatio: 0.95,
+    aspectRatio: TILE_ASPECT_RATIO,
     borderWidth: 1.4,
     borderColor: colors.ink,
     borderRadius: 6,
     padding: 6,
     overflow: 'hidden',
   },
-  cardPhoto: { flex: 1, borderRadius: 4, overflow: 'hidden' },
+  // The photo fills what the line below leaves of the card, not the whole card.
+  cardPhoto: { flex: 1, height: 'auto', borderRadius: 4 },
   cardLine: {
     marginTop: 6,
     color: colors.ink,

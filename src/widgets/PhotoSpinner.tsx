@@ -10,11 +10,13 @@ export function PhotoSpinner({ animating }: { animating: boolean }) {
       animating={animating}
       size={22}
       color={colors.brandGreen}
-      style={styles.spinner}
+      style={animating ? styles.spinner : styles.stopped}
     />
   );
 }
 
 const styles = StyleSheet.create({
   spinner: { width: 22, height: 22 },
+  // Out of the frame's layout too, like the web's ring.
+  stopped: { width: 22, height: 22, display: 'none' },
 });

@@ -20,20 +20,20 @@ describe('RoomPhoto', () => {
     },
   );
 
-  // The placeholder stays in the tree over the picture (so a recycled list cell only changes
-  // styles): "gone" means hidden, with its spinner stopped.
-  const spinner = () => screen.getByTestId('room-photo-spinner');
+  // The picture and the spinner stay in the tree (so a recycled list cell only changes
+  // styles): "gone" means hidden, with the spinner stopped.
+  const spinner = () => screen.getByTestId('room-photo-spinner', { includeHiddenElements: true });
 
-  it('shows the spinner over the picture until it has loaded', () => {
+  it('shows the spinner and keeps the picture hidden until it has loaded', () => {
     render(<RoomPhoto url="https://cdn.example.com/rooms/12.jpg" />);
     expect(shownUri()).toBe('https://cdn.example.com/rooms/12.jpg');
     expect(spinner()).toBeVisible();
     expect(spinner().props.animating).toBe(true);
+    expect(image()).not.toBeVisible();
 
     report('load', loaded);
     expect(spinner()).not.toBeVisible();
     expect(spinner().props.animating).toBe(false);
-    expect(screen.getByTestId('room-photo-placeholder')).not.toBeVisible();
     expect(image()).toBeVisible();
   });
 
@@ -51,11 +51,14 @@ describe('RoomPhoto', () => {
     expect(spinner()).toBeVisible();
     expect(shownUri()).toBe('https://cdn.example.com/b.jpg');
 
-    // A loaded picture that gets a new address covers itself again until the new one is in.
+    // A loaded picture that gets a new address hides itself again until the new one is in:
+    // until then the old picture would still show.
     report('load', { ...loaded });
+    expect(image()).toBeVisible();
     screen.rerender(<RoomPhoto url="https://cdn.example.com/c.jpg" />);
     expect(spinner()).toBeVisible();
     expect(spinner().props.animating).toBe(true);
+    expect(image()).not.toBeVisible();
     expect(shownUri()).toBe('https://cdn.example.com/c.jpg');
   });
 

@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 /** The picture itself, covering its parent; expo-image draws rasters and SVGs alike. */
-export function RoomPhotoImage({ url, accessibilityLabel, onLoad, onError }: RoomPhotoImageProps) {
+export function RoomPhotoImage({
+  url,
+  accessibilityLabel,
+  hidden,
+  onLoad,
+  onError,
+}: RoomPhotoImageProps) {
   return (
     <Image
       testID="room-photo-image"
@@ -12,9 +18,14 @@ export function RoomPhotoImage({ url, accessibilityLabel, onLoad, onError }: Roo
       contentFit="cover"
       contentPosition="center"
       accessibilityLabel={accessibilityLabel}
-      style={StyleSheet.absoluteFill}
+      style={hidden ? styles.hidden : styles.shown}
       onLoad={onLoad}
       onError={onError}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  shown: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0 },
+});

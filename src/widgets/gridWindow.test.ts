@@ -1,0 +1,173 @@
+import {
+  EMPTY_WINDOW,
+  gridWindow,
+  placeCells,
+  rowsInView,
+  windowCapacity,
+  type GridPlacement,
+  type GridWindow,
+  type PlacedCell,
+} from './gridWindow';
+
+// The landing page at 390 × 844: rows 191 apart below a 272-high header, a 784-high view.
+const PAGE: GridPlacement = {
+  count: 1000,
+  columns: 2,
+  rowPitch: 191,
+  gridTop: 272,
+  scrollTop: 0,
+  viewHeight: 784,
+  overscan: 250,
+};
+const at = (change: Partial<GridPlacement>): GridPlacement => ({ ...PAGE, ...change });
+const size = (w: GridWindow) => w.end - w.first;
+
+describe('gridWindow', () => {
+  it('draws only the rows near the first screen until it is told to fill up', () => {
+    // Rows 0–3 reach into the view and its 250 px below; nothing is drawn above the top.
+    expect(gridWindow(PAGE, false)).toEqual({ first: 0, end: 8 });
+    expect(gridWindow(PAGE, true)).toEqual({ first: 0, end: 16 });
+  });
+
+  it.each<[string, Partial<GridPlacement>, GridWindow]>([
+    // 2,000 down: rows 7–14 (1478 to 2762 px into the grid), 8 rows = the capacity.
+    ['after one long step', { scrollTop: 2000 }, { first: 14, end: 30 }],
+    // At the bottom the window keeps its size by reaching up.
+    ['at the end', { scrollTop: 95000 }, { first: 984, end: 1000 }],
+    ['an odd count ends on a half row', { count: 999, scrollTop: 95000 }, { first: 984, end: 999 }],
+    ['fewer rooms than a screen', { count: 3, scrollTop: 10 }, { first: 0, end: 3 }],
+    ['no rooms', { count: 0 }, EMPTY_WINDOW],
+    ['before the grid is measured', { rowPitch: 0 }, EMPTY_WINDOW],
+    ['before the view is measured', { viewHeight: 0 }, EMPTY_WINDOW],
+    ['a header taller than the view and its overscan', { gridTop: 2000 }, EMPTY_WINDOW],
+  ])('%s', (_name, change, expected) => {
+    expect(gridWindow(at(change), true)).toEqual(expected);
+  });
+
+  // Every position from the top down to the last row at the bottom of the view, in steps that
+  // fall on and between row edges.
+  const lastTop = PAGE.gridTop + (PAGE.count / PAGE.columns) * PAGE.rowPitch - PAGE.viewHeight;
+  const positions = Array.from({ length: Math.floor(lastTop / 71) + 1 }, (_, i) => i * 71);
+
+  it('always holds whole rows, every row that shows, and no more than its capacity', () => {
+    const capacity = windowCapacity(PAGE);
+    const faults = positions.filter((scrollTop) => {
+      const w = gridWindow(at({ scrollTop }), true);
+      const shown = rowsInView(at({ scrollTop, overscan: 0 }));
+      return (
+        w.first % PAGE.columns !== 0 ||
+        size(w) > capacity ||
+        size(shown) === 0 ||
+        w.first > shown.first ||
+        w.end < shown.end
+      );
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('once filled, holds the same number of rooms wherever it is', () => {
+    const sizes = new Set(positions.map((scrollTop) => size(gridWindow(at({ scrollTop }), true))));
+    expect([...sizes]).toEqual([windowCapacity(PAGE)]);
+  });
+});
+
+describe('windowCapacity', () => {
+  it('counts the rows a span of the view and both overscans can cut into', () => {
+    // 784 + 500 = 1284 px covers 6.7 rows of 191, so it can cut into 8.
+    expect(windowCapacity(PAGE)).toBe(16);
+    expect(windowCapacity({ ...PAGE, viewHeight: 382, overscan: 0 })).toBe(6);
+  });
+});
+
+describe('placeCells', () => {
+  const cellsOf = (first: number, keys: number[]): PlacedCell[] =>
+    keys.map((key, i) => ({ key, index: first + i }));
+  const keysOf = (cells: readonly PlacedCell[]) => cells.map((cell) => cell.key);
+  const indexOf = (cells: readonly PlacedCell[]) =>
+    new Map(cells.map((cell) => [cell.key, cell.index]));
+  // The elements React moves for a keyed list going from `before` to `after`: walking the new
+  // order, a kept element whose old place lies before one already placed is moved.
+  function moves(before: readonly PlacedCell[], after: readonly PlacedCell[]): number[] {
+    const oldPlace = new Map(before.map((cell, place) => [cell.key, place]));
+    let lastPlaced = -1;
+    const moved: number[] = [];
+    for (const { key } of after) {
+      const place = oldPlace.get(key);
+      if (place === undefined) continue;
+      if (place < lastPlaced) moved.push(key);
+      else lastPlaced = place;
+    }
+    return moved;
+  }
+  const sixteen = Array.from({ length: 16 }, (_, key) => key);
+
+  it('numbers the first cells in order', () => {
+    expect(placeCells([], { first: 0, end: 8 }, 16)).toEqual(cellsOf(0, sixteen.slice(0, 8)));
+  });
+
+  it('moving down a row, keeps the items still shown in their cells and moves the two that left', () => {
+    const before = cellsOf(14, sixteen);
+    const after = placeCells(before, { first: 16, end: 32 }, 16);
+    expect(after.map((cell) => cell.index)).toEqual(Array.from({ length: 16 }, (_, i) => 16 + i));
+    const was = indexOf(before);
+    expect(after.filter((cell) => was.get(cell.key) !== cell.index).map((c) => c.key)).toEqual([
+      0, 1,
+    ]);
+    expect(moves(before, after)).toEqual([0, 1]);
+  });
+
+  it.each<[string, number]>([
+    ['a jump', 200],
+    ['a move up a row', 12],
+    ['a jump back to the top', 0],
+  ])(
+    'after %s, no cell moves in the document: each takes the item at its place',
+    (_name, first) => {
+      const before = cellsOf(14, [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2]);
+      const after = placeCells(before, { first, end: first + 16 }, 16);
+      expect(keysOf(after)).toEqual(keysOf(before));
+      expect(after.map((cell) => cell.index)).toEqual(
+        Array.from({ length: 16 }, (_, i) => first + i),
+      );
+      expect(moves(before, after)).toEqual([]);
+    },
+  );
+
+  it('fills a short window at its end, and gives up cells at its end when fewer items show', () => {
+    const grown = placeCells(cellsOf(0, sixteen.slice(0, 8)), { first: 0, end: 16 }, 16);
+    expect(grown).toEqual(cellsOf(0, sixteen));
+    expect(placeCells(cellsOf(984, sixteen), { first: 0, end: 3 }, 16)).toEqual(
+      cellsOf(0, [0, 1, 2]),
+    );
+  });
+
+  it('starts afresh when the number of cells changes', () => {
+    expect(placeCells(cellsOf(14, sixteen), { first: 20, end: 32 }, 12)).toEqual(
+      cellsOf(20, sixteen.slice(0, 12)),
+    );
+  });
+
+  it('through a whole scroll down and back up, keeps the cells unique and moves only recycled ones', () => {
+    const capacity = windowCapacity(PAGE);
+    const path = [0, 100, 250, 500, 2500, 2600, 2700, 9000, 8900, 8000, 95000, 94000, 300, 0];
+    let drawn: PlacedCell[] = [];
+    const faults: string[] = [];
+    for (const scrollTop of path) {
+      const shown = gridWindow(at({ scrollTop }), true);
+      const next = placeCells(drawn, shown, capacity);
+      const keys = keysOf(next);
+      const fresh = next.filter((cell) => indexOf(drawn).get(cell.key) !== cell.index).length;
+      if (new Set(keys).size !== keys.length || keys.some((key) => key >= capacity)) {
+        faults.push(`${scrollTop}: keys ${keys.join(',')}`);
+      }
+      if (next[0]?.index !== shown.first || next.length !== size(shown)) {
+        faults.push(`${scrollTop}: items from ${next[0]?.index}, ${next.length} of them`);
+      }
+      if (moves(drawn, next).length > Math.min(fresh, capacity / 2)) {
+        faults.push(`${scrollTop}: ${moves(drawn, next).length} moved for ${fresh} new items`);
+      }
+      drawn = next;
+    }
+    expect(faults).toEqual([]);
+  });
+});
