@@ -121,3 +121,46 @@ test('after a long jump the cards follow each other in reading order, and Tab wa
   }
   await expect(card(page, start + steps)).toBeInViewport();
 });
+
+test('photos shown once come back at once when cards take them over, with no spinner', async ({
+  page,
+}) => {
+  const photos = page.getByTestId('room-photo-image');
+  await expect
+    .poll(() =>
+      photos.evaluateAll(
+        (images) =>
+          images.length > 0 &&
+          images.every(
+            (image) =>
+              (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+          ),
+      ),
+    )
+    .toBe(true);
+  // Every spinner that shows from here on, at any change of the page.
+  await page.evaluate(() => {
+    const shown = window as unknown as { spinnersShown: number };
+    shown.spinnersShown = 0;
+    new MutationObserver(() => {
+      const spinning = Array.from(document.querySelectorAll('[role="progressbar"]')).filter(
+        (spinner) => getComputedStyle(spinner).display !== 'none',
+      ).length;
+      shown.spinnersShown = Math.max(shown.spinnersShown, spinning);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+
+  // The seed's few photos repeat down the list, so far away every card shows one seen before.
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 20_000);
+  await expect(card(page, FIRST)).toHaveCount(0);
+  await expect
+    .poll(async () => (await mountedCards(page)).some((c) => c.top > 0 && c.top < 400))
+    .toBe(true);
+  await page.mouse.wheel(0, -40_000);
+  await expect(card(page, FIRST)).toBeInViewport();
+
+  expect(
+    await page.evaluate(() => (window as unknown as { spinnersShown: number }).spinnersShown),
+  ).toBe(0);
+});

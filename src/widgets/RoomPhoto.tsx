@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
 import { Icon } from './Icon';
 import { PhotoSpinner } from './PhotoSpinner';
-import { RoomPhotoImage } from './RoomPhotoImage';
+import { isPhotoHeld, RoomPhotoImage } from './RoomPhotoImage';
 
 function Bed() {
   return (
@@ -56,11 +56,13 @@ export const RoomPhoto = memo(function RoomPhoto({
     );
   }
 
-  const status: LoadStatus = load?.url === url ? load.status : 'loading';
-  // A second report of the same outcome (a picture already held reports before its load
-  // event) keeps the state as it is, so nothing draws again.
-  const settle = (next: LoadStatus) =>
-    setLoad((last) => (last?.url === url && last.status === next ? last : { url, status: next }));
+  // A picture the page has shown before is drawn at once, without a spinner or a second
+  // drawing: a scrolled list cell that gets such an address changes it and nothing else.
+  const status: LoadStatus =
+    load?.url === url ? load.status : isPhotoHeld(url) ? 'loaded' : 'loading';
+  const settle = (next: LoadStatus) => {
+    if (next !== status) setLoad({ url, status: next });
+  };
 
   // The frame is the placeholder until the picture is in: its ground and spinner show while the
   // picture is kept hidden. A recycled list cell that gets a new address then changes styles,

@@ -3,6 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
+/** expo-image keeps its own cache and reports a held picture at once: every photo comes in. */
+export function isPhotoHeld(_url: string): boolean {
+  return false;
+}
+
 /** The picture itself, covering its parent; expo-image draws rasters and SVGs alike. */
 export function RoomPhotoImage({
   url,

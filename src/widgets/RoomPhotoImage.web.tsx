@@ -1,32 +1,34 @@
-import { useLayoutEffect, useRef } from 'react';
-
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
+
+// Addresses this page has shown a picture from: the browser keeps those pictures, and draws
+// one again as soon as an <img> is given its address.
+const held = new Set<string>();
+
+/** Whether the picture at `url` has been shown before and so needs no spinner to come in. */
+export function isPhotoHeld(url: string): boolean {
+  return held.has(url);
+}
 
 // One <img> whose address changes in place. expo-image's web view mounts a new element (and
 // renders three times) for every new address, which a recycled list cell pays on each scroll.
 // The alt text is always empty: the photo's frame carries its name, or it is decoration.
 export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageProps) {
-  const image = useRef<HTMLImageElement>(null);
-  // A picture the page already holds is complete as soon as its address is set, while its load
-  // event comes a frame later: saying so before the first paint shows it without a spinner, and
-  // spares a scrolled cell a second round of style, layout and paint.
-  useLayoutEffect(() => {
-    const shown = image.current;
-    if (shown !== null && shown.complete && shown.naturalWidth > 0) onLoad();
-    // Only a new address asks; the handler's identity changes with every drawing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
   return (
     <img
-      ref={image}
       data-testid="room-photo-image"
       src={url}
       alt=""
       decoding="async"
       draggable={false}
       style={hidden ? hiddenStyle : shownStyle}
-      onLoad={onLoad}
-      onError={onError}
+      onLoad={() => {
+        held.add(url);
+        onLoad();
+      }}
+      onError={() => {
+        held.delete(url);
+        onError();
+      }}
     />
   );
 }
