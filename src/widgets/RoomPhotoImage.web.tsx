@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 // Addresses this page has shown a picture from: the browser keeps those pictures, and draws
@@ -13,6 +15,10 @@ export function isPhotoHeld(url: string): boolean {
 // renders three times) for every new address, which a recycled list cell pays on each scroll.
 // The alt text is always empty: the photo's frame carries its name, or it is decoration.
 export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageProps) {
+  // Hiding is only for an element that has drawn another picture, which would otherwise show
+  // until the new one is in. A new element draws nothing before its picture arrives, and left
+  // visible it draws that picture the moment it is decoded, not a React drawing later.
+  const [drewBefore, setDrewBefore] = useState(false);
   return (
     <img
       data-testid="room-photo-image"
@@ -20,8 +26,9 @@ export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageP
       alt=""
       decoding="async"
       draggable={false}
-      style={hidden ? hiddenStyle : shownStyle}
+      style={hidden && drewBefore ? hiddenStyle : shownStyle}
       onLoad={() => {
+        setDrewBefore(true);
         held.add(url);
         onLoad();
       }}
