@@ -13,6 +13,7 @@ import {
   settleFrames,
   startService,
   throttle,
+  waitInPage,
   watchLanding,
 } from './lib.mjs';
 
@@ -26,10 +27,7 @@ async function openOnce(browser, url, throttled) {
     await page.addInitScript(watchLanding);
     if (throttled) await throttle(page, { network: FAST_4G, cpuRate: 4 });
     await page.goto(url, { timeout: 60_000 });
-    await page.waitForFunction(() => window.__bench.firstCardAt !== null, null, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await waitInPage(page, () => window.__bench.firstCardAt !== null);
     // LCP is final once nothing more loads (room photos) and the last frame is drawn.
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     await settleFrames(page);
@@ -62,6 +60,7 @@ try {
     value: slowLcp,
     method:
       'fresh context per run, CDP Network.emulateNetworkConditions + ' +
+      'no Playwright helper script in the page (waits by plain evaluate calls), ' +
       'Emulation.setCPUThrottlingRate 4; last buffered largest-contentful-paint entry ' +
       `after network idle, from navigation start. LCP element: ${elements} ` +
       `(median run: ${middle.lcpWhat})`,

@@ -202,6 +202,19 @@ export function watchLanding() {
 }
 
 /** Waits for the page to have drawn what it has: two frames, then a task after them. */
+/**
+ * Waits until `predicate` holds in the page, asking with plain evaluate calls. Playwright's
+ * waitForFunction (and any locator) first loads its own helper script into the page, which
+ * then runs on the main thread being measured, just while the page starts up.
+ */
+export async function waitInPage(page, predicate, { timeout = 60_000, interval = 50 } = {}) {
+  const until = Date.now() + timeout;
+  while (!(await page.evaluate(predicate))) {
+    if (Date.now() > until) throw new Error(`still not true after ${timeout} ms: ${predicate}`);
+    await new Promise((done) => setTimeout(done, interval));
+  }
+}
+
 export function settleFrames(page) {
   return page.evaluate(
     () =>

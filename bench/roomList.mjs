@@ -15,6 +15,7 @@ import {
   settleFrames,
   startService,
   throttle,
+  waitInPage,
   watchLanding,
 } from './lib.mjs';
 
@@ -54,10 +55,7 @@ async function landingWith(browser, url, rooms, cpuRate = 1) {
     route.fulfill({ contentType: 'application/json', body }),
   );
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench.firstCardAt !== null, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await waitInPage(page, () => window.__bench.firstCardAt !== null);
   return { context, page, cdp };
 }
 
