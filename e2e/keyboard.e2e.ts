@@ -106,6 +106,8 @@ test('a new tenant signs in, opens a room and reaches "Continue" with Tab and En
   await page.keyboard.press('Enter');
   await expect(page.getByText('Book a room')).toBeVisible();
   const roomLabel = roomName.split(' · ')[0];
+  // The title bar shows before the page's own code has arrived (on the web it loads apart).
+  await expect(page.getByLabel('Move-in date')).toBeVisible();
 
   // The booking page of a tenant: back, the photos (arrow keys turn them), the date, Continue.
   const booking = await tabThrough(page, 3);
