@@ -7,9 +7,10 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { config } from '../config';
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, spacing } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
+import { RetryButton } from '../widgets/RetryButton';
 import { RoomGrid } from '../widgets/RoomGrid';
 import { GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
 import { RoomPhoto } from '../widgets/RoomPhoto';
@@ -190,13 +191,7 @@ export function LandingScreen() {
         ) : errorText !== null ? (
           <View>
             <Text style={styles.errorText}>{errorText}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void _load()}
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-            >
-              <Text style={styles.retryCaption}>Retry</Text>
-            </Pressable>
+            <RetryButton onPress={() => void _load()} style={styles.retry} />
           </View>
         ) : null}
       </View>
@@ -278,14 +273,7 @@ const styles = StyleSheet.create({
   sectionBody: { marginTop: 12 },
   spinnerBox: { paddingVertical: 24, alignItems: 'center' },
   errorText: { color: colors.error, fontSize: 14 },
-  retry: {
-    marginTop: 8,
-    alignSelf: 'flex-start',
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-  },
-  retryCaption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
+  retry: { alignSelf: 'flex-start' },
   card: {
     aspectRatio: TILE_ASPECT_RATIO,
     borderWidth: 1.4,

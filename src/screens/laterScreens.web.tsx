@@ -1,14 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { afterStartup } from '../platform/afterStartup';
-import { colors, TOUCH_TARGET } from '../theme';
+import { UNREACHABLE } from '../services/apiClient';
+import { colors } from '../theme';
+import { RetryButton } from '../widgets/RetryButton';
 
 // The web build's first load carries only the landing and the shell around it; every other
 // page is a chunk of its own, fetched after start-up, or when it is opened if that is sooner.
 const fetches: (() => Promise<unknown>)[] = [];
-
-const UNREACHABLE = 'Could not reach the server. Check your connection.';
 
 function later<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
@@ -50,13 +50,7 @@ function later<Props extends object>(
         {failed ? (
           <>
             <Text style={styles.error}>{UNREACHABLE}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setFailed(false)}
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-            >
-              <Text style={styles.retryCaption}>Retry</Text>
-            </Pressable>
+            <RetryButton onPress={() => setFailed(false)} style={styles.retry} />
           </>
         ) : (
           <ActivityIndicator color={colors.brandGreen} accessibilityLabel="Loading" />
@@ -100,13 +94,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   error: { color: colors.error, fontSize: 14, textAlign: 'center' },
-  retry: {
-    marginTop: 8,
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryCaption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
-  pressed: { opacity: 0.85 },
+  retry: { alignItems: 'center' },
 });

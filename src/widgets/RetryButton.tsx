@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, TOUCH_TARGET } from '../theme';
+
+/** The "Retry" text button under a failed load's message, with a full-size touch area. */
+export function RetryButton({
+  onPress,
+  style,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.retry, style, pressed && styles.pressed]}
+    >
+      <Text style={styles.caption}>Retry</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  retry: {
+    marginTop: 8,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  caption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+});
