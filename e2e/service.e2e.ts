@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import type { Page, Response } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
@@ -81,6 +84,11 @@ test('the build comes compressed, cached by its hashes, with an icon', async ({ 
   expect(pageHeaders['referrer-policy']).toBe('no-referrer');
   expect(bundleHeaders['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(bundleHeaders['content-encoding']).toBe('br');
+  // The compressed copy is the script as finished, with Chrome's eager-compile hint first.
+  const dist = path.resolve(__dirname, '..', process.env.SOLVANE_WEB_DIST || 'dist');
+  const script = fs.readFileSync(path.join(dist, new URL(bundle!.url()).pathname));
+  expect((await bundle!.body()).equals(script)).toBe(true);
+  expect(script.toString('utf8', 0, 29)).toBe('//# allFunctionsCalledOnLoad\n');
 
   const rooms = replies.find((r) => new URL(r.url()).pathname === '/api/rooms');
   expect(rooms).toBeDefined();

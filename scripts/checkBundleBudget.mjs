@@ -2,11 +2,14 @@
 //   node scripts/checkBundleBudget.mjs [webDir=dist] [--android <export folder or .hbc file>]
 // Fails when the JavaScript the web page loads before its first screen (the scripts index.html
 // names; chunks split off with import() load later), gzipped, or any one font file outgrows its
-// budget, and with --android when the Hermes bundle does.
+// budget, and with --android when the Hermes bundle does; and when a first-load script lacks
+// the compile hint that `npm start` adds to it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { COMPILE_HINT, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
   webJsGzipBytes: 305_000,
@@ -24,14 +27,6 @@ function filesUnder(dir) {
   });
 }
 
-// The scripts a page's HTML loads itself, as paths inside the build folder.
-function pageScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
-    relative(dir, join(dir, decodeURIComponent(new URL(match[1], 'http://page/').pathname))),
-  );
-}
-
 /**
  * JavaScript (each file gzipped on its own, zlib's default level) and fonts of a web build:
  * every script, and apart the first load, the scripts index.html names.
@@ -42,7 +37,12 @@ export function measureWeb(dir) {
     .filter((path) => SCRIPT.test(path))
     .map((path) => {
       const data = readFileSync(path);
-      return { path: relative(dir, path), raw: data.length, gzip: gzipSync(data).length };
+      return {
+        path: relative(dir, path),
+        raw: data.length,
+        gzip: gzipSync(data).length,
+        hinted: data.subarray(0, COMPILE_HINT.length).toString() === COMPILE_HINT,
+      };
     });
   if (scripts.length === 0) throw new Error(`no JavaScript in ${dir}: is it a web build?`);
   const named = pageScripts(dir);
@@ -113,7 +113,17 @@ function main(args) {
       budget: BUDGETS.androidBundleBytes,
     });
   }
+  // Not a size, but as deterministic: without the hint the first screen comes later on Chrome.
+  const unhinted = web.firstLoad.scripts.filter((s) => !s.hinted).map((s) => s.path);
   let over = 0;
+  if (unhinted.length > 0) {
+    over += 1;
+    console.log(`FAIL first-load script(s) without the compile hint: ${unhinted.join(', ')}`);
+  } else {
+    console.log(
+      `ok   all ${web.firstLoad.scripts.length} first-load scripts open with the compile hint`,
+    );
+  }
   for (const check of checks) {
     const fits = check.size <= check.budget;
     if (!fits) over += 1;
@@ -125,7 +135,7 @@ function main(args) {
     console.log(`OVER font ${font.path}: ${b(font.size)} (budget ${b(BUDGETS.fontBytes)})`);
   }
   if (over > 0) {
-    console.error(`${over} size budget(s) exceeded (read from ${webDir}).`);
+    console.error(`${over} check(s) failed (read from ${webDir}).`);
     return 1;
   }
   return 0;

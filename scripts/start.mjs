@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { expo, finished, runTogether, start } from './processes.mjs';
+import { finishWebBuild } from './webBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // SOLVANE_WEB_DIST lets a second checkout of the tests build elsewhere at the same time.
@@ -32,6 +32,8 @@ function sourceHash() {
     // The build's own Babel plugins and Metro stand-ins shape the bundle too.
     ...filesUnder(join(root, 'babel')),
     ...filesUnder(join(root, 'metro')),
+    // So does what is done to the export afterwards.
+    join(root, 'scripts/webBuild.mjs'),
     ...[
       'index.ts',
       'app.config.ts',
@@ -52,24 +54,6 @@ function sourceHash() {
   return hash.digest('hex');
 }
 
-// Each text file of the build also as .br and .gz at the highest levels, as a production host
-// serves them: about a fifth smaller than compressing on the fly, at no cost per request.
-const COMPRESSIBLE = /\.(js|css|html|json|svg)$/;
-
-function precompress(dir) {
-  for (const path of filesUnder(dir).filter((file) => COMPRESSIBLE.test(file))) {
-    const data = readFileSync(path);
-    const brotli = brotliCompressSync(data, {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    });
-    writeFileSync(`${path}.br`, brotli);
-    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
-  }
-}
-
 async function ensureWebBuild() {
   const hash = sourceHash();
   const built = existsSync(join(dist, 'index.html')) && existsSync(hashFile);
@@ -85,7 +69,7 @@ async function ensureWebBuild() {
     console.error(`The web build failed (exit code ${code}).`);
     process.exit(code);
   }
-  precompress(dist);
+  finishWebBuild(dist);
   writeFileSync(hashFile, `${hash}\n`);
 }
 
