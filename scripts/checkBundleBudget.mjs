@@ -4,12 +4,12 @@
 // names; chunks split off with import() load later), gzipped, or any one font file outgrows its
 // budget, and with --android when the Hermes bundle does; and when a first-load script lacks
 // the compile hint that `npm start` adds to it.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, join, relative, resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { COMPILE_HINT, pageScripts } from './webBuild.mjs';
+import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
   webJsGzipBytes: 305_000,
@@ -19,13 +19,6 @@ export const BUDGETS = Object.freeze({
 
 const FONT = /\.(ttf|otf|woff2?|eot)$/i;
 const SCRIPT = /\.m?js$/i;
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 /**
  * JavaScript (each file gzipped on its own, zlib's default level) and fonts of a web build:

@@ -1,27 +1,17 @@
 // `npm start`: build the web app when its sources changed, then serve it beside the API.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { expo, finished, runTogether, start } from './processes.mjs';
-import { finishWebBuild } from './webBuild.mjs';
+import { filesUnder, finishWebBuild } from './webBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // SOLVANE_WEB_DIST lets a second checkout of the tests build elsewhere at the same time.
 const dist = resolve(root, process.env.SOLVANE_WEB_DIST || 'dist');
 const hashFile = join(dist, '.build-hash');
 const API_BASE = '/api';
-
-function filesUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true })
-    .sort((a, b) => a.name.localeCompare(b.name))
-    .flatMap((entry) => {
-      const path = join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(path) : [path];
-    });
-}
 
 // Everything that ends up in the bundle, including the build-time settings.
 function sourceHash() {

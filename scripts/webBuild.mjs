@@ -11,7 +11,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-function filesUnder(dir) {
+/** Every file under `dir`, in a stable order; none when it does not exist. */
+export function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true })
     .sort((a, b) => a.name.localeCompare(b.name))
     .flatMap((entry) => {
