@@ -29,6 +29,14 @@ function takeEarlyReply(baseUrl: string, path: string): Promise<JsonObject> | nu
   return Date.now() - early.at < EARLY_REPLY_MS ? early.reply : null;
 }
 
+// The headers of every JSON exchange, before the sign-in is added.
+function jsonHeaders(sendsBody: boolean): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    'Content-Type': sendsBody ? 'application/json; charset=utf-8' : 'application/json',
+  };
+}
+
 export function siteUrlOf(baseUrl: string): string {
   return baseUrl.replace(/\/api\/?$/, '');
 }
@@ -48,10 +56,7 @@ export class ApiClient {
    * everyone. Returns the reply; a failure nobody takes is not reported as unhandled.
    */
   static startEarlyGet(path: string, baseUrl: string = config.baseUrl): Promise<JsonObject> {
-    const reply = new ApiClient(baseUrl)._exchange('GET', path, {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    });
+    const reply = new ApiClient(baseUrl)._exchange('GET', path, jsonHeaders(false));
     reply.catch(() => undefined);
     earlyReplies.set(path, { baseUrl, reply, at: Date.now() });
     return reply;
@@ -122,10 +127,7 @@ export class ApiClient {
 
   private async _send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
     const sendsBody = body !== undefined && (method === 'POST' || method === 'PUT');
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': sendsBody ? 'application/json; charset=utf-8' : 'application/json',
-    };
+    const headers = jsonHeaders(sendsBody);
     await this._authorize(headers);
     return this._exchange(method, path, headers, sendsBody ? JSON.stringify(body) : undefined);
   }

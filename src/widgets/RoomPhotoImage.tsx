@@ -23,7 +23,7 @@ export function RoomPhotoImage({
       contentFit="cover"
       contentPosition="center"
       accessibilityLabel={accessibilityLabel}
-      style={hidden ? styles.hidden : styles.shown}
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
       onLoad={onLoad}
       onError={onError}
     />
@@ -31,6 +31,5 @@ export function RoomPhotoImage({
 }
 
 const styles = StyleSheet.create({
-  shown: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  hidden: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0 },
+  hidden: { opacity: 0 },
 });
