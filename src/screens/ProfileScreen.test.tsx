@@ -236,7 +236,6 @@ describe('personal details', () => {
 
   it.each([
     ['an empty surname', 'Surname', '  ', 'Enter your surname.'],
-    ['an empty email', 'Email', ' ', 'Enter your email.'],
     [
       'a first name with a digit',
       'First name',
@@ -311,6 +310,23 @@ describe('personal details', () => {
     expect(await screen.findByText('The email has already been taken.')).toBeOnTheScreen();
     expect(field('Email').props.value).toBe('taken@example.ph');
     await waitFor(() => expect(isDisabled('Save')).toBe(false));
+  });
+
+  it('sends an empty email and shows what the service says of it', async () => {
+    server.route(
+      'PUT',
+      '/api/profile',
+      json({ message: 'Invalid.', errors: { email: ['The email field is required.'] } }, 422),
+    );
+    await openProfile();
+
+    fireEvent.changeText(field('Email'), '  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('The email field is required.')).toBeOnTheScreen();
+    const sends = requests('PUT', '/api/profile');
+    expect(sends).toHaveLength(1);
+    expect(JSON.parse(sends[0].text)).toMatchObject({ email: '' });
   });
 
   it('says something went wrong, instead of nothing, when the reply cannot be read', async () => {

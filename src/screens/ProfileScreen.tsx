@@ -116,7 +116,11 @@ export function ProfileScreen() {
 
   async function _save() {
     if (details.isBusy()) return;
-    const message = validateIdentity({ firstName, middleName, lastName, email, phone });
+    // The profile leaves an empty email to the service, which answers with its own message.
+    const message = validateIdentity(
+      { firstName, middleName, lastName, email, phone },
+      { requireEmail: false },
+    );
     if (message) {
       _say(message);
       return;

@@ -60,12 +60,15 @@ export type IdentityTexts = {
  * The first problem with an account's identity (sign-up and the profile alike): the names,
  * then an email at all (the service judges its form), then the mobile number; null when none.
  */
-export function validateIdentity(texts: IdentityTexts): string | null {
+export function validateIdentity(
+  texts: IdentityTexts,
+  { requireEmail = true }: { requireEmail?: boolean } = {},
+): string | null {
   return (
     validateName(texts.firstName, 'first name') ??
     validateName(texts.middleName, 'middle name', false) ??
     validateName(texts.lastName, 'surname') ??
-    (texts.email.trim() === '' ? 'Enter your email.' : null) ??
+    (requireEmail && texts.email.trim() === '' ? 'Enter your email.' : null) ??
     validatePhone(texts.phone)
   );
 }
