@@ -16,7 +16,7 @@ import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
 import { buildSolvaneTheme, colors } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
-import { installFocusRing } from './widgets/focusRing';
+import { installFocusRing } from './platform/focusRing';
 import { ToastHost } from './widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -37,10 +37,10 @@ import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
-import { spaceKey } from '../widgets/spaceKey';
+import { spaceKey } from '../platform/spaceKey';
 import { showToast } from '../widgets/Toast';
-import { useScreenAction } from '../widgets/useScreenAction';
-import { usePullToRefresh } from '../widgets/usePullToRefresh';
+import { useScreenAction } from '../hooks/useScreenAction';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
 export const ISSUE_TYPES = [
   { value: 'Plumbing', icon: mdiWaterOutline },

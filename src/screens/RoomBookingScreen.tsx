@@ -17,7 +17,7 @@ import { Gap } from '../widgets/Gap';
 import { RoomGallery } from '../widgets/RoomGallery';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { useScreenAction } from '../widgets/useScreenAction';
+import { useScreenAction } from '../hooks/useScreenAction';
 import type { ScreenProps } from './navigation';
 import { ensureVerified } from './verification';
 

@@ -12,7 +12,7 @@ import {
 import { Gap } from './Gap';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
-import { webTitle } from './webTitle';
+import { webTitle } from '../platform/webTitle';
 
 type Listener = () => void;
 

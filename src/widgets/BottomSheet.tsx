@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
-import { webTitle } from './webTitle';
+import { webTitle } from '../platform/webTitle';
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { DASH_GAP, DASH_LENGTH, DASH_LINE, DASH_THICKNESS } from './dashes';
+import { DASH_GAP, DASH_LENGTH, DASH_LINE, DASH_THICKNESS } from '../utils/dashes';
 
 /**
  * A dashed rule as wide as its space and 1 high, with `spacing` above and below: dashes 5 long

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DASH_GAP, DASH_LENGTH, DASH_LINE, DASH_THICKNESS } from './dashes';
+import { DASH_GAP, DASH_LENGTH, DASH_LINE, DASH_THICKNESS } from '../utils/dashes';
 
 /** The dashed rule of the native twin, drawn by the browser's own SVG element. */
 export function DashedDivider({ spacing }: { spacing: number }) {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, TOUCH_TARGET } from '../theme';
 import { Icon } from './Icon';
-import { webTitle } from './webTitle';
+import { webTitle } from '../platform/webTitle';
 
 const LABEL = 'Back';
 

@@ -8,8 +8,8 @@ import {
 } from '../platform/packageUpdater';
 import { colors, spacing } from '../theme';
 import { Gap } from '../widgets/Gap';
-import { useMounted } from '../widgets/useMounted';
-import type { AppUpdate, UpdatePromptContext } from './appUpdater';
+import { useMounted } from '../hooks/useMounted';
+import type { AppUpdate, UpdatePromptContext } from '../services/appUpdater';
 
 export const UPDATE_FILE_NAME = 'solvane-update.apk';
 
