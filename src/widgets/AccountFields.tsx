@@ -2,6 +2,7 @@ import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } fro
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webTitle } from '../platform/webTitle';
 import { colors, spacing, TOUCH_TARGET } from '../theme';
 import {
   normalizePhone,
@@ -12,7 +13,6 @@ import {
 import { Gap } from './Gap';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
-import { webTitle } from '../platform/webTitle';
 
 type Listener = () => void;
 
