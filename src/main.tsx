@@ -21,7 +21,7 @@ import { ToastHost } from './widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function SplashScreen() {
+function SplashScreen() {
   return (
     <View style={styles.splash}>
       <Text style={styles.splashTitle}>SOLVANE</Text>

@@ -21,7 +21,7 @@ const METHOD_HEADING = 'payment-method-heading';
 
 const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
-export function CostLine({
+function CostLine({
   label,
   amount,
   emphasised = false,
@@ -40,7 +40,7 @@ export function CostLine({
   );
 }
 
-export function MethodButton({
+function MethodButton({
   label,
   selected,
   onPress,

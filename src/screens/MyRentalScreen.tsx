@@ -15,7 +15,7 @@ import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-export const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
+const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
 
 function _LeaseDetail({
   lease,

@@ -32,7 +32,7 @@ export function roomDetailsLine(room: Room): string {
 }
 
 /** What a booking costs today, and the rent that follows. */
-export function UpfrontSummary({
+function UpfrontSummary({
   upfrontTotal,
   monthlyRate,
 }: {

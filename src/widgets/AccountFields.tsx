@@ -49,7 +49,7 @@ export class TextController {
 }
 
 /** Draws the caller again whenever the controller's text changes, and returns that text. */
-export function useControllerText(controller: TextController): string {
+function useControllerText(controller: TextController): string {
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
