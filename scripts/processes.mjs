@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export const isWindows = process.platform === 'win32';
+const isWindows = process.platform === 'win32';
 
 // Expo's CLI run directly by node, not through npx: a signal then reaches Expo itself.
 // Its TypeScript setup is skipped because it would rewrite tsconfig.json.

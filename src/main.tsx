@@ -16,12 +16,12 @@ import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
 import { buildSolvaneTheme, colors } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
-import { installFocusRing } from './widgets/focusRing';
+import { installFocusRing } from './platform/focusRing';
 import { ToastHost } from './widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function SplashScreen() {
+function SplashScreen() {
   return (
     <View style={styles.splash}>
       <Text style={styles.splashTitle}>SOLVANE</Text>

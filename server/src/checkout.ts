@@ -210,7 +210,7 @@ function completeRent(ctx: Context, checkout: CheckoutRow) {
   finish(ctx, checkout, 'completed');
 }
 
-export function completeCheckout(ctx: Context, id: string): void {
+function completeCheckout(ctx: Context, id: string): void {
   ctx.store.transaction(() => {
     const checkout = ctx.store.one<CheckoutRow>('SELECT * FROM checkouts WHERE id = ?', id);
     if (!checkout || checkout.status !== 'open') return;

@@ -238,7 +238,7 @@ function iconColour(u: number, v: number): Rgb | null {
 }
 
 // Each pixel averages 4 × 4 samples, so edges stay smooth at 16 pixels too.
-export function appIconPng(size: number): Buffer {
+function appIconPng(size: number): Buffer {
   const samples = 4;
   return encodePixels(size, size, 4, (x, y) => {
     let r = 0;

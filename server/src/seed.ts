@@ -5,7 +5,7 @@ import { SCHEMA, type Store } from './db';
 import type { RoomLook } from './images';
 import { hashPassword } from './secrets';
 
-export const PROPERTY = 'SOLVANE Residences';
+const PROPERTY = 'SOLVANE Residences';
 export const DEMO_EMAIL = 'tenant@solvane.test';
 
 type SeedRoom = {

@@ -17,7 +17,7 @@ type ThrottleRow = {
   blocked_until_ms: number;
 };
 
-export function delayAfter(failures: number): number {
+function delayAfter(failures: number): number {
   if (failures <= FREE_FAILURES) return 0;
   return Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES - 1), LONGEST_DELAY_MS);
 }

@@ -7,7 +7,7 @@ import { detectImage, UPLOAD_NAME } from './images';
 import { randomName } from './secrets';
 import { fieldError } from './validation';
 
-export const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
+const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export type MultipartForm = { fields: Record<string, string>; photo: Buffer | null };
 

@@ -43,11 +43,11 @@ const PHONE_PATTERN = /^(09|\+639)\d{9}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_NAME = 80;
 
-export function normalizePhone(value: string): string {
+function normalizePhone(value: string): string {
   return value.replace(/[\s\-().]/g, '');
 }
 
-export function nameProblem(value: string, fieldName: string, required: boolean): string | null {
+function nameProblem(value: string, fieldName: string, required: boolean): string | null {
   if (value === '') return required ? `Enter your ${fieldName}.` : null;
   if (!NAME_PATTERN.test(value)) {
     return `The ${fieldName} may only contain letters, spaces, periods, apostrophes and hyphens.`;
@@ -56,19 +56,19 @@ export function nameProblem(value: string, fieldName: string, required: boolean)
   return null;
 }
 
-export function phoneProblem(normalized: string): string | null {
+function phoneProblem(normalized: string): string | null {
   if (normalized === '') return 'Enter your mobile number.';
   if (!PHONE_PATTERN.test(normalized)) return 'Enter a valid PH mobile number, e.g. 09171234567.';
   return null;
 }
 
-export function emailProblem(value: string): string | null {
+function emailProblem(value: string): string | null {
   if (value === '') return 'Enter your email.';
   if (value.length > 254 || !EMAIL_PATTERN.test(value)) return 'Enter a valid email address.';
   return null;
 }
 
-export function passwordProblem(value: string): string | null {
+function passwordProblem(value: string): string | null {
   const ok =
     value.length >= 8 &&
     /\p{Ll}/u.test(value) &&

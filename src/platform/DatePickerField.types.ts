@@ -1,4 +1,4 @@
-export type DayRange = {
+type DayRange = {
   /** The day the picker opens on. */
   initialDate: Date;
   /** First and last selectable days; only their calendar days count. */

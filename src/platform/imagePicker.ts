@@ -21,7 +21,7 @@ export function fitInside(
 }
 
 /** The profile photo's bounds, used for whatever a caller leaves out. */
-export const DEFAULT_IMAGE_BOUNDS: ImageBounds = Object.freeze({
+const DEFAULT_IMAGE_BOUNDS: ImageBounds = Object.freeze({
   maxWidth: 800,
   maxHeight: 800,
   quality: 0.85,

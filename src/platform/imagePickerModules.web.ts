@@ -1,7 +1,7 @@
 import { afterStartup } from './afterStartup';
-import type { PickerModules } from './imagePickerModules';
+import type { LoadPickerModules, PickerModules } from './imagePickerModules.types';
 
-export type { PickerModules } from './imagePickerModules';
+export type { PickerModules } from './imagePickerModules.types';
 
 let loading: Promise<PickerModules> | null = null;
 
@@ -9,7 +9,7 @@ let loading: Promise<PickerModules> | null = null;
  * The picker and manipulator modules, fetched on first use so that the page's first load does
  * not carry them; a failed fetch is tried again on the next call.
  */
-export function pickerModules(): Promise<PickerModules> {
+export const pickerModules = (() => {
   loading ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(
     ([picker, manipulator]) => ({ picker, manipulator }),
     (error: unknown) => {
@@ -18,7 +18,7 @@ export function pickerModules(): Promise<PickerModules> {
     },
   );
   return loading;
-}
+}) satisfies LoadPickerModules;
 
 // A browser opens its file chooser only shortly after the tap that asked for it, so the page
 // fetches the modules once it has started up rather than between that tap and the chooser.

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 
-/** Warms the image cache with `urls`, so the views that show them later draw at once. */
-export function prefetchImages(urls: readonly string[]): void {
+import type { PrefetchImages } from './imagePrefetch.types';
+
+export const prefetchImages = ((urls) => {
   if (urls.length === 0) return;
   Image.prefetch([...urls]).catch(() => undefined);
-}
+}) satisfies PrefetchImages;

@@ -1,9 +1,9 @@
+import type { PrefetchImages } from './imagePrefetch.types';
+
 // A preload hint per picture: the browser fetches it at once, and an <img> that asks for the
 // same address while it is still on its way waits for it instead of asking again. Hints are
 // fetched like the pictures themselves, so the page's rules for pictures apply to them.
-
-/** Warms the image cache with `urls`, so the views that show them later draw at once. */
-export function prefetchImages(urls: readonly string[]): void {
+export const prefetchImages = ((urls) => {
   for (const url of urls) {
     const hint = document.createElement('link');
     hint.rel = 'preload';
@@ -11,4 +11,4 @@ export function prefetchImages(urls: readonly string[]): void {
     hint.href = url;
     document.head.appendChild(hint);
   }
-}
+}) satisfies PrefetchImages;

@@ -3,7 +3,7 @@ import { createHash } from 'crypto';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUpdate } from '../services/appUpdater';
-import { UpdateDialog } from '../services/UpdateDialog';
+import { UpdateDialog } from '../screens/UpdateDialog';
 import type { PackageUpdateEvent, PackageUpdater, PackageUpdateRequest } from './packageUpdater';
 
 // The device facilities below the adapter: the file system (a map of files), the digest, the

@@ -11,8 +11,8 @@ export function launchableHref(url: string): string | null {
   } catch {
     return null;
   }
+  // An http(s) address without a host does not parse (Expo installs a WHATWG URL on phones too).
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  if (!parsed.hostname) return null;
   return parsed.href;
 }
 

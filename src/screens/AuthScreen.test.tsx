@@ -161,6 +161,23 @@ describe('AuthScreen after the service answers', () => {
     );
   });
 
+  it('gives way to a new shell when it was opened with nothing beneath it', async () => {
+    server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
+    scriptTenant(server);
+    const state = await visitorOn(server);
+    const user = userEvent.setup();
+    const { routeNames } = renderApp(state, 'Auth', { isLogin: true });
+    expect(routeNames()).toEqual(['Auth']);
+    await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
+    await user.type(screen.getByLabelText('Password'), 'Secret12!');
+    await user.press(mainButton('Log in'));
+
+    await waitFor(() => expect(routeNames()).toEqual(['Shell']));
+    expect(screen.queryByText('Solvane')).toBeNull();
+    expect(screen.getByTestId('tab-home')).toBeOnTheScreen();
+    expect(state.isLoggedIn).toBe(true);
+  });
+
   it('signs up, opens the verification page on top, and closes with it', async () => {
     server.route(
       'POST',

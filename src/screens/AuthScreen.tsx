@@ -13,9 +13,9 @@ import {
 } from '../widgets/AccountFields';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
-import { spaceKey } from '../widgets/spaceKey';
+import { spaceKey } from '../platform/spaceKey';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { useScreenAction } from '../widgets/useScreenAction';
+import { useScreenAction } from '../hooks/useScreenAction';
 import { closePage, type ScreenProps } from './navigation';
 import { ensureVerified } from './verification';
 

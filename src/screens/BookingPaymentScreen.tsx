@@ -8,9 +8,9 @@ import { formatPeso } from '../utils/format';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { spaceKey } from '../widgets/spaceKey';
-import { useCheckoutTab } from '../widgets/useCheckoutTab';
-import { useScreenAction } from '../widgets/useScreenAction';
+import { spaceKey } from '../platform/spaceKey';
+import { useCheckoutTab } from '../hooks/useCheckoutTab';
+import { useScreenAction } from '../hooks/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
 
 const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
@@ -21,7 +21,7 @@ const METHOD_HEADING = 'payment-method-heading';
 
 const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
-export function CostLine({
+function CostLine({
   label,
   amount,
   emphasised = false,
@@ -40,7 +40,7 @@ export function CostLine({
   );
 }
 
-export function MethodButton({
+function MethodButton({
   label,
   selected,
   onPress,

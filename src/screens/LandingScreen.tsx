@@ -16,7 +16,7 @@ import { GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
 import { RoomPhoto } from '../widgets/RoomPhoto';
 import { ScaleDownRow } from '../widgets/ScaleDownRow';
 import { Screen } from '../widgets/Screen';
-import { useScreenAction } from '../widgets/useScreenAction';
+import { useScreenAction } from '../hooks/useScreenAction';
 import type { AppNavigation } from './navigation';
 
 function availabilitySentence(count: number | null): string {

@@ -37,12 +37,12 @@ import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
-import { spaceKey } from '../widgets/spaceKey';
+import { spaceKey } from '../platform/spaceKey';
 import { showToast } from '../widgets/Toast';
-import { useScreenAction } from '../widgets/useScreenAction';
-import { usePullToRefresh } from '../widgets/usePullToRefresh';
+import { useScreenAction } from '../hooks/useScreenAction';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-export const ISSUE_TYPES = [
+const ISSUE_TYPES = [
   { value: 'Plumbing', icon: mdiWaterOutline },
   { value: 'Electrical', icon: mdiFlashOutline },
   { value: 'Aircon', icon: mdiAirConditioner },
@@ -52,7 +52,7 @@ export const ISSUE_TYPES = [
 ] as const;
 
 /** Maintenance photos keep enough detail to show the fault, at a modest upload size. */
-export const MAINTENANCE_PHOTO_BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
+const MAINTENANCE_PHOTO_BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
 
 const INCOMPLETE = 'Select an issue type and describe the issue.';
 const SUBMITTED = 'Maintenance request submitted.';
@@ -72,7 +72,7 @@ type Sheet = 'issueType' | 'photoSource' | null;
 const ISSUE_TYPE_OPTIONS = 'issue-type-options';
 
 /** The second line of a request: who comes and when, or that nobody is assigned yet. */
-export function assignmentLine(request: MaintenanceRequest): string {
+function assignmentLine(request: MaintenanceRequest): string {
   if (request.assigneeName === null) return 'Not yet assigned';
   const parts = [`Assigned to ${request.assigneeName}`];
   if (request.assigneePhone) parts.push(request.assigneePhone);

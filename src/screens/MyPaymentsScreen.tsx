@@ -9,9 +9,9 @@ import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
-import { useCheckoutTab } from '../widgets/useCheckoutTab';
-import { useScreenAction } from '../widgets/useScreenAction';
-import { usePullToRefresh } from '../widgets/usePullToRefresh';
+import { useCheckoutTab } from '../hooks/useCheckoutTab';
+import { useScreenAction } from '../hooks/useScreenAction';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
 const PAID = 'Payment received. Thank you!';
 const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';

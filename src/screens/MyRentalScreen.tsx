@@ -13,9 +13,9 @@ import { Icon } from '../widgets/Icon';
 import { RoomGallery } from '../widgets/RoomGallery';
 import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
-import { usePullToRefresh } from '../widgets/usePullToRefresh';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-export const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
+const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
 
 function _LeaseDetail({
   lease,

@@ -11,9 +11,9 @@ import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
-import { spaceKey } from '../widgets/spaceKey';
-import { webTitle } from '../widgets/webTitle';
-import { usePullToRefresh } from '../widgets/usePullToRefresh';
+import { spaceKey } from '../platform/spaceKey';
+import { webTitle } from '../platform/webTitle';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
 type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
 

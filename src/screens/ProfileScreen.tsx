@@ -20,8 +20,8 @@ import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
-import { useScreenAction } from '../widgets/useScreenAction';
-import { webTitle } from '../widgets/webTitle';
+import { useScreenAction } from '../hooks/useScreenAction';
+import { webTitle } from '../platform/webTitle';
 import type { AppNavigation } from './navigation';
 import { ensureVerified } from './verification';
 

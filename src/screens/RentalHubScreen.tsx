@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { Icon } from '../widgets/Icon';
-import { spaceKey } from '../widgets/spaceKey';
-import { webTitle } from '../widgets/webTitle';
+import { spaceKey } from '../platform/spaceKey';
+import { webTitle } from '../platform/webTitle';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { MyRentalScreen } from './MyRentalScreen';
 import { RequestTransferScreen } from './RequestTransferScreen';

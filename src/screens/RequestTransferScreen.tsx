@@ -11,8 +11,8 @@ import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
 import { showToast } from '../widgets/Toast';
-import { useScreenAction } from '../widgets/useScreenAction';
-import { usePullToRefresh } from '../widgets/usePullToRefresh';
+import { useScreenAction } from '../hooks/useScreenAction';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
 const SHEET_MARGIN = 20;
 

@@ -17,7 +17,7 @@ import { Gap } from '../widgets/Gap';
 import { RoomGallery } from '../widgets/RoomGallery';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
-import { useScreenAction } from '../widgets/useScreenAction';
+import { useScreenAction } from '../hooks/useScreenAction';
 import type { ScreenProps } from './navigation';
 import { ensureVerified } from './verification';
 
@@ -32,7 +32,7 @@ export function roomDetailsLine(room: Room): string {
 }
 
 /** What a booking costs today, and the rent that follows. */
-export function UpfrontSummary({
+function UpfrontSummary({
   upfrontTotal,
   monthlyRate,
 }: {

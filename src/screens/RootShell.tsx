@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppUpdater } from '../services/appUpdater';
-import { useUpdatePrompt } from '../services/UpdateDialog';
+import { useUpdatePrompt } from '../screens/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
-import { useMounted } from '../widgets/useMounted';
+import { useMounted } from '../hooks/useMounted';
 import { LandingScreen } from './LandingScreen';
 import {
   MyPaymentsScreen,

@@ -9,7 +9,7 @@ import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
-import { useScreenAction } from '../widgets/useScreenAction';
+import { useScreenAction } from '../hooks/useScreenAction';
 import { closePage, setPageResult, settlePageResult, type ScreenProps } from './navigation';
 
 const CODE_LENGTH = 6;

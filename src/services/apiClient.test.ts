@@ -30,6 +30,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Early replies are kept by the module, not by a client; none may reach the next test.
+  ApiClient.forgetEarlyReplies();
   await server.close();
 });
 

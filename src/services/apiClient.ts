@@ -62,6 +62,11 @@ export class ApiClient {
     return reply;
   }
 
+  /** Drops the early replies nobody took, so that a test starts without any. */
+  static forgetEarlyReplies(): void {
+    earlyReplies.clear();
+  }
+
   /** The web site this client's service belongs to (its API root without "/api"). */
   get siteUrl(): string {
     return siteUrlOf(this._baseUrl);

@@ -19,7 +19,7 @@ export type UpdatePromptContext = {
   open(update: AppUpdate): Promise<void>;
 };
 
-export type CheckOptions = {
+type CheckOptions = {
   baseUrl?: string;
   timeoutMs?: number;
 };

@@ -169,10 +169,13 @@ describe('refreshAll', () => {
     const before = notified();
     const lease = heldReply(json({ message: 'Lease is broken' }, 500));
     server.route('GET', '/api/lease', lease.handler);
-    server.route('GET', '/api/payments', () => {
-      // Payments fails first; lease fails only once payments has.
-      setTimeout(() => lease.release(), 20);
-      return json({ message: 'Payments are down' }, 503);
+    server.route('GET', '/api/payments', json({ message: 'Payments are down' }, 503));
+    // Payments fails first: lease is answered only once that failure has reached the client.
+    const get = state.api.get.bind(state.api);
+    jest.spyOn(state.api, 'get').mockImplementation((path) => {
+      const reply = get(path);
+      if (path === '/payments') reply.catch(() => lease.release());
+      return reply;
     });
     server.route(
       'GET',

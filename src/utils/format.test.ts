@@ -1,4 +1,4 @@
-import { DateValue } from '../models/json';
+import { DateValue } from './dateValue';
 import { capitalizeFirst, formatPeso, formatShortDate } from './format';
 
 describe('formatPeso', () => {

@@ -1,4 +1,4 @@
-import type { DateValue } from '../models/json';
+import type { DateValue } from './dateValue';
 
 /** Month abbreviations by month number; entry 0 is empty so that 1 is January. */
 export const MONTH_ABBREVIATIONS = [

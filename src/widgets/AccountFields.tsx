@@ -2,6 +2,7 @@ import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } fro
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webTitle } from '../platform/webTitle';
 import { colors, spacing, TOUCH_TARGET } from '../theme';
 import {
   normalizePhone,
@@ -12,7 +13,6 @@ import {
 import { Gap } from './Gap';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
-import { webTitle } from './webTitle';
 
 type Listener = () => void;
 
@@ -49,7 +49,7 @@ export class TextController {
 }
 
 /** Draws the caller again whenever the controller's text changes, and returns that text. */
-export function useControllerText(controller: TextController): string {
+function useControllerText(controller: TextController): string {
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);

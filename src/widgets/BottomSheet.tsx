@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webTitle } from '../platform/webTitle';
 import { colors } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
-import { webTitle } from './webTitle';
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;

@@ -1,19 +1,18 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
+import type { PhotoSpinnerComponent } from './PhotoSpinner.types';
 
 /** The busy spinner of a loading photo; stopped, it is hidden. */
-export function PhotoSpinner({ animating }: { animating: boolean }) {
-  return (
-    <ActivityIndicator
-      testID="room-photo-spinner"
-      animating={animating}
-      size={22}
-      color={colors.brandGreen}
-      style={animating ? styles.spinner : styles.stopped}
-    />
-  );
-}
+export const PhotoSpinner = (({ animating }) => (
+  <ActivityIndicator
+    testID="room-photo-spinner"
+    animating={animating}
+    size={22}
+    color={colors.brandGreen}
+    style={animating ? styles.spinner : styles.stopped}
+  />
+)) satisfies PhotoSpinnerComponent;
 
 const styles = StyleSheet.create({
   spinner: { width: 22, height: 22 },

@@ -1,23 +1,22 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import type { PhotoSpinnerComponent } from './PhotoSpinner.types';
 
 // One ring instead of react-native-web's five-element SVG spinner, and no animation at all
 // once stopped: a list of cards holds one per photo, and a paused animation still costs
 // style and paint work in every frame of a scroll.
-export function PhotoSpinner({ animating }: { animating: boolean }) {
-  return (
-    <View
-      testID="room-photo-spinner"
-      role="progressbar"
-      // A progress bar needs a name; the photo frame around it carries the room's.
-      aria-label="Loading photo"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      style={[styles.ring, animating ? styles.turning : styles.stopped]}
-    />
-  );
-}
+export const PhotoSpinner = (({ animating }) => (
+  <View
+    testID="room-photo-spinner"
+    role="progressbar"
+    // A progress bar needs a name; the photo frame around it carries the room's.
+    aria-label="Loading photo"
+    aria-valuemin={0}
+    aria-valuemax={1}
+    style={[styles.ring, animating ? styles.turning : styles.stopped]}
+  />
+)) satisfies PhotoSpinnerComponent;
 
 // react-native-web takes keyframes in a style; React Native's types do not know them.
 const turning = {

@@ -11,7 +11,7 @@ import {
   type PlacedCell,
   type GridPlacement,
   type GridWindow,
-} from './gridWindow';
+} from '../utils/gridWindow';
 import {
   GRID_COLUMNS,
   GRID_SPACING,

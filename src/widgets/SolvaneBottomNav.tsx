@@ -8,9 +8,9 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spaceKey } from '../platform/spaceKey';
 import { colors } from '../theme';
 import { Icon } from './Icon';
-import { spaceKey } from './spaceKey';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
 

@@ -1,10 +1,10 @@
 import { mdiArrowLeft } from '@mdi/js';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { webTitle } from '../platform/webTitle';
 import { colors, TOUCH_TARGET } from '../theme';
+import type { BackButtonOptions } from './backButtonOptions.types';
 import { Icon } from './Icon';
-import { webTitle } from './webTitle';
 
 const LABEL = 'Back';
 
@@ -12,12 +12,10 @@ const LABEL = 'Back';
  * The top bar's back button in a browser: an arrow in a full-size touch area, named and
  * titled "Back" (the library's own reads the name of the page beneath, and is 30 across).
  */
-export function backButtonOptions(goBack: () => void): NativeStackNavigationOptions {
-  return {
-    headerBackTitle: LABEL,
-    headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={goBack} /> : null),
-  };
-}
+export const backButtonOptions = ((goBack) => ({
+  headerBackTitle: LABEL,
+  headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={goBack} /> : null),
+})) satisfies BackButtonOptions;
 
 function BackButton({ onPress }: { onPress: () => void }) {
   return (

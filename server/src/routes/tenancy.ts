@@ -20,7 +20,7 @@ import type { PaymentRow, RoomRow } from '../db';
 import { readPhotoForm, storePhoto } from '../uploads';
 import { asRecord, failIfAny, text, type FieldErrors } from '../validation';
 
-export const MAINTENANCE_CATEGORIES = [
+const MAINTENANCE_CATEGORIES = [
   'Plumbing',
   'Electrical',
   'Aircon',

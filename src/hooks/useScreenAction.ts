@@ -5,7 +5,7 @@ import { useMounted } from './useMounted';
 
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
-export type RunOptions = {
+type RunOptions = {
   /** The line shown for a failure that is not an `ApiException`; by default the generic one. */
   otherError?: string;
   /**

@@ -1,4 +1,5 @@
 import { colors } from '../theme';
+import type { InstallFocusRing } from './focusRing.types';
 
 const STYLE_ID = 'solvane-focus-ring';
 
@@ -7,7 +8,7 @@ const STYLE_ID = 'solvane-focus-ring';
  * specificity, so a control's own outline style (an inset ring inside a clipped box) wins.
  * Text fields draw their focus in their own border and keep none.
  */
-export function installFocusRing(): void {
+export const installFocusRing = (() => {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -15,4 +16,4 @@ export function installFocusRing(): void {
     `:where(:focus-visible:not(input, textarea)) {` +
     ` outline: 2px solid ${colors.brandGreen}; outline-offset: 2px; }`;
   document.head.appendChild(style);
-}
+}) satisfies InstallFocusRing;

@@ -5,7 +5,7 @@ import axe from 'axe-core';
 import { act, type ReactNode } from 'react';
 
 import { packageUpdater, type PackageUpdateListener } from '../platform/packageUpdater';
-import { AppUpdate } from './appUpdater';
+import { AppUpdate } from '../services/appUpdater';
 import { UpdateDialog } from './UpdateDialog';
 
 // A browser never shows this dialog (it has no installed build to update), so the browser

@@ -8,10 +8,10 @@ import {
 } from '../platform/packageUpdater';
 import { colors, spacing } from '../theme';
 import { Gap } from '../widgets/Gap';
-import { useMounted } from '../widgets/useMounted';
-import type { AppUpdate, UpdatePromptContext } from './appUpdater';
+import { useMounted } from '../hooks/useMounted';
+import type { AppUpdate, UpdatePromptContext } from '../services/appUpdater';
 
-export const UPDATE_FILE_NAME = 'solvane-update.apk';
+const UPDATE_FILE_NAME = 'solvane-update.apk';
 
 const START_FAILED = "The update couldn't be started on this device.";
 const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';

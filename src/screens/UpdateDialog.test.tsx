@@ -8,7 +8,7 @@ import {
   type PackageUpdateRequest,
   type PackageUpdateStatus,
 } from '../platform/packageUpdater';
-import { AppUpdate, type UpdatePromptContext } from './appUpdater';
+import { AppUpdate, type UpdatePromptContext } from '../services/appUpdater';
 import { useUpdatePrompt } from './UpdateDialog';
 
 // The package updater is scripted here: each start records its listener, and the test plays

@@ -1,0 +1,27 @@
+import type { KnipConfig } from 'knip';
+
+// Unused files, exports and dependencies; `npm run lint` runs it. The entry points beyond those
+// the plugins find (package.json scripts, Expo, Jest, Playwright, Babel, ESLint): the benches,
+// which `bench/run.mjs` starts by path, and the files Metro is pointed at by path.
+const config: KnipConfig = {
+  entry: [
+    'bench/*.{mjs,ts}',
+    'bench/jest.config.js',
+    'bench/reassure/*.perf-test.tsx',
+    'metro/*.js',
+  ],
+  project: ['**/*.{js,mjs,ts,tsx}'],
+  ignoreDependencies: [
+    // Knip's Expo plugin asks for expo-updates unless app.config.ts turns updates off. The app
+    // updates itself with its own installer (services/appUpdater), never over the air.
+    'expo-updates',
+    // What app.config.ts's userInterfaceStyle needs on Android; package.json is to declare it.
+    'expo-system-ui',
+    // Reached into by babel/reactNativeWebMembers.js, which is to go.
+    'babel-plugin-react-native-web',
+  ],
+  // A test's `@jest-environment` path, which Jest reads from the project root.
+  ignoreUnresolved: ['./src/test/domEnvironment.js'],
+};
+
+export default config;

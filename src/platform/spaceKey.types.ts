@@ -1,0 +1,2 @@
+/** Props that press a control on Space; spread them onto its Pressable. */
+export type SpaceKey = (onPress: () => void) => object;
