@@ -15,7 +15,7 @@ import type { UserRow } from '../db';
 import { checkCodeAllowed, confirmCode, sendVerificationCode } from '../mail';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
 import { countSignInAttempt, signInSucceeded } from '../signInDelay';
-import { readPhotoForm, removePhoto, storePhoto } from '../uploads';
+import { keepPhoto, readPhotoForm, removePhoto, withUploadSlot } from '../uploads';
 import {
   asRecord,
   failIfAny,
@@ -175,19 +175,25 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
 
     scope.post('/profile/photo', { onRequest: auth }, async (request) => {
       const user = currentUser(request);
-      const form = await readPhotoForm(request);
+      const form = await withUploadSlot(user.id, () => readPhotoForm(ctx, request));
       if (!form.photo) fieldError('photo', 'Choose a photo to upload.');
-      const name = storePhoto(ctx, form.photo);
-      ctx.store.run('UPDATE users SET photo_name = ? WHERE id = ?', name, user.id);
-      removePhoto(ctx, user.photo_name);
+      // The photo replaced is the one stored when this one is saved, which an upload that
+      // overlapped this one may have changed since the request began.
+      let replaced: string | null = null;
+      keepPhoto(ctx, form.photo, (name) => {
+        replaced = reloadUser(ctx, user.id).photo_name;
+        ctx.store.run('UPDATE users SET photo_name = ? WHERE id = ?', name, user.id);
+      });
+      removePhoto(ctx, replaced);
       return { user: userJson(ctx, reloadUser(ctx, user.id)) };
     });
   });
 
   app.delete('/profile/photo', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
+    const replaced = reloadUser(ctx, user.id).photo_name;
     ctx.store.run('UPDATE users SET photo_name = NULL WHERE id = ?', user.id);
-    removePhoto(ctx, user.photo_name);
+    removePhoto(ctx, replaced);
     return { user: userJson(ctx, reloadUser(ctx, user.id)) };
   });
 }

@@ -17,7 +17,7 @@ import {
   type Context,
 } from '../context';
 import type { PaymentRow, RoomRow } from '../db';
-import { readPhotoForm, storePhoto } from '../uploads';
+import { discardPartial, keepPhoto, readPhotoForm, withUploadSlot } from '../uploads';
 import { asRecord, failIfAny, text, type FieldErrors } from '../validation';
 
 export const MAINTENANCE_CATEGORIES = [
@@ -148,9 +148,14 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
 
     scope.post('/maintenance-requests', { onRequest: auth }, async (request, reply) => {
       const user = currentUser(request);
-      const form = await readPhotoForm(request);
+      // Refused before the body is read, so a refused upload costs no memory or disk.
+      if (!activeLease(ctx, user.id)) throw new ApiError(422, NO_LEASE);
+      const form = await withUploadSlot(user.id, () => readPhotoForm(ctx, request));
       const lease = activeLease(ctx, user.id);
-      if (!lease) throw new ApiError(422, NO_LEASE);
+      if (!lease) {
+        discardPartial(ctx, form.photo?.partial ?? null);
+        throw new ApiError(422, NO_LEASE);
+      }
       const category = (form.fields.category ?? '').trim();
       const description = (form.fields.description ?? '').trim();
       const errors: FieldErrors = {};
@@ -161,17 +166,19 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
       else if (description.length > 2000) {
         errors.description = ['Keep the description under 2,000 characters.'];
       }
+      if (Object.keys(errors).length > 0) discardPartial(ctx, form.photo?.partial ?? null);
       failIfAny(errors);
-      const photo = form.photo ? storePhoto(ctx, form.photo) : null;
-      const { id } = ctx.store.run(
-        `INSERT INTO maintenance_requests (user_id, room_id, category, description, status,
-           photo_name, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-        user.id,
-        lease.room_id,
-        category,
-        description,
-        photo,
-        ctx.stamp(),
+      const { id } = keepPhoto(ctx, form.photo, (photo) =>
+        ctx.store.run(
+          `INSERT INTO maintenance_requests (user_id, room_id, category, description, status,
+             photo_name, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
+          user.id,
+          lease.room_id,
+          category,
+          description,
+          photo,
+          ctx.stamp(),
+        ),
       );
       notify(
         ctx,
