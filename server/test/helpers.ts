@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,6 +97,53 @@ export async function call(
     // Not JSON: callers look at `text`.
   }
   return { status: response.status, body: parsed, headers: response.headers, text };
+}
+
+// A JSON call from another loopback address (127.0.0.2, 127.0.0.3, …), as a second client
+// on another machine would make it: the service tells clients apart by their address.
+export function callFrom(
+  server: TestServer,
+  client: string,
+  method: string,
+  path: string,
+  json?: unknown,
+  token?: string,
+): Promise<Reply> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      server.base + path,
+      {
+        method,
+        localAddress: client,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: Record<string, unknown> = {};
+          try {
+            parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+          } catch {
+            // Not JSON: callers look at `text`.
+          }
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, headers, text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export function field<T>(value: unknown, ...keys: (string | number)[]): T {

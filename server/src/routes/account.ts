@@ -14,7 +14,7 @@ import {
 import type { UserRow } from '../db';
 import { checkCodeAllowed, confirmCode, sendVerificationCode } from '../mail';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
-import { countSignInAttempt, signInSucceeded } from '../signInDelay';
+import { countSignInAttempt, countSignUp, signInSucceeded } from '../signInDelay';
 import { keepPhoto, readPhotoForm, removePhoto, withUploadSlot } from '../uploads';
 import {
   asRecord,
@@ -62,7 +62,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
     const password = readNewPassword(body, errors);
     if (!errors.email && emailTaken(ctx, details.email, 0)) errors.email = [EMAIL_TAKEN];
     failIfAny(errors);
-    const hash = await hashPassword(password);
+    const release = countSignUp(ctx, request.ip);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } finally {
+      release();
+    }
     // Checked before the account exists; from the check to the code nothing waits.
     checkCodeAllowed(ctx, 0, details.email, 'signing up with this address');
     let userId: number;
@@ -99,13 +105,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
 
     // Counted before the password check: that check waits for scrypt, and attempts sent
     // meanwhile must already see this one.
-    countSignInAttempt(ctx, email);
+    const release = countSignInAttempt(ctx, email, request.ip);
     const user = ctx.store.one<UserRow>('SELECT * FROM users WHERE email = ?', email);
-    const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    } finally {
+      release();
+    }
     if (!user || !matches) {
       throw new ApiError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
     }
-    signInSucceeded(ctx, email);
+    signInSucceeded(ctx, email, request.ip);
     return { token: issueToken(ctx, user.id), user: userJson(ctx, user) };
   });
 
