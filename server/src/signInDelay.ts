@@ -71,7 +71,11 @@ export function takeHashSlot(client: string): () => void {
 
 function budgetLeft(ctx: Context, client: string, kind: string, limit: number, windowMs: number) {
   const now = ctx.now().getTime();
-  ctx.store.run('DELETE FROM client_budgets WHERE since_ms <= ? AND kind = ?', now - windowMs, kind);
+  ctx.store.run(
+    'DELETE FROM client_budgets WHERE since_ms <= ? AND kind = ?',
+    now - windowMs,
+    kind,
+  );
   const row = ctx.store.one<BudgetRow>(
     'SELECT used, since_ms FROM client_budgets WHERE client = ? AND kind = ?',
     client,

@@ -11,6 +11,7 @@ import {
   userJson,
   type Context,
 } from '../context';
+import { timestamp } from '../dates';
 import type { UserRow } from '../db';
 import { checkCodeAllowed, confirmCode, sendVerificationCode } from '../mail';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
@@ -43,7 +44,26 @@ function issueToken(ctx: Context, userId: number): string {
   return token;
 }
 
+// A sign-up never confirmed holds its address for a day; after that the address is free for
+// whoever asks, and that account (which could never book or rent) is removed.
+const UNCONFIRMED_HOLD_MS = 24 * 3600_000;
+
 function emailTaken(ctx: Context, email: string, exceptUserId: number): boolean {
+  const cutoff = timestamp(new Date(ctx.now().getTime() - UNCONFIRMED_HOLD_MS));
+  const lapsed = ctx.store.one<{ id: number; photo_name: string | null }>(
+    `SELECT id, photo_name FROM users WHERE email = ? AND id <> ? AND email_verified = 0
+       AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM email_codes WHERE user_id = users.id AND used = 1)
+       AND NOT EXISTS (SELECT 1 FROM bookings WHERE user_id = users.id)
+       AND NOT EXISTS (SELECT 1 FROM leases WHERE user_id = users.id)`,
+    email,
+    exceptUserId,
+    cutoff,
+  );
+  if (lapsed) {
+    ctx.store.run('DELETE FROM users WHERE id = ?', lapsed.id);
+    removePhoto(ctx, lapsed.photo_name);
+  }
   return (
     ctx.store.one('SELECT 1 FROM users WHERE email = ? AND id <> ?', email, exceptUserId) !==
     undefined

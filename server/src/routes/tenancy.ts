@@ -18,7 +18,7 @@ import {
 } from '../context';
 import type { PaymentRow, RoomRow } from '../db';
 import { discardPartial, keepPhoto, readPhotoForm, withUploadSlot } from '../uploads';
-import { asRecord, failIfAny, text, type FieldErrors } from '../validation';
+import { asRecord, failIfAny, freeTextProblem, text, type FieldErrors } from '../validation';
 
 export const MAINTENANCE_CATEGORIES = [
   'Plumbing',
@@ -162,10 +162,11 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
       if (!MAINTENANCE_CATEGORIES.includes(category)) {
         errors.category = [`Choose an issue type: ${MAINTENANCE_CATEGORIES.join(', ')}.`];
       }
+      const descriptionProblem = freeTextProblem(description, 'description', true);
       if (description === '') errors.description = ['Describe the issue.'];
       else if (description.length > 2000) {
         errors.description = ['Keep the description under 2,000 characters.'];
-      }
+      } else if (descriptionProblem) errors.description = [descriptionProblem];
       if (Object.keys(errors).length > 0) discardPartial(ctx, form.photo?.partial ?? null);
       failIfAny(errors);
       const { id } = keepPhoto(ctx, form.photo, (photo) =>
@@ -236,6 +237,10 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
     const reason = text(body.reason).trim();
     if (reason === '') errors.reason = ['Tell us why you want to move.'];
     else if (reason.length > 1000) errors.reason = ['Keep the reason under 1,000 characters.'];
+    else {
+      const problem = freeTextProblem(reason, 'reason', false);
+      if (problem) errors.reason = [problem];
+    }
     failIfAny(errors);
     if (!target) throw notFound('Room not found.');
     const duplicate = ctx.store.one(
