@@ -100,6 +100,7 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
     }
   } catch (error) {
     discardPartial(ctx, partial);
+    discardRest(request);
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') fieldError('photo', ONE_PHOTO);
@@ -107,6 +108,21 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
     throw error;
   }
   return { fields, photo: partial !== null && kind !== null ? { partial, kind } : null };
+}
+
+// A form refused part-way still has bytes on their way, which the client waits to send before
+// it reads the answer: they are read and dropped, and a client that sends far more than any
+// form may hold is cut off.
+function discardRest(request: FastifyRequest) {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  let dropped = 0;
+  raw.unpipe();
+  raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > 3 * PHOTO_LIMIT_BYTES) raw.destroy();
+  });
+  raw.resume();
 }
 
 export function discardPartial(ctx: Context, partial: string | null): void {
