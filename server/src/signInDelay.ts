@@ -5,8 +5,9 @@ import { tooManyRequests, type Context } from './context';
 //   further one that client's next try for that address waits, from 1 s doubling to 60 s;
 // - per address, over all clients: a looser count (twenty free) for guessing spread over many
 //   clients, which never holds back a client that has signed in to that address before;
-// - per client, over all addresses: a budget of failed sign-ins and of sign-ups, and a few
-//   password checks at a time, so that one client's flood leaves the others' sign-in fast.
+// - per client, over all addresses it is not known for: a budget of failed sign-ins; and of
+//   sign-ups, and a few password checks at a time, so that one client's flood leaves the
+//   others' sign-in fast.
 // Every count is forgotten after a quiet quarter of an hour; a success forgets its own.
 const FREE_FAILURES = 2;
 const FREE_FAILURES_PER_ADDRESS = 20;
@@ -146,24 +147,30 @@ function isKnownClient(ctx: Context, email: string, client: string): boolean {
 export function countSignInAttempt(ctx: Context, email: string, client: string): () => void {
   const now = ctx.now().getTime();
   ctx.store.run('DELETE FROM sign_in_throttle WHERE last_ms <= ?', now - FORGET_AFTER_MS);
-  const budget = budgetLeft(
-    ctx,
-    client,
-    'sign-in',
-    FAILED_SIGN_INS_PER_CLIENT,
-    FAILED_SIGN_IN_WINDOW_MS,
-  );
-  if (budget.left <= 0) throw tooManySignIns(budget.resetsInMs);
+  // A client known for this address (its owner's device, or the network it signs in from)
+  // is held back only by its own wait: neither the count over all clients nor the budget that
+  // others behind the same network address may have spent stops it.
+  const known = isKnownClient(ctx, email, client);
+  if (!known) {
+    const budget = budgetLeft(
+      ctx,
+      client,
+      'sign-in',
+      FAILED_SIGN_INS_PER_CLIENT,
+      FAILED_SIGN_IN_WINDOW_MS,
+    );
+    if (budget.left <= 0) throw tooManySignIns(budget.resetsInMs);
+  }
   const own = throttleRow(ctx, email, client);
   if (own && own.blocked_until_ms > now) throw tooManySignIns(own.blocked_until_ms - now);
-  if (!isKnownClient(ctx, email, client)) {
+  if (!known) {
     const all = throttleRow(ctx, email, ANY_CLIENT);
     if (all && all.blocked_until_ms > now) throw tooManySignIns(all.blocked_until_ms - now);
   }
   const release = takeHashSlot(client);
   countFailure(ctx, email, client, FREE_FAILURES);
   countFailure(ctx, email, ANY_CLIENT, FREE_FAILURES_PER_ADDRESS);
-  spendBudget(ctx, client, 'sign-in', 1);
+  if (!known) spendBudget(ctx, client, 'sign-in', 1);
   return release;
 }
 
@@ -171,6 +178,7 @@ export function countSignInAttempt(ctx: Context, email: string, client: string):
 // known for the address from now on.
 export function signInSucceeded(ctx: Context, email: string, client: string): void {
   const now = ctx.now().getTime();
+  const wasKnown = isKnownClient(ctx, email, client);
   ctx.store.transaction(() => {
     ctx.store.run('DELETE FROM sign_in_throttle WHERE email = ? AND client = ?', email, client);
     ctx.store.run(
@@ -178,7 +186,7 @@ export function signInSucceeded(ctx: Context, email: string, client: string): vo
       email,
       ANY_CLIENT,
     );
-    spendBudget(ctx, client, 'sign-in', -1);
+    if (!wasKnown) spendBudget(ctx, client, 'sign-in', -1);
     ctx.store.run('DELETE FROM sign_in_known WHERE last_ms <= ?', now - KNOWN_FOR_MS);
     ctx.store.run(
       `INSERT INTO sign_in_known (email, client, last_ms) VALUES (?, ?, ?)

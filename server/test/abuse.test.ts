@@ -293,6 +293,8 @@ describe('one client flooding the service', () => {
   after(() => server.close());
 
   it('may fail 30 sign-ins in a quarter of an hour; others sign in meanwhile', async () => {
+    // The client's own tenant, known for that address, is not held back by the budget.
+    assert.equal((await loginFrom(server, '127.0.0.2', DEMO_PASSWORD)).status, 200);
     for (let i = 0; i < 30; i += 1) {
       const reply = await loginFrom(server, '127.0.0.2', 'Wrong123!', `guess${i}@example.com`);
       assert.equal(reply.status, 422, `try ${i + 1}: ${reply.text}`);
@@ -301,6 +303,7 @@ describe('one client flooding the service', () => {
     assert.equal(over.status, 429, over.text);
     assert.equal(over.body.message, 'Too many sign-in attempts. Please try again in 15 minutes.');
     assert.equal(over.headers.get('retry-after'), '900');
+    assert.equal((await loginFrom(server, '127.0.0.2', DEMO_PASSWORD)).status, 200);
     assert.equal((await loginFrom(server, '127.0.0.3', DEMO_PASSWORD)).status, 200);
     server.clock.advance(15 * 60_000);
     assert.equal((await loginFrom(server, '127.0.0.2', 'Wrong123!', 'x@example.com')).status, 422);
