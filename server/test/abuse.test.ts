@@ -133,7 +133,7 @@ describe('uploads', () => {
     for (const [what, files] of cases) {
       const reply = await call(server, 'POST', '/api/maintenance-requests', {
         token: tenant,
-        body: multipartBody(fields, files),
+        body: new Uint8Array(multipartBody(fields, files)),
         headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
       });
       assert.equal(reply.status, 422, `${what}: ${reply.text}`);
@@ -199,7 +199,7 @@ describe('uploads', () => {
       for (const [what, type, body] of cases) {
         const reply = await call(server, 'POST', '/api/profile/photo', {
           token: tenant,
-          body,
+          body: new Uint8Array(body),
           headers: { 'Content-Type': type },
         });
         assert.equal(reply.status, 400, `${what}: ${reply.text}`);
