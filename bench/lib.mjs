@@ -59,7 +59,8 @@ export function startService({ webRoot = webDist() } = {}) {
       const control = async (method, path, body) => {
         const reply = await fetch(`${url}/api/dev${path}`, {
           method,
-          headers: body ? { 'Content-Type': 'application/json' } : {},
+          // The controls take only JSON posts, also without a body.
+          headers: { 'Content-Type': 'application/json' },
           body: body ? JSON.stringify(body) : undefined,
         });
         if (!reply.ok) throw new Error(`${method} /api/dev${path} answered ${reply.status}`);

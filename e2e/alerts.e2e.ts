@@ -92,7 +92,7 @@ test('the demo tenant reads the Alerts tab under each filter', async ({ page, se
   await expect(page.getByText('Update available')).toHaveCount(0);
 });
 
-test('a new account has no notifications, yet sees the announcements', async ({
+test('a new account has no notifications, nor the announcements, which are for tenants', async ({
   page,
   service,
 }) => {
@@ -106,6 +106,6 @@ test('a new account has no notifications, yet sees the announcements', async ({
   await choose(page, 'Payments');
   await expect(page.getByText('No notifications')).toBeVisible();
   await choose(page, 'Announcements');
-  await expect(page.getByText('No notifications')).toHaveCount(0);
-  await expect(page.getByTestId('announcement-card').first()).toBeVisible();
+  await expect(page.getByText('No announcements')).toBeVisible();
+  await expect(page.getByTestId('announcement-card')).toHaveCount(0);
 });

@@ -72,7 +72,10 @@ export const test = base.extend<{ service: Service }, { workerService: Service }
           expect(reply.ok).toBe(true);
         },
         async reset() {
-          const reply = await fetch(api('/dev/reset'), { method: 'POST' });
+          const reply = await fetch(api('/dev/reset'), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+          });
           expect(reply.ok).toBe(true);
         },
       };

@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -11,7 +11,7 @@ import { checkoutRoutes } from './checkout';
 import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
 import { Store } from './db';
 import { faultHook } from './faults';
-import { faviconIco, UPLOAD_NAME } from './images';
+import { faviconIco } from './images';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -19,6 +19,7 @@ import { noticeRoutes } from './routes/notices';
 import { roomRoutes } from './routes/rooms';
 import { tenancyRoutes } from './routes/tenancy';
 import { createSchema, isSeeded, prepareSeed } from './seed';
+import { sweepUploads } from './uploads';
 import { ValidationError } from './validation';
 import { appHeaders, appPolicy, hostCheck, ownHosts, webCacheControl } from './web';
 
@@ -96,14 +97,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       store.dropEverything();
       createSchema(store);
       fill(store);
-      if (existsSync(uploadsDir)) {
-        for (const name of readdirSync(uploadsDir)) {
-          if (UPLOAD_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true });
-        }
-      }
+      sweepUploads(ctx);
       ctx.faults.splice(0, ctx.faults.length);
     },
   });
+  sweepUploads(ctx);
 
   // The app sends "Content-Type: application/json" also on requests without a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -38,7 +38,13 @@ export async function appPackageRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get(APP_PACKAGE_PATH, async (_request, reply) => {
     if (file === null) throw notFound();
-    const { size } = packageStat(file);
+    // The file may have gone since the start: that is a package no longer there.
+    let size: number;
+    try {
+      size = packageStat(file).size;
+    } catch {
+      throw notFound();
+    }
     return reply
       .type(APP_PACKAGE_TYPE)
       .headers({ 'content-length': String(size), 'cache-control': 'no-cache' })

@@ -14,6 +14,10 @@ const FORM_TOKEN = /^[A-Za-z0-9_-]{32}$/;
 const FORMS_KEPT = 20;
 const ROOM_TAKEN = 'room-taken';
 const WITHDRAWN = 'withdrawn';
+const MOVE_IN_PASSED = 'move-in-passed';
+
+export const MOVE_IN_PASSED_MESSAGE =
+  'The move-in date of this booking has passed, so it can no longer be paid. Nothing was charged. Please choose a room and book again.';
 
 export function checkoutUrl(ctx: Context, id: string): string {
   return `${ctx.publicUrl()}/checkout/${id}`;
@@ -69,6 +73,20 @@ export function cancelBooking(ctx: Context, bookingId: number, roomTaken: boolea
   closeOpenCheckouts(ctx, 'booking', bookingId, roomTaken ? ROOM_TAKEN : WITHDRAWN);
 }
 
+// A booking still unpaid after its move-in date would start a lease in the past with its
+// first rent overdue: it closes instead, with its checkouts. True when it was closed.
+export function closeIfMoveInPassed(ctx: Context, booking: BookingRow): boolean {
+  if (booking.status !== 'pending' || booking.move_in_date >= ctx.today()) return false;
+  ctx.store.transaction(() => {
+    ctx.store.run(
+      "UPDATE bookings SET status = 'cancelled' WHERE id = ? AND status = 'pending'",
+      booking.id,
+    );
+    closeOpenCheckouts(ctx, 'booking', booking.id, MOVE_IN_PASSED);
+  });
+  return true;
+}
+
 function finish(
   ctx: Context,
   checkout: CheckoutRow,
@@ -122,6 +140,7 @@ function completeBooking(ctx: Context, checkout: CheckoutRow) {
   if (!booking || booking.status === 'cancelled')
     return finish(ctx, checkout, 'cancelled', WITHDRAWN);
   if (booking.status === 'paid') return finish(ctx, checkout, 'completed');
+  if (closeIfMoveInPassed(ctx, booking)) return;
   // Someone else paid for the room first, or this person already rents one: take no money.
   if (!isRoomFree(ctx, booking.room_id) || activeLease(ctx, booking.user_id)) {
     cancelBooking(ctx, booking.id, true);
@@ -274,6 +293,8 @@ function checkoutPage(ctx: Context, reply: FastifyReply, checkout: CheckoutRow, 
     const reasons: Record<string, string> = {
       [ROOM_TAKEN]: 'This booking is no longer open: the room has been taken. Nothing was charged.',
       [WITHDRAWN]: 'This payment is no longer open. Nothing was charged.',
+      [MOVE_IN_PASSED]:
+        'This booking is no longer open: its move-in date has passed. Nothing was charged. You can book a room again from the app.',
     };
     const reason =
       reasons[checkout.note ?? ''] ??
@@ -312,10 +333,20 @@ function notFoundPage(reply: FastifyReply) {
 export async function checkoutRoutes(app: FastifyInstance, ctx: Context) {
   await app.register(formbody, { bodyLimit: 10_000 });
 
-  const find = (id: string) =>
+  const load = (id: string) =>
     CHECKOUT_ID.test(id)
       ? ctx.store.one<CheckoutRow>('SELECT * FROM checkouts WHERE id = ?', id)
       : undefined;
+  // An open booking checkout whose move-in date has passed is closed before it is shown.
+  const find = (id: string) => {
+    const checkout = load(id);
+    if (checkout?.kind !== 'booking' || checkout.status !== 'open') return checkout;
+    const booking = ctx.store.one<BookingRow>(
+      'SELECT * FROM bookings WHERE id = ?',
+      checkout.ref_id,
+    );
+    return booking && closeIfMoveInPassed(ctx, booking) ? load(id) : checkout;
+  };
 
   app.get<{ Params: { id: string } }>('/checkout/:id', async (request, reply) => {
     const checkout = find(request.params.id);

@@ -96,11 +96,26 @@ CREATE TABLE IF NOT EXISTS code_failures (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_throttle (
-  email TEXT PRIMARY KEY COLLATE NOCASE,
+CREATE TABLE IF NOT EXISTS sign_in_throttle (
+  email TEXT NOT NULL COLLATE NOCASE,
+  client TEXT NOT NULL,
   attempts INTEGER NOT NULL,
   last_ms INTEGER NOT NULL,
-  blocked_until_ms INTEGER NOT NULL
+  blocked_until_ms INTEGER NOT NULL,
+  PRIMARY KEY (email, client)
+);
+CREATE TABLE IF NOT EXISTS sign_in_known (
+  email TEXT NOT NULL COLLATE NOCASE,
+  client TEXT NOT NULL,
+  last_ms INTEGER NOT NULL,
+  PRIMARY KEY (email, client)
+);
+CREATE TABLE IF NOT EXISTS client_budgets (
+  client TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  used INTEGER NOT NULL,
+  since_ms INTEGER NOT NULL,
+  PRIMARY KEY (client, kind)
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,

@@ -139,6 +139,7 @@ export function createSchema(store: Store): void {
     store.db.exec('ALTER TABLE tokens ADD COLUMN used_at TEXT');
   }
   store.db.exec('DROP TABLE IF EXISTS login_failures');
+  store.db.exec('DROP TABLE IF EXISTS login_throttle');
 }
 
 export function isSeeded(store: Store): boolean {

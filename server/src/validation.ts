@@ -120,3 +120,22 @@ export function readNewPassword(body: Record<string, unknown>, errors: FieldErro
   }
   return password;
 }
+
+// C0 control characters (NUL, tabs, escapes, …) and the bidi embeddings, overrides and
+// isolates, which can make stored text read differently from what was typed.
+const LINE_BREAKS = /[\n\r]/;
+const CONTROLS = /[\u0000-\u001f]/;
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
+export function freeTextProblem(value: string, label: string, multiLine: boolean): string | null {
+  const controls = multiLine ? value.replace(/\r\n|\n|\r/g, '') : value;
+  if (CONTROLS.test(controls)) {
+    return multiLine || !LINE_BREAKS.test(value)
+      ? `The ${label} may not contain control characters such as tabs.`
+      : `The ${label} must be a single line.`;
+  }
+  if (BIDI_CONTROLS.test(value)) {
+    return `The ${label} may not contain characters that change the text direction.`;
+  }
+  return null;
+}

@@ -46,6 +46,20 @@ describe('the announced app package', () => {
       const rebuilt = aPackage('solvane-13.apk', 'PK\u0003\u0004 build 13, rebuilt');
       const again = await call(server, 'GET', '/api/app/version');
       assert.equal(again.body.sha256, rebuilt.sha256);
+
+      // A package removed while the service runs is no longer offered, nor served.
+      rmSync(rebuilt.file);
+      const gone = await call(server, 'GET', '/api/app/version');
+      assert.equal(gone.status, 200, gone.text);
+      assert.deepEqual(gone.body, {
+        build: 13,
+        version: '1.3.0',
+        apk_url: null,
+        notes: 'Faster start.',
+      });
+      const missing = await fetch(`${server.base}/downloads/solvane.apk`);
+      assert.equal(missing.status, 404);
+      assert.deepEqual(await missing.json(), { message: 'Not found.' });
     } finally {
       await server.close();
     }

@@ -22,7 +22,7 @@ async function booking(server: TestServer, email: string, roomId: number) {
   const pay = await call(server, 'POST', `/api/bookings/${id}/pay`, { token });
   const status = async () =>
     (await call(server, 'POST', `/api/bookings/${id}/check-status`, { token })).body.status;
-  return { invoiceUrl: field<string>(pay.body, 'invoice_url'), status };
+  return { invoiceUrl: field<string>(pay.body, 'invoice_url'), status, token, id };
 }
 
 describe('the checkout page', () => {
@@ -78,5 +78,40 @@ describe('the checkout page', () => {
     const again = await submitCheckout(invoiceUrl, 'pay', fresh);
     assert.equal(again.status, 200);
     assert.match(again.html, /Payment received/);
+  });
+});
+
+describe('a booking checkout left unpaid', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('stays payable up to the move-in day and closes once it has passed', async () => {
+    const { invoiceUrl, status, token, id } = await booking(server, 'late@example.com', 1);
+    // The property's clock reaches the move-in day, 12 June: still open.
+    server.clock.advance(2 * 86_400_000);
+    assert.equal(await status(), 'pending');
+    const formToken = await checkoutFormToken(invoiceUrl);
+    assert.ok(formToken);
+
+    server.clock.advance(86_400_000);
+    const page = await (await fetch(invoiceUrl)).text();
+    assert.match(page, /its move-in date has passed\. Nothing was charged\./);
+    assert.doesNotMatch(page, /form_token/);
+    // The form handed out before is of no use now.
+    const paid = await submitCheckout(invoiceUrl, 'pay', formToken);
+    assert.equal(paid.status, 200);
+    assert.match(paid.html, /Not paid/);
+    assert.deepEqual((await call(server, 'GET', '/api/lease', { token })).body, { lease: null });
+
+    const closed =
+      'The move-in date of this booking has passed, so it can no longer be paid. Nothing was charged. Please choose a room and book again.';
+    for (const action of ['check-status', 'pay']) {
+      const reply = await call(server, 'POST', `/api/bookings/${id}/${action}`, { token });
+      assert.equal(reply.status, 409, `${action}: ${reply.text}`);
+      assert.equal(reply.body.message, closed);
+    }
   });
 });

@@ -221,6 +221,35 @@ describe('development controls', () => {
     assert.equal(ok.status, 200);
   });
 
+  it('refuse posts that are not JSON, and any a browser marks as cross-site', async () => {
+    const token = await signUpVerified(server, 'kept@example.com');
+    // What a page on another site can send without a preflight, and what the browser says.
+    const refused: [string, Record<string, string>, number][] = [
+      ['no type', {}, 415],
+      ['plain text', { 'Content-Type': 'text/plain' }, 415],
+      ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+      [
+        'cross-site JSON',
+        { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' },
+        403,
+      ],
+    ];
+    for (const [what, headers, status] of refused) {
+      for (const path of ['/api/dev/reset', '/api/dev/faults']) {
+        const reply = await fetch(server.base + path, { method: 'POST', headers });
+        assert.equal(reply.status, status, `${what} to ${path}`);
+        assert.equal(typeof ((await reply.json()) as { message?: unknown }).message, 'string');
+      }
+    }
+    const crossDelete = await fetch(`${server.base}/api/dev/faults`, {
+      method: 'DELETE',
+      headers: { 'Sec-Fetch-Site': 'cross-site' },
+    });
+    assert.equal(crossDelete.status, 403);
+    // Nothing was reset: the account is still there.
+    assert.equal((await call(server, 'GET', '/api/user', { token })).status, 200);
+  });
+
   it('resets to the seed, forgetting accounts, bookings, uploads and faults', async () => {
     const token = await signUpVerified(server, 'gone@example.com');
     assert.equal(

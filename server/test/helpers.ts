@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import { type ClientRequest, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,6 +97,62 @@ export async function call(
     // Not JSON: callers look at `text`.
   }
   return { status: response.status, body: parsed, headers: response.headers, text };
+}
+
+// A request over node's own client, for what fetch cannot do: send from another loopback
+// address (127.0.0.2, …, as a second client would: the service tells clients apart by their
+// address) or write a body bit by bit.
+export function openRequest(
+  server: TestServer,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  localAddress?: string,
+): { request: ClientRequest; reply: Promise<Reply> } {
+  const request = httpRequest(server.base + path, { method, headers, localAddress });
+  const reply = new Promise<Reply>((resolve, reject) => {
+    request.on('error', reject);
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: Record<string, unknown> = {};
+        try {
+          parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+        } catch {
+          // Not JSON: callers look at `text`.
+        }
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === 'string') replyHeaders.set(name, value);
+        }
+        resolve({ status: response.statusCode ?? 0, body: parsed, headers: replyHeaders, text });
+      });
+    });
+  });
+  // A test that destroys its request on purpose looks at the service, not at this reply.
+  reply.catch(() => {});
+  return { request, reply };
+}
+
+export function callFrom(
+  server: TestServer,
+  client: string,
+  method: string,
+  path: string,
+  json?: unknown,
+): Promise<Reply> {
+  const { request, reply } = openRequest(
+    server,
+    method,
+    path,
+    { Accept: 'application/json', 'Content-Type': 'application/json' },
+    client,
+  );
+  request.end(json === undefined ? undefined : JSON.stringify(json));
+  return reply;
 }
 
 export function field<T>(value: unknown, ...keys: (string | number)[]): T {

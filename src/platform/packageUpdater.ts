@@ -10,6 +10,7 @@ import type {
   PackageUpdateRequest,
   PackageUpdateStatus,
 } from './packageUpdater.types';
+import { isPackageUrl } from './packageUrl';
 
 export type {
   PackageUpdateEvent,
@@ -137,7 +138,7 @@ export const packageUpdater: PackageUpdater = {
     const permission = installPermission;
     if (permission === null) throw new Error('This build cannot install packages.');
     // Code for the installer travels only over TLS.
-    if (!/^https:\/\/[^/]/i.test(request.url)) throw new Error('Packages come only over https.');
+    if (!isPackageUrl(request.url)) throw new Error('Packages come only over https.');
     let live = true;
     if (running) {
       void Promise.resolve().then(() => {

@@ -221,6 +221,19 @@ describe('BookingPaymentScreen', () => {
     expect(requestsTo(server, 'POST', CHECK)).toHaveLength(1);
   });
 
+  it('shows the service’s message when the checkout has closed', async () => {
+    const closed =
+      'The move-in date of this booking has passed, so it can no longer be paid. Nothing was charged. Please choose a room and book again.';
+    server.route('POST', PAY, json({ status: 'redirect', invoice_url: INVOICE }));
+    server.route('POST', CHECK, json({ message: closed }, 409));
+    await showPaymentPage(await tenantWithBooking());
+    fireEvent.press(button('Pay ₱13,500'));
+    fireEvent.press(await screen.findByRole('button', { name: CHECK_BUTTON }));
+
+    expect(await screen.findByTestId('payment-error')).toHaveTextContent(closed);
+    expect(requestsTo(server, 'POST', CHECK)).toHaveLength(1);
+  });
+
   const payPaid = () => {
     server.route('POST', PAY, json({ status: 'paid' }));
     fireEvent.press(button('Pay ₱13,500'));

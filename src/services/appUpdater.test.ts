@@ -56,6 +56,12 @@ describe('AppUpdater.check', () => {
     expect(await check()).toEqual(new AppUpdate('', APK, null, null));
   });
 
+  it('offers a build at Android’s versionCode limit', async () => {
+    mockInstalledBuild = '12';
+    versionReply({ build: 2_100_000_000, apk_url: APK });
+    expect(await check()).toEqual(new AppUpdate('', APK, null, null));
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['the same build', '12', { build: 12, apk_url: APK }],
     ['an older build', '14', { build: 13, apk_url: APK }],
@@ -72,6 +78,10 @@ describe('AppUpdater.check', () => {
     ],
     ['a file: package address', '12', { build: 13, apk_url: 'file:///sdcard/Download/a.apk' }],
     ['a package address that is no URL', '12', { build: 13, apk_url: 'solvane.apk' }],
+    ['a package address without its host', '12', { build: 13, apk_url: 'https:///s.apk' }],
+    ['a package address without slashes', '12', { build: 13, apk_url: 'https:s.apk' }],
+    ['a build past Android’s versionCode limit', '12', { build: 2_100_000_001, apk_url: APK }],
+    ['a build of 1e308', '12', { build: 1e308, apk_url: APK }],
     ['a version that is no text', '12', { build: 13, apk_url: APK, version: 13 }],
     ['a checksum that is no SHA-256', '12', { build: 13, apk_url: APK, sha256: 'abc' }],
   ])('offers nothing for %s', async (_case, installed, reply) => {

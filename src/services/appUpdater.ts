@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { installedBuild } from '../platform/installedBuild';
+import { isPackageUrl } from '../platform/packageUrl';
 
 /** A newer build of the app that the service announces. */
 export class AppUpdate {
@@ -26,6 +27,8 @@ type CheckOptions = {
 
 const CHECK_TIMEOUT_MS = 10_000;
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
+// Android's largest versionCode: a build announced above it cannot exist.
+const MAX_BUILD = 2_100_000_000;
 
 /** A whole number, as text; anything else (empty, "12.0", "mock") is none. */
 function wholeNumber(text: string | null): number | null {
@@ -42,16 +45,6 @@ function optionalText(reply: Record<string, unknown>, key: string): string | nul
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new UnusableReply(key);
   return value;
-}
-
-// Downloaded code goes to the installer, so it comes only over TLS.
-function isHttps(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 async function fetchVersion(
@@ -89,9 +82,11 @@ async function check(options: CheckOptions = {}): Promise<AppUpdate | null> {
     const build = fields.build;
     if (build !== undefined && build !== null && typeof build !== 'number') return null;
     const remote = typeof build === 'number' ? Math.trunc(build) : 0;
+    if (remote > MAX_BUILD) return null;
 
     const apkUrl = optionalText(fields, 'apk_url');
-    if (apkUrl === null || !isHttps(apkUrl)) return null;
+    // Downloaded code goes to the installer, so it comes only over TLS.
+    if (apkUrl === null || !isPackageUrl(apkUrl)) return null;
     if (installed >= remote) return null;
 
     const sha256 = optionalText(fields, 'sha256');

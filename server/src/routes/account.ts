@@ -11,11 +11,12 @@ import {
   userJson,
   type Context,
 } from '../context';
+import { timestamp } from '../dates';
 import type { UserRow } from '../db';
 import { checkCodeAllowed, confirmCode, sendVerificationCode } from '../mail';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
-import { countSignInAttempt, signInSucceeded } from '../signInDelay';
-import { readPhotoForm, removePhoto, storePhoto } from '../uploads';
+import { countSignInAttempt, countSignUp, signInSucceeded } from '../signInDelay';
+import { keepPhoto, readPhotoForm, removePhoto, withUploadSlot } from '../uploads';
 import {
   asRecord,
   failIfAny,
@@ -43,7 +44,26 @@ function issueToken(ctx: Context, userId: number): string {
   return token;
 }
 
+// A sign-up never confirmed holds its address for a day; after that the address is free for
+// whoever asks, and that account (which could never book or rent) is removed.
+const UNCONFIRMED_HOLD_MS = 24 * 3600_000;
+
 function emailTaken(ctx: Context, email: string, exceptUserId: number): boolean {
+  const cutoff = timestamp(new Date(ctx.now().getTime() - UNCONFIRMED_HOLD_MS));
+  const lapsed = ctx.store.one<{ id: number; photo_name: string | null }>(
+    `SELECT id, photo_name FROM users WHERE email = ? AND id <> ? AND email_verified = 0
+       AND created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM email_codes WHERE user_id = users.id AND used = 1)
+       AND NOT EXISTS (SELECT 1 FROM bookings WHERE user_id = users.id)
+       AND NOT EXISTS (SELECT 1 FROM leases WHERE user_id = users.id)`,
+    email,
+    exceptUserId,
+    cutoff,
+  );
+  if (lapsed) {
+    ctx.store.run('DELETE FROM users WHERE id = ?', lapsed.id);
+    removePhoto(ctx, lapsed.photo_name);
+  }
   return (
     ctx.store.one('SELECT 1 FROM users WHERE email = ? AND id <> ?', email, exceptUserId) !==
     undefined
@@ -62,7 +82,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
     const password = readNewPassword(body, errors);
     if (!errors.email && emailTaken(ctx, details.email, 0)) errors.email = [EMAIL_TAKEN];
     failIfAny(errors);
-    const hash = await hashPassword(password);
+    const release = countSignUp(ctx, request.ip);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } finally {
+      release();
+    }
     // Checked before the account exists; from the check to the code nothing waits.
     checkCodeAllowed(ctx, 0, details.email, 'signing up with this address');
     let userId: number;
@@ -99,13 +125,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
 
     // Counted before the password check: that check waits for scrypt, and attempts sent
     // meanwhile must already see this one.
-    countSignInAttempt(ctx, email);
+    const release = countSignInAttempt(ctx, email, request.ip);
     const user = ctx.store.one<UserRow>('SELECT * FROM users WHERE email = ?', email);
-    const matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? decoyHash);
+    } finally {
+      release();
+    }
     if (!user || !matches) {
       throw new ApiError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
     }
-    signInSucceeded(ctx, email);
+    signInSucceeded(ctx, email, request.ip);
     return { token: issueToken(ctx, user.id), user: userJson(ctx, user) };
   });
 
@@ -175,19 +206,25 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
 
     scope.post('/profile/photo', { onRequest: auth }, async (request) => {
       const user = currentUser(request);
-      const form = await readPhotoForm(request);
+      const form = await withUploadSlot(user.id, () => readPhotoForm(ctx, request));
       if (!form.photo) fieldError('photo', 'Choose a photo to upload.');
-      const name = storePhoto(ctx, form.photo);
-      ctx.store.run('UPDATE users SET photo_name = ? WHERE id = ?', name, user.id);
-      removePhoto(ctx, user.photo_name);
+      // The photo replaced is the one stored when this one is saved, which an upload that
+      // overlapped this one may have changed since the request began.
+      let replaced: string | null = null;
+      keepPhoto(ctx, form.photo, (name) => {
+        replaced = reloadUser(ctx, user.id).photo_name;
+        ctx.store.run('UPDATE users SET photo_name = ? WHERE id = ?', name, user.id);
+      });
+      removePhoto(ctx, replaced);
       return { user: userJson(ctx, reloadUser(ctx, user.id)) };
     });
   });
 
   app.delete('/profile/photo', { onRequest: auth }, async (request) => {
     const user = currentUser(request);
+    const replaced = reloadUser(ctx, user.id).photo_name;
     ctx.store.run('UPDATE users SET photo_name = NULL WHERE id = ?', user.id);
-    removePhoto(ctx, user.photo_name);
+    removePhoto(ctx, replaced);
     return { user: userJson(ctx, reloadUser(ctx, user.id)) };
   });
 }

@@ -17,6 +17,22 @@ export async function devApiRoutes(
   app: FastifyInstance,
   ctx: Context & { reset: () => Promise<void> },
 ) {
+  // A page on another site may send a simple request (no preflight) to this machine: a JSON
+  // type forces a preflight that is never granted to it, and browsers name a cross-site
+  // request in Sec-Fetch-Site. Checked before the body is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (request.headers['sec-fetch-site'] === 'cross-site') {
+      reply.code(403).send({ message: 'Development controls refuse requests from other sites.' });
+      return reply;
+    }
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (request.method === 'POST' && type !== 'application/json') {
+      reply.code(415).send({ message: 'Send development controls as application/json.' });
+      return reply;
+    }
+  });
+
   app.get<{ Querystring: { to?: string } }>('/dev/mail', async (request) => {
     const to = typeof request.query.to === 'string' ? request.query.to.trim() : '';
     const mail = ctx.store.one<OutboxRow>(

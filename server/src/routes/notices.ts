@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { APP_PACKAGE_PATH, packageSha256 } from '../appPackage';
-import { currentUser, requireUser, type Context } from '../context';
+import { activeLease, currentUser, requireUser, type Context } from '../context';
 
 type NotificationRow = {
   id: number;
@@ -40,18 +40,22 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Context) {
       })),
   }));
 
-  app.get('/announcements', { onRequest: auth }, async () => ({
-    announcements: ctx.store
-      .all<AnnouncementRow>('SELECT * FROM announcements ORDER BY created_at DESC, id DESC')
-      .map((row) => ({
-        id: row.id,
-        title: row.title,
-        body: row.body,
-        audience: row.audience,
-        author: row.author,
-        created_at: row.created_at,
-      })),
-  }));
+  // Notices of the building are for its tenants: an account without a lease sees none.
+  app.get('/announcements', { onRequest: auth }, async (request) => {
+    if (!activeLease(ctx, currentUser(request).id)) return { announcements: [] };
+    return {
+      announcements: ctx.store
+        .all<AnnouncementRow>('SELECT * FROM announcements ORDER BY created_at DESC, id DESC')
+        .map((row) => ({
+          id: row.id,
+          title: row.title,
+          body: row.body,
+          audience: row.audience,
+          author: row.author,
+          created_at: row.created_at,
+        })),
+    };
+  });
 
   app.get('/app/version', async () => {
     const reply = {
@@ -62,11 +66,14 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Context) {
     };
     const file = ctx.version.apkFile;
     if (file === null) return reply;
+    let sha256: string;
+    try {
+      sha256 = await packageSha256(file);
+    } catch {
+      // The file went away since the start: there is no package to offer.
+      return { ...reply, apk_url: null };
+    }
     // The app installs only a download whose checksum matches this one.
-    return {
-      ...reply,
-      apk_url: ctx.publicUrl() + APP_PACKAGE_PATH,
-      sha256: await packageSha256(file),
-    };
+    return { ...reply, apk_url: ctx.publicUrl() + APP_PACKAGE_PATH, sha256 };
   });
 }

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { cancelBooking, checkoutUrl, openCheckout } from '../checkout';
+import {
+  cancelBooking,
+  checkoutUrl,
+  closeIfMoveInPassed,
+  MOVE_IN_PASSED_MESSAGE,
+  openCheckout,
+} from '../checkout';
 import {
   activeLease,
   ApiError,
@@ -101,10 +107,13 @@ export async function roomRoutes(app: FastifyInstance, ctx: Context) {
       userId,
     );
     if (!booking) throw notFound('Booking not found.');
-    if (booking.status === 'cancelled') {
+    const moveInPassed = closeIfMoveInPassed(ctx, booking) || booking.move_in_date < ctx.today();
+    if (booking.status === 'cancelled' || (booking.status === 'pending' && moveInPassed)) {
       throw new ApiError(
         409,
-        'This booking is no longer open. Please choose a room and book again.',
+        moveInPassed
+          ? MOVE_IN_PASSED_MESSAGE
+          : 'This booking is no longer open. Please choose a room and book again.',
       );
     }
     return booking;

@@ -17,8 +17,8 @@ import {
   type Context,
 } from '../context';
 import type { PaymentRow, RoomRow } from '../db';
-import { readPhotoForm, storePhoto } from '../uploads';
-import { asRecord, failIfAny, text, type FieldErrors } from '../validation';
+import { discardPartial, keepPhoto, readPhotoForm, withUploadSlot } from '../uploads';
+import { asRecord, failIfAny, freeTextProblem, text, type FieldErrors } from '../validation';
 
 const MAINTENANCE_CATEGORIES = [
   'Plumbing',
@@ -148,30 +148,38 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
 
     scope.post('/maintenance-requests', { onRequest: auth }, async (request, reply) => {
       const user = currentUser(request);
-      const form = await readPhotoForm(request);
+      // Refused before the body is read, so a refused upload costs no memory or disk.
+      if (!activeLease(ctx, user.id)) throw new ApiError(422, NO_LEASE);
+      const form = await withUploadSlot(user.id, () => readPhotoForm(ctx, request));
       const lease = activeLease(ctx, user.id);
-      if (!lease) throw new ApiError(422, NO_LEASE);
+      if (!lease) {
+        discardPartial(ctx, form.photo?.partial ?? null);
+        throw new ApiError(422, NO_LEASE);
+      }
       const category = (form.fields.category ?? '').trim();
       const description = (form.fields.description ?? '').trim();
       const errors: FieldErrors = {};
       if (!MAINTENANCE_CATEGORIES.includes(category)) {
         errors.category = [`Choose an issue type: ${MAINTENANCE_CATEGORIES.join(', ')}.`];
       }
+      const descriptionProblem = freeTextProblem(description, 'description', true);
       if (description === '') errors.description = ['Describe the issue.'];
       else if (description.length > 2000) {
         errors.description = ['Keep the description under 2,000 characters.'];
-      }
+      } else if (descriptionProblem) errors.description = [descriptionProblem];
+      if (Object.keys(errors).length > 0) discardPartial(ctx, form.photo?.partial ?? null);
       failIfAny(errors);
-      const photo = form.photo ? storePhoto(ctx, form.photo) : null;
-      const { id } = ctx.store.run(
-        `INSERT INTO maintenance_requests (user_id, room_id, category, description, status,
-           photo_name, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-        user.id,
-        lease.room_id,
-        category,
-        description,
-        photo,
-        ctx.stamp(),
+      const { id } = keepPhoto(ctx, form.photo, (photo) =>
+        ctx.store.run(
+          `INSERT INTO maintenance_requests (user_id, room_id, category, description, status,
+             photo_name, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
+          user.id,
+          lease.room_id,
+          category,
+          description,
+          photo,
+          ctx.stamp(),
+        ),
       );
       notify(
         ctx,
@@ -229,6 +237,10 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
     const reason = text(body.reason).trim();
     if (reason === '') errors.reason = ['Tell us why you want to move.'];
     else if (reason.length > 1000) errors.reason = ['Keep the reason under 1,000 characters.'];
+    else {
+      const problem = freeTextProblem(reason, 'reason', false);
+      if (problem) errors.reason = [problem];
+    }
     failIfAny(errors);
     if (!target) throw notFound('Room not found.');
     const duplicate = ctx.store.one(
