@@ -32,7 +32,7 @@ const ANY_CLIENT = '*';
 type ThrottleRow = { attempts: number; blocked_until_ms: number };
 type BudgetRow = { used: number; since_ms: number };
 
-export function delayAfter(failures: number, free = FREE_FAILURES): number {
+function delayAfter(failures: number, free = FREE_FAILURES): number {
   if (failures <= free) return 0;
   return Math.min(FIRST_DELAY_MS * 2 ** (failures - free - 1), LONGEST_DELAY_MS);
 }
@@ -52,7 +52,7 @@ let hashingTotal = 0;
 
 // A slot for one password check, or a quick 429 while this client, or everyone together, has
 // as many going as the service allows. Release it when the check is done.
-export function takeHashSlot(client: string): () => void {
+function takeHashSlot(client: string): () => void {
   const own = hashing.get(client) ?? 0;
   if (own >= HASHES_PER_CLIENT || hashingTotal >= HASHES_AT_ONCE) {
     throw tooManyRequests('The service is busy. Please try again in 1 second.', 1000);

@@ -10,7 +10,7 @@ import { detectImage, type ImageKind, UPLOAD_NAME } from './images';
 import { randomName } from './secrets';
 import { fieldError } from './validation';
 
-export const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
+const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 // Uploads one account may have in flight at once; more are refused before their body is read.
 const UPLOADS_PER_ACCOUNT = 2;
 // A photo being received: not yet a name the service serves, removed unless it is kept.
