@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
@@ -129,9 +129,9 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <View style={styles.costBox}>
         <CostLine label="1 mo advance" amount={booking.advanceAmount} />
-        <Gap size={spacing.px8} />
+        <Gap size={spacing.sm} />
         <CostLine label="1 mo deposit" amount={booking.depositAmount} />
-        <Gap size={spacing.px8} />
+        <Gap size={spacing.sm} />
         <CostLine label="1 mo security" amount={booking.securityAmount} />
         <View style={styles.rule} />
         <CostLine label="Total" amount={booking.totalAmount} emphasised />
@@ -161,7 +161,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           </View>
         ))}
       </View>
-      <Gap size={spacing.px24} />
+      <Gap size={spacing.xxl} />
       {error !== null ? (
         <Text testID="payment-error" style={styles.error}>
           {error}
@@ -173,7 +173,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
       />
       {awaitingCheck ? (
         <>
-          <Gap size={spacing.px12} />
+          <Gap size={spacing.md} />
           <SolvaneButton
             caption="I've paid — check status"
             outlined
@@ -181,7 +181,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           />
           {checkout.blockedUrl !== null ? (
             <>
-              <Gap size={spacing.px12} />
+              <Gap size={spacing.md} />
               <SolvaneButton
                 caption="Open checkout page"
                 outlined
@@ -201,31 +201,41 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.ink, fontSize: 15 },
-  content: { paddingTop: spacing.px8 },
-  costBox: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 6, padding: 16 },
+  emptyText: { color: colors.ink, fontSize: typeSize.mdPlus },
+  content: { paddingTop: spacing.sm },
+  costBox: {
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: radius.sm,
+    padding: spacing.lg,
+  },
   costLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cost: { fontSize: 14, fontWeight: '500', color: colors.ink },
-  costEmphasised: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  rule: { height: 1, backgroundColor: colors.divider, marginVertical: 10 },
+  cost: { fontSize: typeSize.md, fontWeight: '500', color: colors.ink },
+  costEmphasised: { fontSize: typeSize.lg, fontWeight: '900', color: colors.ink },
+  rule: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.smPlus },
   today: {
-    marginTop: 12,
+    marginTop: spacing.md,
     backgroundColor: colors.brandGreen,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.mdPlus,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  todayCaption: { color: colors.white, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
-  todayAmount: { color: colors.brandGold, fontSize: 28, fontWeight: '900' },
-  todayRent: { color: colors.white, fontSize: 12, textAlign: 'center' },
-  heading: { marginTop: 24, color: colors.muted, fontWeight: '600' },
-  methods: { marginTop: 12, gap: 12 },
-  methodRow: { flexDirection: 'row', gap: 12 },
+  todayCaption: {
+    color: colors.white,
+    fontSize: typeSize.xs,
+    fontWeight: '600',
+    letterSpacing: 0.6,
+  },
+  todayAmount: { color: colors.brandGold, fontSize: typeSize.x4l, fontWeight: '900' },
+  todayRent: { color: colors.white, fontSize: typeSize.sm, textAlign: 'center' },
+  heading: { marginTop: spacing.xxl, color: colors.muted, fontWeight: '600' },
+  methods: { marginTop: spacing.md, gap: spacing.md },
+  methodRow: { flexDirection: 'row', gap: spacing.md },
   methodCell: { flex: 1 },
   method: {
     aspectRatio: 2.6,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderColor: colors.ink,
     alignItems: 'center',
     justifyContent: 'center',
@@ -233,7 +243,7 @@ const styles = StyleSheet.create({
   methodIdle: { borderWidth: 1.4, backgroundColor: 'transparent' },
   methodSelected: { borderWidth: 2, backgroundColor: colors.lightFill },
   methodLabel: { color: colors.ink, fontWeight: '600' },
-  error: { marginBottom: 12, fontSize: 12, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: 16 },
-  note: { marginTop: 12, fontSize: 11, color: colors.muted },
+  error: { marginBottom: spacing.md, fontSize: typeSize.sm, color: colors.error },
+  spinner: { alignSelf: 'center', marginTop: spacing.lg },
+  note: { marginTop: spacing.md, fontSize: typeSize.xs, color: colors.muted },
 });

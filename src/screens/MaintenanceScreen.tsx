@@ -29,7 +29,7 @@ import Svg, { Rect } from 'react-native-svg';
 import type { MaintenanceRequest } from '../models/maintenanceRequest';
 import { pickImage, type ImageSource } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
-import { colors, fieldLook, spacing } from '../theme';
+import { colors, fieldLook, radius, spacing, typeSize } from '../theme';
 import { formatShortDate } from '../utils/format';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
@@ -136,9 +136,9 @@ function PhotoDropZone({ onPress }: { onPress: () => void }) {
       <View style={styles.badge}>
         <Icon path={mdiCamera} size={22} color={colors.white} />
       </View>
-      <Gap size={spacing.px10} />
+      <Gap size={spacing.smPlus} />
       <Text style={styles.dropTitle}>Add a photo of the issue</Text>
-      <Gap size={spacing.px4} />
+      <Gap size={spacing.xs} />
       <Text style={styles.dropHint}>Take a photo or choose from gallery (optional)</Text>
     </Pressable>
   );
@@ -365,7 +365,7 @@ export function MaintenanceScreen() {
         expanded={sheet === 'issueType'}
         onPress={() => setSheet('issueType')}
       />
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <TextField
         value={description}
         onChangeText={setDescription}
@@ -375,7 +375,7 @@ export function MaintenanceScreen() {
         textAlignVertical="top"
         style={styles.description}
       />
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       {photo === null ? (
         <PhotoDropZone onPress={() => void _pickPhoto()} />
       ) : (
@@ -385,12 +385,12 @@ export function MaintenanceScreen() {
           onRemove={() => setPhoto(null)}
         />
       )}
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
       {action.busy ? (
         <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
       ) : null}
-      <Gap size={spacing.px24} />
+      <Gap size={spacing.xxl} />
       {requests.map((request, index) => (
         // Records carry no id; the list is replaced whole, never edited in place.
         <RequestEntry key={index} request={request} />
@@ -446,7 +446,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: fieldLook.padding,
-    paddingVertical: spacing.px8,
+    paddingVertical: spacing.sm,
     borderRadius: fieldLook.borderRadius,
     borderWidth: fieldLook.borderWidth,
     borderColor: fieldLook.borderColor,
@@ -459,16 +459,16 @@ const styles = StyleSheet.create({
   },
   fieldText: { flex: 1 },
   fieldPlaceholder: { color: fieldLook.placeholderColor, fontSize: fieldLook.fontSize },
-  fieldCaption: { color: colors.muted, fontSize: 12 },
-  fieldValue: { color: fieldLook.textColor, fontSize: fieldLook.fontSize, marginTop: 2 },
+  fieldCaption: { color: colors.muted, fontSize: typeSize.sm },
+  fieldValue: { color: fieldLook.textColor, fontSize: fieldLook.fontSize, marginTop: spacing.xxs },
   // Four lines of 20 plus the field's own padding.
   description: { minHeight: 4 * 20 + 2 * fieldLook.padding, lineHeight: 20 },
   dropZone: {
     borderRadius: ZONE_RADIUS,
     backgroundColor: ZONE_FILL,
     alignItems: 'center',
-    paddingVertical: spacing.px24,
-    paddingHorizontal: spacing.px16,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.lg,
   },
   badge: {
     width: BADGE_SIZE,
@@ -478,14 +478,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dropTitle: { color: colors.ink, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  dropHint: { color: colors.muted, fontSize: 12, textAlign: 'center' },
+  dropTitle: {
+    color: colors.ink,
+    fontSize: typeSize.mdPlus,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  dropHint: { color: colors.muted, fontSize: typeSize.sm, textAlign: 'center' },
   pressed: { opacity: 0.85 },
   preview: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.px14,
-    padding: spacing.px12,
+    gap: spacing.mdPlus,
+    padding: spacing.md,
     borderRadius: ZONE_RADIUS,
     borderWidth: 1,
     borderColor: PREVIEW_OUTLINE,
@@ -494,58 +499,58 @@ const styles = StyleSheet.create({
   thumb: {
     width: THUMB_SIZE,
     height: THUMB_SIZE,
-    borderRadius: 8,
+    borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: colors.photoGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  previewBody: { flex: 1, gap: spacing.px10 },
-  previewTitle: { color: colors.ink, fontSize: 15, fontWeight: '600' },
-  previewButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.px8 },
+  previewBody: { flex: 1, gap: spacing.smPlus },
+  previewTitle: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '600' },
+  previewButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   changeButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.px6,
+    gap: spacing.xsPlus,
     minHeight: 36,
-    paddingHorizontal: spacing.px12,
-    borderRadius: 6,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.ink,
   },
-  changeLabel: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  changeLabel: { color: colors.ink, fontSize: typeSize.md, fontWeight: '600' },
   removeButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.px6,
+    gap: spacing.xsPlus,
     minHeight: 36,
-    paddingHorizontal: spacing.px8,
+    paddingHorizontal: spacing.sm,
   },
-  removeLabel: { color: colors.destructive, fontSize: 14, fontWeight: '600' },
-  spinner: { alignSelf: 'center', marginTop: spacing.px16 },
-  entry: { marginBottom: spacing.px12 },
-  entryTitle: { color: colors.ink, fontSize: 14, fontWeight: '500' },
+  removeLabel: { color: colors.destructive, fontSize: typeSize.md, fontWeight: '600' },
+  spinner: { alignSelf: 'center', marginTop: spacing.lg },
+  entry: { marginBottom: spacing.md },
+  entryTitle: { color: colors.ink, fontSize: typeSize.md, fontWeight: '500' },
   entryDetail: {
     color: colors.muted,
-    fontSize: 12,
-    marginTop: spacing.px2,
-    marginLeft: spacing.px10,
+    fontSize: typeSize.sm,
+    marginTop: spacing.xxs,
+    marginLeft: spacing.smPlus,
   },
   sheetTitle: {
     color: colors.muted,
-    fontSize: 13,
+    fontSize: typeSize.smPlus,
     fontWeight: '600',
-    paddingHorizontal: spacing.px20,
-    paddingBottom: spacing.px4,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xs,
   },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.px16,
-    paddingHorizontal: spacing.px20,
-    paddingVertical: spacing.px14,
+    gap: spacing.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.mdPlus,
   },
   optionPressed: { backgroundColor: colors.lightFill },
-  optionLabel: { flex: 1, color: colors.ink, fontSize: 15 },
+  optionLabel: { flex: 1, color: colors.ink, fontSize: typeSize.mdPlus },
   optionSelected: { fontWeight: '600' },
 });

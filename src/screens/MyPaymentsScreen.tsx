@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
@@ -88,11 +88,11 @@ export function MyPaymentsScreen() {
           {dueDate === null ? 'Nothing due' : `Due ${formatShortDate(dueDate)}`}
         </Text>
       </View>
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       <SolvaneButton caption="Pay now" onPressed={canPay ? () => void _pay() : undefined} />
       {awaitingCheck ? (
         <>
-          <Gap size={spacing.px12} />
+          <Gap size={spacing.md} />
           <SolvaneButton
             caption="I've paid — check status"
             outlined
@@ -100,7 +100,7 @@ export function MyPaymentsScreen() {
           />
           {checkout.blockedUrl !== null ? (
             <>
-              <Gap size={spacing.px12} />
+              <Gap size={spacing.md} />
               <SolvaneButton
                 caption="Open checkout page"
                 outlined
@@ -113,11 +113,11 @@ export function MyPaymentsScreen() {
       {busy ? (
         <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
       ) : null}
-      <Gap size={spacing.px24} />
+      <Gap size={spacing.xxl} />
       <Text style={styles.heading} accessibilityRole="header">
         History
       </Text>
-      <Gap size={spacing.px8} />
+      <Gap size={spacing.sm} />
       {history.length === 0 ? (
         <Text style={styles.empty}>No payment history yet.</Text>
       ) : (
@@ -136,14 +136,19 @@ const styles = StyleSheet.create({
   card: {
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    borderRadius: 6,
-    padding: spacing.px16,
-    gap: spacing.px4,
+    borderRadius: radius.sm,
+    padding: spacing.lg,
+    gap: spacing.xs,
   },
-  caption: { color: colors.muted, fontSize: 13 },
-  balance: { color: colors.ink, fontSize: 30, fontWeight: '900' },
-  spinner: { alignSelf: 'center', marginTop: spacing.px16 },
-  heading: { color: colors.muted, fontWeight: '600', fontSize: 15 },
-  line: { color: colors.ink, fontWeight: '500', fontSize: 14, paddingVertical: spacing.px4 },
-  empty: { color: colors.muted, fontSize: 14 },
+  caption: { color: colors.muted, fontSize: typeSize.smPlus },
+  balance: { color: colors.ink, fontSize: typeSize.x5l, fontWeight: '900' },
+  spinner: { alignSelf: 'center', marginTop: spacing.lg },
+  heading: { color: colors.muted, fontWeight: '600', fontSize: typeSize.mdPlus },
+  line: {
+    color: colors.ink,
+    fontWeight: '500',
+    fontSize: typeSize.md,
+    paddingVertical: spacing.xs,
+  },
+  empty: { color: colors.muted, fontSize: typeSize.md },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
@@ -88,13 +88,13 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
         <Icon path={mdiBullhornOutline} size={20} color={colors.brandGreen} />
         <Text style={styles.cardTitle}>{announcement.title}</Text>
       </View>
-      <Gap size={spacing.px6} />
+      <Gap size={spacing.xsPlus} />
       <Text style={styles.small}>{meta}</Text>
-      <Gap size={spacing.px8} />
+      <Gap size={spacing.sm} />
       <Text style={styles.cardBody}>{announcement.body}</Text>
       {announcement.author !== null ? (
         <>
-          <Gap size={spacing.px8} />
+          <Gap size={spacing.sm} />
           <Text style={styles.small}>{'— ' + announcement.author}</Text>
         </>
       ) : null}
@@ -119,7 +119,7 @@ export function NotificationsScreen() {
       return appState.announcements.map((announcement, index) => (
         <View key={index}>
           <AnnouncementCard announcement={announcement} />
-          <Gap size={spacing.px12} />
+          <Gap size={spacing.md} />
         </View>
       ));
     }
@@ -152,7 +152,7 @@ export function NotificationsScreen() {
           {hint}
         </Text>
       ) : null}
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       {_list()}
     </Screen>
   );
@@ -163,46 +163,46 @@ const styles = StyleSheet.create({
   chip: {
     width: 44,
     height: 44,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 1.4,
     borderColor: colors.ink,
     backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.px8,
+    marginRight: spacing.sm,
   },
   chipSelected: { backgroundColor: colors.lightFill },
   pressed: { opacity: 0.85 },
   hint: {
     position: 'absolute',
-    top: spacing.px24 + 44 + spacing.px4,
+    top: spacing.xxl + 44 + spacing.xs,
     left: spacing.page,
     backgroundColor: colors.ink,
     color: colors.white,
-    fontSize: 12,
-    paddingHorizontal: spacing.px8,
-    paddingVertical: spacing.px4,
-    borderRadius: 4,
+    fontSize: typeSize.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.xs,
     overflow: 'hidden',
     zIndex: 1,
   },
-  line: { color: colors.ink, fontSize: 15, fontWeight: '500' },
-  muted: { color: colors.muted, fontSize: 14 },
+  line: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '500' },
+  muted: { color: colors.muted, fontSize: typeSize.md },
   card: {
     backgroundColor: colors.white,
     borderWidth: 1.4,
     borderColor: colors.ink,
-    borderRadius: 8,
-    padding: spacing.px16,
+    borderRadius: radius.md,
+    padding: spacing.lg,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: {
     flex: 1,
-    marginLeft: spacing.px10,
+    marginLeft: spacing.smPlus,
     color: colors.ink,
-    fontSize: 16,
+    fontSize: typeSize.lg,
     fontWeight: '600',
   },
-  small: { color: colors.muted, fontSize: 12 },
-  cardBody: { color: colors.ink, fontSize: 14, lineHeight: 14 * 1.4 },
+  small: { color: colors.muted, fontSize: typeSize.sm },
+  cardBody: { color: colors.ink, fontSize: typeSize.md, lineHeight: 14 * 1.4 },
 });

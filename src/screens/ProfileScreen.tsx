@@ -11,7 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { pickImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
@@ -209,7 +209,7 @@ export function ProfileScreen() {
         </Pressable>
       </View>
 
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       <View style={styles.fields}>
         <TextField
           value={firstName}
@@ -249,16 +249,16 @@ export function ProfileScreen() {
           autoComplete="off"
         />
       </View>
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       <SolvaneButton
         caption="Save"
         outlined={false}
         onPressed={detailsBusy ? undefined : () => void _save()}
       />
 
-      <Gap size={spacing.px28} />
+      <Gap size={spacing.xxlPlus} />
       <Text style={styles.heading}>Change password</Text>
-      <Gap size={spacing.px10} />
+      <Gap size={spacing.smPlus} />
       <TextField
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -267,7 +267,7 @@ export function ProfileScreen() {
         autoCorrect={false}
         autoCapitalize="none"
       />
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <TextField
         value={newPassword}
         onChangeText={setNewPassword}
@@ -278,7 +278,7 @@ export function ProfileScreen() {
       <Text style={styles.helper} numberOfLines={2}>
         8+ characters with upper &amp; lower case, a number and a symbol
       </Text>
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: detailsBusy }}
@@ -302,7 +302,7 @@ export function ProfileScreen() {
         />
       )}
 
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       <View style={styles.logoutRow}>
         <Pressable
           accessibilityRole="button"
@@ -368,35 +368,35 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    padding: 6,
-    borderRadius: 14,
+    padding: spacing.xsPlus,
+    borderRadius: radius.lgPlus,
     backgroundColor: colors.brandGreen,
   },
-  name: { marginTop: 8, fontSize: 16, fontWeight: '700', color: colors.ink },
-  photoButton: { paddingHorizontal: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  photoButtonLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
+  name: { marginTop: spacing.sm, fontSize: typeSize.lg, fontWeight: '700', color: colors.ink },
+  photoButton: { paddingHorizontal: spacing.md, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  photoButtonLabel: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '500' },
   disabledLabel: { color: colors.muted },
-  fields: { gap: 14 },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  helper: { marginTop: 6, fontSize: 12, color: colors.muted },
+  fields: { gap: spacing.mdPlus },
+  heading: { fontSize: typeSize.lg, fontWeight: '700', color: colors.ink },
+  helper: { marginTop: spacing.xsPlus, fontSize: typeSize.sm, color: colors.muted },
   outlinedButton: {
     alignSelf: 'stretch',
     minHeight: 46,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   outlinedButtonDisabled: { borderColor: colors.lightGrey },
-  outlinedButtonLabel: { color: colors.brandGreen, fontSize: 15, fontWeight: '600' },
+  outlinedButtonLabel: { color: colors.brandGreen, fontSize: typeSize.mdPlus, fontWeight: '600' },
   pressed: { opacity: 0.85 },
-  spinner: { alignSelf: 'center', marginTop: 16 },
-  logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.px12 },
+  spinner: { alignSelf: 'center', marginTop: spacing.lg },
+  logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   logout: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   logoutLabel: {
-    fontSize: 14,
+    fontSize: typeSize.md,
     fontWeight: '600',
     textDecorationLine: 'underline',
     color: colors.ink,

@@ -2,7 +2,7 @@ import { mdiDoorOpen, mdiSwapHorizontal, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { Icon } from '../widgets/Icon';
 import { spaceKey } from '../widgets/spaceKey';
 import { webTitle } from '../widgets/webTitle';
@@ -116,12 +116,12 @@ export function RentalHubScreen() {
 
 const styles = StyleSheet.create({
   hub: { flex: 1, backgroundColor: colors.white },
-  bar: { paddingHorizontal: spacing.page, paddingTop: spacing.px16, zIndex: 1 },
-  segments: { flexDirection: 'row', justifyContent: 'flex-start', gap: spacing.px8 },
+  bar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, zIndex: 1 },
+  segments: { flexDirection: 'row', justifyContent: 'flex-start', gap: spacing.sm },
   segment: {
     width: 44,
     height: 44,
-    borderRadius: 20,
+    borderRadius: radius.xxl,
     borderWidth: 1.4,
     alignItems: 'center',
     justifyContent: 'center',
@@ -132,12 +132,12 @@ const styles = StyleSheet.create({
   hint: {
     position: 'absolute',
     left: spacing.page,
-    top: spacing.px16 + 44 + spacing.px6,
+    top: spacing.lg + 44 + spacing.xsPlus,
     backgroundColor: colors.ink,
-    borderRadius: 4,
-    paddingHorizontal: spacing.px8,
-    paddingVertical: spacing.px4,
+    borderRadius: radius.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  hintText: { color: colors.white, fontSize: 12 },
+  hintText: { color: colors.white, fontSize: typeSize.sm },
   section: { flex: 1 },
 });

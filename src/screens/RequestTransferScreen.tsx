@@ -3,7 +3,7 @@ import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
@@ -86,7 +86,7 @@ export function RequestTransferScreen() {
       <View style={styles.notice}>
         <Text style={styles.noticeText}>User-initiated only</Text>
       </View>
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       {rooms.length === 0 ? (
         <Text style={styles.muted}>No other rooms available right now.</Text>
       ) : (
@@ -94,7 +94,7 @@ export function RequestTransferScreen() {
           {rooms.map((room) => (
             <View key={room.id} style={styles.card} testID={`transfer-room-${room.id}`}>
               <Text style={styles.strong}>{`${room.label} · ${formatPeso(room.monthlyRate)}`}</Text>
-              <Gap size={spacing.px12} />
+              <Gap size={spacing.md} />
               <SolvaneButton
                 caption="Request transfer"
                 outlined
@@ -122,14 +122,14 @@ export function RequestTransferScreen() {
         {sheet !== null ? (
           <View style={[styles.sheetBody, { marginBottom: SHEET_MARGIN + keyboardCover }]}>
             <Text style={styles.sheetTitle}>{`Transfer to ${sheet.room.label}`}</Text>
-            <Gap size={spacing.px14} />
+            <Gap size={spacing.mdPlus} />
             <TextField
               placeholder="Reason + date"
               value={reason}
               onChangeText={setReason}
               returnKeyType="done"
             />
-            <Gap size={spacing.px16} />
+            <Gap size={spacing.lg} />
             <SolvaneButton
               caption="Submit request"
               onPressed={action.busy ? undefined : () => _submit(sheet)}
@@ -145,21 +145,21 @@ const styles = StyleSheet.create({
   notice: {
     borderWidth: 1.4,
     borderColor: colors.ink,
-    borderRadius: 6,
-    paddingHorizontal: spacing.px14,
-    paddingVertical: spacing.px12,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
   },
-  noticeText: { fontSize: 14, fontWeight: '600', color: colors.ink },
-  muted: { fontSize: 14, color: colors.muted },
-  cards: { gap: spacing.px12 },
+  noticeText: { fontSize: typeSize.md, fontWeight: '600', color: colors.ink },
+  muted: { fontSize: typeSize.md, color: colors.muted },
+  cards: { gap: spacing.md },
   card: {
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    borderRadius: 6,
-    padding: spacing.px14,
+    borderRadius: radius.sm,
+    padding: spacing.mdPlus,
   },
-  strong: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  history: { marginTop: spacing.px20, gap: spacing.px10 },
+  strong: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
+  history: { marginTop: spacing.xl, gap: spacing.smPlus },
   sheetBody: { margin: SHEET_MARGIN },
-  sheetTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  sheetTitle: { fontSize: typeSize.lgPlus, fontWeight: '700', color: colors.ink },
 });

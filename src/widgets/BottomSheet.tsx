@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
 import { webTitle } from './webTitle';
@@ -79,7 +79,7 @@ export function BottomSheet({
         <Animated.View
           style={[
             styles.panel,
-            { paddingBottom: 12 + insets.bottom, transform: [{ translateY: offset }] },
+            { paddingBottom: spacing.md + insets.bottom, transform: [{ translateY: offset }] },
           ]}
           testID="bottom-sheet"
           {...pan.panHandlers}
@@ -145,18 +145,18 @@ const styles = StyleSheet.create({
   panel: {
     zIndex: 1,
     backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
   },
-  handleZone: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handleZone: { alignItems: 'center', paddingTop: spacing.smPlus, paddingBottom: spacing.sm },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    gap: spacing.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.mdPlus,
   },
   itemPressed: { backgroundColor: colors.lightFill },
-  itemLabel: { fontSize: 15 },
+  itemLabel: { fontSize: typeSize.mdPlus },
 });

@@ -2,7 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, TOUCH_TARGET } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { Icon } from './Icon';
 import { webTitle } from './webTitle';
 
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   button: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
-    marginLeft: 6,
+    marginLeft: spacing.xsPlus,
     borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
