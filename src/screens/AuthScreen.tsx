@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
@@ -11,6 +11,7 @@ import {
   BoundTextField,
   TextController,
 } from '../widgets/AccountFields';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../widgets/spaceKey';
@@ -152,7 +153,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
         outlined={false}
         onPressed={action.busy ? undefined : () => void _submit()}
       />
-      {action.busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+      <BusySpinner busy={action.busy} />
       <Gap size={spacing.xxl} />
     </Screen>
   );
@@ -183,5 +184,4 @@ const styles = StyleSheet.create({
   },
   forgotLabel: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '500' },
   error: { fontSize: typeSize.sm, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
@@ -191,9 +192,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           ) : null}
         </>
       ) : null}
-      {action.busy ? (
-        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
-      ) : null}
+      <BusySpinner busy={action.busy} />
       <Text style={styles.note}>*full refund if cancelled before move-in</Text>
     </Screen>
   );
@@ -244,6 +243,5 @@ const styles = StyleSheet.create({
   methodSelected: { borderWidth: 2, backgroundColor: colors.lightFill },
   methodLabel: { color: colors.ink, fontWeight: '600' },
   error: { marginBottom: spacing.md, fontSize: typeSize.sm, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
   note: { marginTop: spacing.md, fontSize: typeSize.xs, color: colors.muted },
 });

@@ -16,14 +16,7 @@ import {
 } from '@mdi/js';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { MaintenanceRequest } from '../models/maintenanceRequest';
@@ -32,6 +25,7 @@ import { useAppState } from '../state/AppStateScope';
 import { colors, fieldLook, radius, spacing, typeSize } from '../theme';
 import { formatShortDate } from '../utils/format';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
@@ -387,9 +381,7 @@ export function MaintenanceScreen() {
       )}
       <Gap size={spacing.xl} />
       <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
-      {action.busy ? (
-        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
-      ) : null}
+      <BusySpinner busy={action.busy} />
       <Gap size={spacing.xxl} />
       {requests.map((request, index) => (
         // Records carry no id; the list is replaced whole, never edited in place.
@@ -527,7 +519,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   removeLabel: { color: colors.destructive, fontSize: typeSize.md, fontWeight: '600' },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
   entry: { marginBottom: spacing.md },
   entryTitle: { color: colors.ink, fontSize: typeSize.md, fontWeight: '500' },
   entryDetail: {

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
@@ -110,9 +111,7 @@ export function MyPaymentsScreen() {
           ) : null}
         </>
       ) : null}
-      {busy ? (
-        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
-      ) : null}
+      <BusySpinner busy={busy} />
       <Gap size={spacing.xxl} />
       <Text style={styles.heading} accessibilityRole="header">
         History
@@ -142,7 +141,6 @@ const styles = StyleSheet.create({
   },
   caption: { color: colors.muted, fontSize: typeSize.smPlus },
   balance: { color: colors.ink, fontSize: typeSize.x5l, fontWeight: '900' },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
   heading: { color: colors.muted, fontWeight: '600', fontSize: typeSize.mdPlus },
   line: {
     color: colors.ink,

@@ -14,6 +14,7 @@ import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
@@ -294,13 +295,7 @@ export function ProfileScreen() {
           Change password
         </Text>
       </Pressable>
-      {detailsBusy && (
-        <ActivityIndicator
-          testID="profile-details-spinner"
-          color={colors.brandGreen}
-          style={styles.spinner}
-        />
-      )}
+      <BusySpinner busy={detailsBusy} testID="profile-details-spinner" />
 
       <Gap size={spacing.xl} />
       <View style={styles.logoutRow}>
@@ -392,7 +387,6 @@ const styles = StyleSheet.create({
   outlinedButtonDisabled: { borderColor: colors.lightGrey },
   outlinedButtonLabel: { color: colors.brandGreen, fontSize: typeSize.mdPlus, fontWeight: '600' },
   pressed: { opacity: 0.85 },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
   logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   logout: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   logoutLabel: {

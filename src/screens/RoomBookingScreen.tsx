@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
@@ -12,6 +12,7 @@ import {
   AccountIdentityFields,
   AccountPasswordFields,
 } from '../widgets/AccountFields';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { RoomGallery } from '../widgets/RoomGallery';
@@ -157,9 +158,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
         caption={isLoggedIn ? 'Continue' : 'Create account & continue'}
         onPressed={action.busy ? undefined : () => void _continue()}
       />
-      {action.busy ? (
-        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
-      ) : null}
+      <BusySpinner busy={action.busy} />
     </Screen>
   );
 }
@@ -208,5 +207,4 @@ const styles = StyleSheet.create({
   bookingAs: { fontSize: typeSize.md, fontWeight: '600', color: colors.ink },
   note: { marginTop: spacing.xs, fontSize: typeSize.xs, color: colors.muted },
   error: { marginTop: spacing.md, fontSize: typeSize.sm, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
 });

@@ -1,9 +1,10 @@
 import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../state/AppStateScope';
 import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
@@ -87,7 +88,7 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
         outlined={false}
         onPressed={busy ? undefined : () => void _verify()}
       />
-      {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
+      <BusySpinner busy={busy} />
       <Gap size={spacing.lg} />
       <Text style={[styles.line, styles.note]}>
         The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
@@ -122,7 +123,6 @@ const styles = StyleSheet.create({
   error: { color: colors.error },
   info: { color: colors.brandGreen },
   note: { color: colors.muted },
-  spinner: { alignSelf: 'center', marginTop: spacing.lg },
   resend: { alignItems: 'center', justifyContent: 'center', minHeight: TOUCH_TARGET },
   resendLabel: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '500' },
   resendDisabled: { color: colors.muted },
