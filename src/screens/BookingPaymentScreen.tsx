@@ -1,17 +1,16 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onAppResumed } from '../platform/appLifecycle';
+import { usePaymentFlow } from '../hooks/usePaymentFlow';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
+import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { spaceKey } from '../widgets/spaceKey';
-import { useCheckoutTab } from '../widgets/useCheckoutTab';
-import { useScreenAction } from '../widgets/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
 
 const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
@@ -19,8 +18,6 @@ type PaymentMethod = (typeof METHODS)[number];
 const METHOD_ROWS = [METHODS.slice(0, 2), METHODS.slice(2, 4)];
 
 const METHOD_HEADING = 'payment-method-heading';
-
-const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
 export function CostLine({
   label,
@@ -67,55 +64,14 @@ export function MethodButton({
 export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment'>) {
   const appState = useAppState();
   const [method, setMethod] = useState<PaymentMethod>('GCash');
-  const [awaitingCheck, setAwaitingCheck] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Paying and checking share one lane: neither starts while the other runs.
-  const action = useScreenAction(setError);
-  const checkout = useCheckoutTab(() => action.shown());
-
-  function _pay() {
-    // A tap that would not start must not claim a browser tab.
-    if (action.isBusy()) return;
-    return action.run(() =>
-      checkout.paying(async (showCheckout) => {
-        setError(null);
-        const reply = await appState.completeBookingPayment();
-        if (!action.shown()) return;
-        if (reply.status === 'paid') {
-          resetToShell(navigation);
-          return;
-        }
-        if (reply.status === 'redirect') {
-          const invoiceUrl = reply.invoice_url;
-          if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
-            await showCheckout(invoiceUrl);
-            if (!action.shown()) return;
-          }
-          setAwaitingCheck(true);
-        }
-      }),
-    );
-  }
-
-  function _checkStatus() {
-    return action.run(async () => {
-      setError(null);
-      const reply = await appState.checkBookingPaymentStatus();
-      if (!action.shown()) return;
-      if (reply.status === 'paid') {
-        resetToShell(navigation);
-        return;
-      }
-      setError(NOT_PAID_YET);
-    });
-  }
-
-  // The app coming back from the checkout page asks once; a check under way is enough.
-  const onResumed = useEffectEvent(() => {
-    if (awaitingCheck && !action.isBusy()) void _checkStatus();
+  const payment = usePaymentFlow({
+    pay: () => appState.completeBookingPayment(),
+    check: () => appState.checkBookingPaymentStatus(),
+    onPaid: () => resetToShell(navigation),
+    say: setError,
+    onStart: () => setError(null),
   });
-
-  useEffect(() => onAppResumed(() => onResumed()), []);
 
   const booking = appState.booking;
   if (booking === null) {
@@ -170,29 +126,17 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
       ) : null}
       <SolvaneButton
         caption={`Pay ${formatPeso(booking.totalAmount)}`}
-        onPressed={action.busy ? undefined : () => void _pay()}
+        onPressed={payment.busy ? undefined : payment.pay}
       />
-      {awaitingCheck ? (
-        <>
-          <Gap size={spacing.md} />
-          <SolvaneButton
-            caption="I've paid — check status"
-            outlined
-            onPressed={action.busy ? undefined : () => void _checkStatus()}
-          />
-          {checkout.blockedUrl !== null ? (
-            <>
-              <Gap size={spacing.md} />
-              <SolvaneButton
-                caption="Open checkout page"
-                outlined
-                onPressed={() => checkout.openBlocked()}
-              />
-            </>
-          ) : null}
-        </>
+      {payment.awaitingCheck ? (
+        <PaymentCheckButtons
+          busy={payment.busy}
+          blockedUrl={payment.blockedUrl}
+          onCheck={payment.checkStatus}
+          onOpenBlocked={payment.openBlocked}
+        />
       ) : null}
-      <BusySpinner busy={action.busy} />
+      <BusySpinner busy={payment.busy} />
       <Text style={styles.note}>*full refund if cancelled before move-in</Text>
     </Screen>
   );

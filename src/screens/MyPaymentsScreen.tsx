@@ -1,79 +1,31 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onAppResumed } from '../platform/appLifecycle';
+import { usePaymentFlow } from '../hooks/usePaymentFlow';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
+import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
-import { useCheckoutTab } from '../widgets/useCheckoutTab';
-import { useScreenAction } from '../widgets/useScreenAction';
 import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 const PAID = 'Payment received. Thank you!';
-const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
 export function MyPaymentsScreen() {
   const appState = useAppState();
-  // Paying and checking share one lane: at most one of them runs at a time.
-  const action = useScreenAction(showToast);
-  const checkout = useCheckoutTab(() => action.shown());
-  const [awaitingCheck, setAwaitingCheckState] = useState(false);
-  // The resume listener must see the flag as it is now, not as of the last drawing.
-  const awaitingCheckRef = useRef(false);
-
-  function setAwaitingCheck(value: boolean) {
-    awaitingCheckRef.current = value;
-    setAwaitingCheckState(value);
-  }
-
-  function _pay() {
-    // A tap that would not start must not claim a browser tab.
-    if (action.isBusy()) return;
-    return action.run(() =>
-      checkout.paying(async (showCheckout) => {
-        const reply = await appState.payOutstanding();
-        if (!action.shown()) return;
-        if (reply.status === 'paid') {
-          showToast(PAID);
-        } else if (reply.status === 'redirect') {
-          const invoiceUrl = reply.invoice_url;
-          if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
-            await showCheckout(invoiceUrl);
-            if (!action.shown()) return;
-          }
-          setAwaitingCheck(true);
-        }
-      }),
-    );
-  }
-
-  function _checkStatus() {
-    return action.run(async () => {
-      const reply = await appState.checkOutstandingPaymentStatus();
-      if (!action.shown()) return;
-      if (reply.status === 'paid') {
-        setAwaitingCheck(false);
-        showToast(PAID);
-      } else {
-        showToast(NOT_PAID_YET);
-      }
-    });
-  }
-
-  const onResumed = useEffectEvent(() => {
-    if (awaitingCheckRef.current && !action.isBusy()) void _checkStatus();
+  const payment = usePaymentFlow({
+    pay: () => appState.payOutstanding(),
+    check: () => appState.checkOutstandingPaymentStatus(),
+    onPaid: () => showToast(PAID),
+    say: showToast,
   });
-
-  useEffect(() => onAppResumed(() => onResumed()), []);
 
   const refreshControl = usePullToRefresh(() => appState.refreshPayments());
 
-  const { busy } = action;
+  const { busy } = payment;
   const dueDate = appState.nextDueDate;
   const canPay = appState.nextDuePaymentId !== null && !busy;
   const history = appState.paymentHistory;
@@ -90,26 +42,14 @@ export function MyPaymentsScreen() {
         </Text>
       </View>
       <Gap size={spacing.lg} />
-      <SolvaneButton caption="Pay now" onPressed={canPay ? () => void _pay() : undefined} />
-      {awaitingCheck ? (
-        <>
-          <Gap size={spacing.md} />
-          <SolvaneButton
-            caption="I've paid — check status"
-            outlined
-            onPressed={busy ? undefined : () => void _checkStatus()}
-          />
-          {checkout.blockedUrl !== null ? (
-            <>
-              <Gap size={spacing.md} />
-              <SolvaneButton
-                caption="Open checkout page"
-                outlined
-                onPressed={() => checkout.openBlocked()}
-              />
-            </>
-          ) : null}
-        </>
+      <SolvaneButton caption="Pay now" onPressed={canPay ? payment.pay : undefined} />
+      {payment.awaitingCheck ? (
+        <PaymentCheckButtons
+          busy={busy}
+          blockedUrl={payment.blockedUrl}
+          onCheck={payment.checkStatus}
+          onOpenBlocked={payment.openBlocked}
+        />
       ) : null}
       <BusySpinner busy={busy} />
       <Gap size={spacing.xxl} />
