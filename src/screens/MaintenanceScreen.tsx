@@ -15,10 +15,11 @@ import {
   mdiWaterOutline,
 } from '@mdi/js';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { useSheetChoice } from '../hooks/useSheetChoice';
 import type { MaintenanceRequest } from '../models/maintenanceRequest';
 import { pickImage, type ImageSource } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
@@ -60,8 +61,6 @@ const ZONE_FILL = '#FAFBFA';
 const PREVIEW_OUTLINE = '#DEE2E6';
 const BADGE_SIZE = 44;
 const THUMB_SIZE = 84;
-
-type Sheet = 'issueType' | 'photoSource' | null;
 
 const ISSUE_TYPE_OPTIONS = 'issue-type-options';
 
@@ -272,49 +271,17 @@ export function MaintenanceScreen() {
   const [issueType, setIssueType] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<Sheet>(null);
+  const [issueTypeOpen, setIssueTypeOpen] = useState(false);
+  const sourceSheet = useSheetChoice<ImageSource>();
   // Set from the first tap on a photo control until the pick ends, so a second tap cannot
   // open a second sheet or picker.
   const picking = useRef(false);
-  const sourceAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
-  const chosenSource = useRef<ImageSource | null>(null);
-
-  // The sheet answers only once it has gone: a message shown while its own toast host is
-  // still mounted would leave with it (a refused permission fails at once).
-  useEffect(() => {
-    if (sheet !== null || sourceAnswer.current === null) return;
-    const answer = sourceAnswer.current;
-    sourceAnswer.current = null;
-    answer(chosenSource.current);
-  }, [sheet]);
-
-  // A source sheet still open when the screen goes counts as dismissed, so its pick ends.
-  useEffect(
-    () => () => {
-      sourceAnswer.current?.(null);
-      sourceAnswer.current = null;
-    },
-    [],
-  );
-
-  function _askSource(): Promise<ImageSource | null> {
-    return new Promise((resolve) => {
-      sourceAnswer.current = resolve;
-      chosenSource.current = null;
-      setSheet('photoSource');
-    });
-  }
-
-  function _closeSourceSheet(source: ImageSource | null) {
-    chosenSource.current = source;
-    setSheet(null);
-  }
 
   async function _pickPhoto() {
     if (picking.current) return;
     picking.current = true;
     try {
-      const source = await _askSource();
+      const source = await sourceSheet.ask();
       if (source === null || !action.shown()) return;
       const picked = await pickImage(source, MAINTENANCE_PHOTO_BOUNDS);
       if (picked !== null && action.shown()) setPhoto(picked);
@@ -327,7 +294,7 @@ export function MaintenanceScreen() {
 
   function _chooseIssueType(value: string) {
     setIssueType(value);
-    setSheet(null);
+    setIssueTypeOpen(false);
   }
 
   function _submit() {
@@ -356,8 +323,8 @@ export function MaintenanceScreen() {
     <Screen testID="maintenance-screen" refreshControl={refreshControl}>
       <IssueTypeField
         value={issueType}
-        expanded={sheet === 'issueType'}
-        onPress={() => setSheet('issueType')}
+        expanded={issueTypeOpen}
+        onPress={() => setIssueTypeOpen(true)}
       />
       <Gap size={spacing.mdPlus} />
       <TextField
@@ -389,9 +356,9 @@ export function MaintenanceScreen() {
       ))}
 
       <BottomSheet
-        visible={sheet === 'issueType'}
+        visible={issueTypeOpen}
         label="Issue type"
-        onDismiss={() => setSheet(null)}
+        onDismiss={() => setIssueTypeOpen(false)}
       >
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Issue type
@@ -413,19 +380,19 @@ export function MaintenanceScreen() {
         </View>
       </BottomSheet>
       <BottomSheet
-        visible={sheet === 'photoSource'}
+        visible={sourceSheet.asked !== null}
         label="Photo of the issue"
-        onDismiss={() => _closeSourceSheet(null)}
+        onDismiss={() => sourceSheet.answer(null)}
       >
         <SheetItem
           icon={mdiCameraOutline}
           label="Take a photo"
-          onPress={() => _closeSourceSheet('camera')}
+          onPress={() => sourceSheet.answer('camera')}
         />
         <SheetItem
           icon={mdiImageMultipleOutline}
           label="Choose from gallery"
-          onPress={() => _closeSourceSheet('gallery')}
+          onPress={() => sourceSheet.answer('gallery')}
         />
       </BottomSheet>
     </Screen>

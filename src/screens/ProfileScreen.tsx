@@ -6,9 +6,10 @@ import {
 } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSheetChoice } from '../hooks/useSheetChoice';
 import { pickImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
@@ -61,41 +62,17 @@ export function ProfileScreen() {
   // tap sends nothing.
   const signOut = useScreenAction(showToast);
 
-  const [sheet, setSheet] = useState<{ hasPhoto: boolean } | null>(null);
-  const sheetAnswer = useRef<((choice: PhotoChoice | null) => void) | null>(null);
+  const photoSheet = useSheetChoice<PhotoChoice, { hasPhoto: boolean }>();
   const [failedPhotoUrl, setFailedPhotoUrl] = useState<string | null>(null);
-
-  // A sheet still open when the screen goes counts as dismissed, so its caller ends.
-  useEffect(
-    () => () => {
-      sheetAnswer.current?.(null);
-      sheetAnswer.current = null;
-    },
-    [],
-  );
 
   function _say(message: string) {
     if (details.shown()) showToast(message);
   }
 
-  function _askPhotoChoice(hasPhoto: boolean): Promise<PhotoChoice | null> {
-    return new Promise((resolve) => {
-      sheetAnswer.current = resolve;
-      setSheet({ hasPhoto });
-    });
-  }
-
-  function _closeSheet(choice: PhotoChoice | null) {
-    const answer = sheetAnswer.current;
-    sheetAnswer.current = null;
-    setSheet(null);
-    answer?.(choice);
-  }
-
   async function _changePhoto() {
-    if (photo.isBusy() || sheetAnswer.current !== null) return;
+    if (photo.isBusy() || photoSheet.pending()) return;
     const hasPhoto = Boolean(appState.user?.photoUrl);
-    const choice = await _askPhotoChoice(hasPhoto);
+    const choice = await photoSheet.ask({ hasPhoto });
     if (choice === null || !photo.shown()) return;
     await photo.run(
       async () => {
@@ -318,26 +295,26 @@ export function ProfileScreen() {
       </View>
 
       <BottomSheet
-        visible={sheet !== null}
+        visible={photoSheet.asked !== null}
         label="Profile photo"
-        onDismiss={() => _closeSheet(null)}
+        onDismiss={() => photoSheet.answer(null)}
       >
         <SheetItem
           icon={mdiCameraOutline}
           label="Take a photo"
-          onPress={() => _closeSheet('camera')}
+          onPress={() => photoSheet.answer('camera')}
         />
         <SheetItem
           icon={mdiImageMultipleOutline}
           label="Choose from gallery"
-          onPress={() => _closeSheet('gallery')}
+          onPress={() => photoSheet.answer('gallery')}
         />
-        {sheet?.hasPhoto ? (
+        {photoSheet.asked?.context.hasPhoto ? (
           <SheetItem
             icon={mdiDeleteOutline}
             label="Remove photo"
             color={colors.destructive}
-            onPress={() => _closeSheet('remove')}
+            onPress={() => photoSheet.answer('remove')}
           />
         ) : null}
       </BottomSheet>
