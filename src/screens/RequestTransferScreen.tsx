@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
@@ -14,36 +14,12 @@ import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../widgets/useScreenAction';
 import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
-const SHEET_MARGIN = 20;
-
-/**
- * How much of the window the on-screen keyboard covers. Android draws edge to edge, so neither
- * the window nor a modal's window shrinks for the keyboard; iOS is served by the sheet's own
- * keyboard-avoiding view, and a browser resizes its viewport itself.
- */
-function useKeyboardCover(): number {
-  const [cover, setCover] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setCover(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setCover(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return cover;
-}
-
 /** The sheet asking for a reason; `opening` tells one opening from the next. */
 type ReasonSheet = { room: Room; open: boolean; opening: number };
 
 export function RequestTransferScreen() {
   const appState = useAppState();
   const action = useScreenAction(showToast);
-  const keyboardCover = useKeyboardCover();
 
   // The reason belongs to the screen, not to the sheet: it outlives closing the sheet, also
   // when the sheet is opened again for another room.
@@ -120,7 +96,7 @@ export function RequestTransferScreen() {
         onDismiss={_closeSheet}
       >
         {sheet !== null ? (
-          <View style={[styles.sheetBody, { marginBottom: SHEET_MARGIN + keyboardCover }]}>
+          <View style={styles.sheetBody}>
             <Text style={styles.sheetTitle}>{`Transfer to ${sheet.room.label}`}</Text>
             <Gap size={spacing.mdPlus} />
             <TextField
@@ -160,6 +136,6 @@ const styles = StyleSheet.create({
   },
   strong: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
   history: { marginTop: spacing.xl, gap: spacing.smPlus },
-  sheetBody: { margin: SHEET_MARGIN },
+  sheetBody: { margin: spacing.xl },
   sheetTitle: { fontSize: typeSize.lgPlus, fontWeight: '700', color: colors.ink },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardCover } from '../hooks/useKeyboardCover';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
@@ -34,6 +35,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // Lifts the rows above the keyboard of a field in the sheet.
+  const keyboardCover = useKeyboardCover();
   const [offset] = useState(() => new Animated.Value(0));
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
@@ -79,7 +82,10 @@ export function BottomSheet({
         <Animated.View
           style={[
             styles.panel,
-            { paddingBottom: spacing.md + insets.bottom, transform: [{ translateY: offset }] },
+            {
+              paddingBottom: spacing.md + insets.bottom + keyboardCover,
+              transform: [{ translateY: offset }],
+            },
           ]}
           testID="bottom-sheet"
           {...pan.panHandlers}
