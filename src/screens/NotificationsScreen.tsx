@@ -1,6 +1,6 @@
 import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
@@ -10,18 +10,17 @@ import { formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
 import { Screen } from '../widgets/Screen';
-import { spaceKey } from '../widgets/spaceKey';
-import { webTitle } from '../widgets/webTitle';
 import { usePullToRefresh } from '../widgets/usePullToRefresh';
 
 type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
 
-const FILTERS: readonly { key: FilterKey; tooltip: string; icon: string }[] = [
-  { key: 'All', tooltip: 'All', icon: mdiBellOutline },
-  { key: 'Pay', tooltip: 'Payments', icon: mdiCashMultiple },
-  { key: 'Maint.', tooltip: 'Maintenance', icon: mdiWrenchOutline },
-  { key: 'News', tooltip: 'Announcements', icon: mdiBullhornOutline },
+const FILTERS: readonly IconTab<FilterKey>[] = [
+  { key: 'All', label: 'All', icon: mdiBellOutline },
+  { key: 'Pay', label: 'Payments', icon: mdiCashMultiple },
+  { key: 'Maint.', label: 'Maintenance', icon: mdiWrenchOutline },
+  { key: 'News', label: 'Announcements', icon: mdiBullhornOutline },
 ];
 
 // Types are compared exactly: "Payment" is not "payment".
@@ -34,45 +33,6 @@ function passes(filter: FilterKey, notification: AppNotification): boolean {
     default:
       return true;
   }
-}
-
-/** An icon-only filter button; its tooltip is its accessible name. */
-function FilterChip({
-  tooltip,
-  icon,
-  selected,
-  onTap,
-  onHint,
-}: {
-  tooltip: string;
-  icon: string;
-  selected: boolean;
-  onTap: () => void;
-  onHint: (tooltip: string | null) => void;
-}) {
-  return (
-    <Pressable
-      ref={webTitle(tooltip)}
-      accessibilityRole="tab"
-      accessibilityLabel={tooltip}
-      accessibilityState={{ selected }}
-      // react-native-web drops accessibilityState; browsers read this instead.
-      aria-selected={selected}
-      testID={`alerts-filter-${tooltip}`}
-      onPress={onTap}
-      {...spaceKey(onTap)}
-      // A long press names the button instead of choosing it, until the finger lets go.
-      onLongPress={() => onHint(tooltip)}
-      onPressOut={() => onHint(null)}
-      style={({ pressed }) => [
-        styles.chip,
-        selected && styles.chipSelected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Icon path={icon} size={20} color={colors.ink} />
-    </Pressable>
-  );
 }
 
 function AnnouncementCard({ announcement }: { announcement: Announcement }) {
@@ -109,7 +69,6 @@ function Muted({ text }: { text: string }) {
 export function NotificationsScreen() {
   const appState = useAppState();
   const [filter, setFilter] = useState<FilterKey>('All');
-  const [hint, setHint] = useState<string | null>(null);
 
   const refreshControl = usePullToRefresh(() => appState.refreshNotifications());
 
@@ -135,23 +94,13 @@ export function NotificationsScreen() {
 
   return (
     <Screen testID="notifications" refreshControl={refreshControl}>
-      <View style={styles.chips} accessibilityRole="tablist">
-        {FILTERS.map(({ key, tooltip, icon }) => (
-          <FilterChip
-            key={key}
-            tooltip={tooltip}
-            icon={icon}
-            selected={filter === key}
-            onTap={() => setFilter(key)}
-            onHint={setHint}
-          />
-        ))}
-      </View>
-      {hint !== null ? (
-        <Text style={styles.hint} accessibilityElementsHidden importantForAccessibility="no">
-          {hint}
-        </Text>
-      ) : null}
+      <IconTabRow
+        tabs={FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        look="chip"
+        testID="alerts-filter"
+      />
       <Gap size={spacing.xl} />
       {_list()}
     </Screen>
@@ -159,33 +108,6 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', alignItems: 'center' },
-  chip: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.sm,
-    borderWidth: 1.4,
-    borderColor: colors.ink,
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.sm,
-  },
-  chipSelected: { backgroundColor: colors.lightFill },
-  pressed: { opacity: 0.85 },
-  hint: {
-    position: 'absolute',
-    top: spacing.xxl + 44 + spacing.xs,
-    left: spacing.page,
-    backgroundColor: colors.ink,
-    color: colors.white,
-    fontSize: typeSize.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.xs,
-    overflow: 'hidden',
-    zIndex: 1,
-  },
   line: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '500' },
   muted: { color: colors.muted, fontSize: typeSize.md },
   card: {
