@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
-import { MaintenanceScreen } from './MaintenanceScreen';
+import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { MyRentalScreen } from './MyRentalScreen';
 import { RequestTransferScreen } from './RequestTransferScreen';
 
