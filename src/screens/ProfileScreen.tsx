@@ -1,9 +1,4 @@
-import {
-  mdiAccountOutline,
-  mdiCameraOutline,
-  mdiDeleteOutline,
-  mdiImageMultipleOutline,
-} from '@mdi/js';
+import { mdiAccountOutline, mdiCameraOutline, mdiDeleteOutline } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -18,6 +13,7 @@ import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { PhotoSourceItems } from '../widgets/PhotoSourceItems';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
@@ -299,16 +295,7 @@ export function ProfileScreen() {
         label="Profile photo"
         onDismiss={() => photoSheet.answer(null)}
       >
-        <SheetItem
-          icon={mdiCameraOutline}
-          label="Take a photo"
-          onPress={() => photoSheet.answer('camera')}
-        />
-        <SheetItem
-          icon={mdiImageMultipleOutline}
-          label="Choose from gallery"
-          onPress={() => photoSheet.answer('gallery')}
-        />
+        <PhotoSourceItems onChoose={photoSheet.answer} />
         {photoSheet.asked?.context.hasPhoto ? (
           <SheetItem
             icon={mdiDeleteOutline}

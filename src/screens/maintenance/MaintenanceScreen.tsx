@@ -1,4 +1,3 @@
-import { mdiCameraOutline, mdiImageMultipleOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,9 +5,10 @@ import { useSheetChoice } from '../../hooks/useSheetChoice';
 import { pickImage, type ImageSource } from '../../platform/imagePicker';
 import { useAppState } from '../../state/AppStateScope';
 import { fieldLook, spacing } from '../../theme';
-import { BottomSheet, SheetItem } from '../../widgets/BottomSheet';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import { BusySpinner } from '../../widgets/BusySpinner';
 import { Gap } from '../../widgets/Gap';
+import { PhotoSourceItems } from '../../widgets/PhotoSourceItems';
 import { Screen } from '../../widgets/Screen';
 import { SolvaneButton } from '../../widgets/SolvaneButton';
 import { TextField } from '../../widgets/TextField';
@@ -129,16 +129,7 @@ export function MaintenanceScreen() {
         label="Photo of the issue"
         onDismiss={() => sourceSheet.answer(null)}
       >
-        <SheetItem
-          icon={mdiCameraOutline}
-          label="Take a photo"
-          onPress={() => sourceSheet.answer('camera')}
-        />
-        <SheetItem
-          icon={mdiImageMultipleOutline}
-          label="Choose from gallery"
-          onPress={() => sourceSheet.answer('gallery')}
-        />
+        <PhotoSourceItems onChoose={sourceSheet.answer} />
       </BottomSheet>
     </Screen>
   );
