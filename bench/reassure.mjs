@@ -15,7 +15,11 @@ const runs = Number(process.env.REASSURE_RUNS ?? 10);
 const SCREENS = [
   { key: 'landing', figure: 'Landing (visitor, 10 rooms)' },
   { key: 'payments', figure: 'Payments', file: 'src/screens/MyPaymentsScreen.tsx' },
-  { key: 'maintenance', figure: 'Maintenance', file: 'src/screens/MaintenanceScreen.tsx' },
+  {
+    key: 'maintenance',
+    figure: 'Maintenance',
+    file: 'src/screens/maintenance/MaintenanceScreen.tsx',
+  },
 ];
 
 function runReassure(cwd) {

@@ -173,6 +173,27 @@ test.describe('the Rental tab', () => {
     }
   });
 
+  test('names a section button held down in a hint under that button, choosing nothing', async ({
+    page,
+  }) => {
+    await openRentalAsDemoTenant(page);
+
+    const hint = page.getByTestId('rental-section-hint');
+    for (const name of ['My Rental', 'Transfer', 'Maintenance']) {
+      const button = await page.getByRole('tab', { name, exact: true }).boundingBox();
+      if (button === null) throw new Error(`no box for ${name}`);
+      await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+      await page.mouse.down();
+      await expect(hint).toHaveText(name);
+      const box = await hint.boundingBox();
+      expect(box?.x).toBeCloseTo(button.x, 0);
+      expect(box?.y).toBeGreaterThan(button.y + button.height);
+      await page.mouse.up();
+      await expect(hint).toBeHidden();
+    }
+    await expect(page.getByRole('tab', { name: 'My Rental', selected: true })).toBeVisible();
+  });
+
   test('a transfer request with a reason is sent once and listed as pending', async ({
     page,
     service,

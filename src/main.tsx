@@ -14,7 +14,7 @@ import { linking, type RootStackParamList, type RouteName } from './screens/navi
 import { RootShell } from './screens/RootShell';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
-import { buildSolvaneTheme, colors } from './theme';
+import { buildSolvaneTheme, colors, typeSize } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
 import { installFocusRing } from './platform/focusRing';
 import { ToastHost } from './widgets/Toast';
@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  splashTitle: { color: colors.brandGreen, fontSize: 22, fontWeight: '700' },
+  splashTitle: { color: colors.brandGreen, fontSize: typeSize.xxl, fontWeight: '700' },
 });

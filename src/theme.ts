@@ -18,28 +18,56 @@ export const colors = {
 
 /**
  * The spacing scale: every gap, margin and page padding is one of these steps, so screens
- * line up with each other.
+ * line up with each other. Steps are named by size; a `Plus` step sits between two others.
  */
 export const spacing = {
-  px2: 2,
-  px4: 4,
-  px6: 6,
-  px8: 8,
-  px10: 10,
-  px12: 12,
-  px14: 14,
-  px16: 16,
-  px20: 20,
-  px24: 24,
-  px28: 28,
-  px32: 32,
-  px40: 40,
-  px48: 48,
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  x3l: 32,
+  x4l: 40,
+  x5l: 48,
   /** The sideways padding of a page. */
   page: 20,
 } as const;
 
 export type Space = (typeof spacing)[Exclude<keyof typeof spacing, 'page'>];
+
+/** The type sizes every text is set in, named by size like the spacing steps. */
+export const typeSize = {
+  xs: 11,
+  sm: 12,
+  smPlus: 13,
+  md: 14,
+  mdPlus: 15,
+  lg: 16,
+  lgPlus: 17,
+  xl: 20,
+  xxl: 22,
+  x3l: 26,
+  x4l: 28,
+  x5l: 30,
+} as const;
+
+/** Corner radii of boxes, buttons and chips; a circle takes half its own size instead. */
+export const radius = {
+  xs: 4,
+  sm: 6,
+  md: 8,
+  mdPlus: 10,
+  lg: 12,
+  lgPlus: 14,
+  xl: 16,
+  xxl: 20,
+} as const;
 
 /** The smallest touch area of any control, across and down; a smaller look is padded out. */
 export const TOUCH_TARGET = 44;
@@ -47,18 +75,18 @@ export const TOUCH_TARGET = 44;
 /** Looks shared by text fields and the boxes drawn like them (the date field). */
 export const fieldLook = {
   backgroundColor: colors.white,
-  padding: 16,
+  padding: spacing.lg,
   placeholderColor: colors.muted,
   textColor: colors.ink,
-  fontSize: 15,
-  borderRadius: 6,
+  fontSize: typeSize.mdPlus,
+  borderRadius: radius.sm,
   borderColor: colors.ink,
   borderWidth: 1.4,
   focusedBorderColor: colors.brandGreen,
   focusedBorderWidth: 2,
 } as const;
 
-/** What the navigation library needs; the widgets read `colors`, `spacing` and `fieldLook`. */
+/** What the navigation library needs; the widgets read `colors`, the scales and `fieldLook`. */
 export type SolvaneTheme = {
   navigation: Theme;
   stackScreenOptions: NativeStackNavigationOptions;

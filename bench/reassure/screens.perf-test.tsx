@@ -142,7 +142,7 @@ test(`landing: visitor, ${ROOMS} rooms, page stack of the app`, async () => {
 
 const tenantScreens: [string, string, string][] = [
   ['payments', 'MyPaymentsScreen.tsx', 'MyPaymentsScreen'],
-  ['maintenance', 'MaintenanceScreen.tsx', 'MaintenanceScreen'],
+  ['maintenance', 'maintenance/MaintenanceScreen.tsx', 'MaintenanceScreen'],
 ];
 
 for (const [label, file, name] of tenantScreens) {

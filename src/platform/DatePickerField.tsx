@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
     borderColor: fieldLook.borderColor,
     padding: fieldLook.padding,
   },
-  value: { fontSize: 15, color: fieldLook.textColor },
-  hint: { fontSize: 15, color: fieldLook.placeholderColor },
+  value: { fontSize: fieldLook.fontSize, color: fieldLook.textColor },
+  hint: { fontSize: fieldLook.fontSize, color: fieldLook.placeholderColor },
 });

@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
     borderRadius: fieldLook.borderRadius,
     padding: fieldLook.padding,
   },
-  value: { fontSize: 15, color: fieldLook.textColor },
-  hint: { fontSize: 15, color: fieldLook.placeholderColor },
+  value: { fontSize: fieldLook.fontSize, color: fieldLook.textColor },
+  hint: { fontSize: fieldLook.fontSize, color: fieldLook.placeholderColor },
 });

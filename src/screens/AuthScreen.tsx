@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import {
   AccountFormControllers,
   AccountIdentityFields,
@@ -11,6 +11,7 @@ import {
   BoundTextField,
   TextController,
 } from '../widgets/AccountFields';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../platform/spaceKey';
@@ -93,15 +94,15 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   return (
     // No top bar: the page keeps clear of every system inset itself.
     <Screen edges={['top', 'bottom', 'left', 'right']} padded={false} contentStyle={styles.content}>
-      <Gap size={spacing.px48} />
+      <Gap size={spacing.x5l} />
       <Text style={styles.title}>Solvane</Text>
-      <Gap size={spacing.px40} />
+      <Gap size={spacing.x4l} />
       <View accessibilityRole="tablist" style={styles.switch}>
         <TabButton label="Log in" selected={isLogin} onPress={() => setIsLogin(true)} />
         <View style={styles.rule} />
         <TabButton label="Sign up" selected={!isLogin} onPress={() => setIsLogin(false)} />
       </View>
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
 
       {isLogin ? (
         <>
@@ -112,7 +113,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             autoCapitalize="none"
             autoComplete="off"
           />
-          <Gap size={spacing.px16} />
+          <Gap size={spacing.lg} />
           <BoundTextField
             controller={loginPassword}
             placeholder="Password"
@@ -134,38 +135,38 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       ) : (
         <>
           <AccountIdentityFields form={form} />
-          <Gap size={spacing.px14} />
+          <Gap size={spacing.mdPlus} />
           <AccountPasswordFields form={form} />
-          <Gap size={spacing.px16} />
+          <Gap size={spacing.lg} />
         </>
       )}
 
       {error !== null && (
         <>
           <Text style={styles.error}>{error}</Text>
-          <Gap size={spacing.px8} />
+          <Gap size={spacing.sm} />
         </>
       )}
-      <Gap size={spacing.px6} />
+      <Gap size={spacing.xsPlus} />
       <SolvaneButton
         caption={isLogin ? 'Log in' : 'Sign up'}
         outlined={false}
         onPressed={action.busy ? undefined : () => void _submit()}
       />
-      {action.busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
-      <Gap size={spacing.px24} />
+      <BusySpinner busy={action.busy} />
+      <Gap size={spacing.xxl} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.px24 },
-  title: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: colors.ink },
+  content: { paddingHorizontal: spacing.xxl },
+  title: { fontSize: typeSize.xxl, fontWeight: '700', textAlign: 'center', color: colors.ink },
   switch: {
     flexDirection: 'row',
     borderWidth: 1.4,
     borderColor: colors.ink,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     overflow: 'hidden',
   },
   rule: { width: 1.4, height: 44, backgroundColor: colors.ink },
@@ -181,7 +182,6 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
-  forgotLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
-  error: { fontSize: 12, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: 16 },
+  forgotLabel: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '500' },
+  error: { fontSize: typeSize.sm, color: colors.error },
 });

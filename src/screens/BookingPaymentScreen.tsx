@@ -1,16 +1,16 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onAppResumed } from '../platform/appLifecycle';
+import { usePaymentFlow } from '../hooks/usePaymentFlow';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
+import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { spaceKey } from '../platform/spaceKey';
-import { useCheckoutTab } from '../hooks/useCheckoutTab';
-import { useScreenAction } from '../hooks/useScreenAction';
 import { resetToShell, type ScreenProps } from './navigation';
 
 const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
@@ -18,8 +18,6 @@ type PaymentMethod = (typeof METHODS)[number];
 const METHOD_ROWS = [METHODS.slice(0, 2), METHODS.slice(2, 4)];
 
 const METHOD_HEADING = 'payment-method-heading';
-
-const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
 function CostLine({
   label,
@@ -66,55 +64,14 @@ function MethodButton({
 export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment'>) {
   const appState = useAppState();
   const [method, setMethod] = useState<PaymentMethod>('GCash');
-  const [awaitingCheck, setAwaitingCheck] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Paying and checking share one lane: neither starts while the other runs.
-  const action = useScreenAction(setError);
-  const checkout = useCheckoutTab(() => action.shown());
-
-  function _pay() {
-    // A tap that would not start must not claim a browser tab.
-    if (action.isBusy()) return;
-    return action.run(() =>
-      checkout.paying(async (showCheckout) => {
-        setError(null);
-        const reply = await appState.completeBookingPayment();
-        if (!action.shown()) return;
-        if (reply.status === 'paid') {
-          resetToShell(navigation);
-          return;
-        }
-        if (reply.status === 'redirect') {
-          const invoiceUrl = reply.invoice_url;
-          if (typeof invoiceUrl === 'string' && invoiceUrl !== '') {
-            await showCheckout(invoiceUrl);
-            if (!action.shown()) return;
-          }
-          setAwaitingCheck(true);
-        }
-      }),
-    );
-  }
-
-  function _checkStatus() {
-    return action.run(async () => {
-      setError(null);
-      const reply = await appState.checkBookingPaymentStatus();
-      if (!action.shown()) return;
-      if (reply.status === 'paid') {
-        resetToShell(navigation);
-        return;
-      }
-      setError(NOT_PAID_YET);
-    });
-  }
-
-  // The app coming back from the checkout page asks once; a check under way is enough.
-  const onResumed = useEffectEvent(() => {
-    if (awaitingCheck && !action.isBusy()) void _checkStatus();
+  const payment = usePaymentFlow({
+    pay: () => appState.completeBookingPayment(),
+    check: () => appState.checkBookingPaymentStatus(),
+    onPaid: () => resetToShell(navigation),
+    say: setError,
+    onStart: () => setError(null),
   });
-
-  useEffect(() => onAppResumed(() => onResumed()), []);
 
   const booking = appState.booking;
   if (booking === null) {
@@ -129,9 +86,9 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <View style={styles.costBox}>
         <CostLine label="1 mo advance" amount={booking.advanceAmount} />
-        <Gap size={spacing.px8} />
+        <Gap size={spacing.sm} />
         <CostLine label="1 mo deposit" amount={booking.depositAmount} />
-        <Gap size={spacing.px8} />
+        <Gap size={spacing.sm} />
         <CostLine label="1 mo security" amount={booking.securityAmount} />
         <View style={styles.rule} />
         <CostLine label="Total" amount={booking.totalAmount} emphasised />
@@ -161,7 +118,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           </View>
         ))}
       </View>
-      <Gap size={spacing.px24} />
+      <Gap size={spacing.xxl} />
       {error !== null ? (
         <Text testID="payment-error" style={styles.error}>
           {error}
@@ -169,31 +126,17 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
       ) : null}
       <SolvaneButton
         caption={`Pay ${formatPeso(booking.totalAmount)}`}
-        onPressed={action.busy ? undefined : () => void _pay()}
+        onPressed={payment.busy ? undefined : payment.pay}
       />
-      {awaitingCheck ? (
-        <>
-          <Gap size={spacing.px12} />
-          <SolvaneButton
-            caption="I've paid — check status"
-            outlined
-            onPressed={action.busy ? undefined : () => void _checkStatus()}
-          />
-          {checkout.blockedUrl !== null ? (
-            <>
-              <Gap size={spacing.px12} />
-              <SolvaneButton
-                caption="Open checkout page"
-                outlined
-                onPressed={() => checkout.openBlocked()}
-              />
-            </>
-          ) : null}
-        </>
+      {payment.awaitingCheck ? (
+        <PaymentCheckButtons
+          busy={payment.busy}
+          blockedUrl={payment.blockedUrl}
+          onCheck={payment.checkStatus}
+          onOpenBlocked={payment.openBlocked}
+        />
       ) : null}
-      {action.busy ? (
-        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
-      ) : null}
+      <BusySpinner busy={payment.busy} />
       <Text style={styles.note}>*full refund if cancelled before move-in</Text>
     </Screen>
   );
@@ -201,31 +144,41 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.ink, fontSize: 15 },
-  content: { paddingTop: spacing.px8 },
-  costBox: { borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 6, padding: 16 },
+  emptyText: { color: colors.ink, fontSize: typeSize.mdPlus },
+  content: { paddingTop: spacing.sm },
+  costBox: {
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: radius.sm,
+    padding: spacing.lg,
+  },
   costLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cost: { fontSize: 14, fontWeight: '500', color: colors.ink },
-  costEmphasised: { fontSize: 16, fontWeight: '900', color: colors.ink },
-  rule: { height: 1, backgroundColor: colors.divider, marginVertical: 10 },
+  cost: { fontSize: typeSize.md, fontWeight: '500', color: colors.ink },
+  costEmphasised: { fontSize: typeSize.lg, fontWeight: '900', color: colors.ink },
+  rule: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.smPlus },
   today: {
-    marginTop: 12,
+    marginTop: spacing.md,
     backgroundColor: colors.brandGreen,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.mdPlus,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  todayCaption: { color: colors.white, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
-  todayAmount: { color: colors.brandGold, fontSize: 28, fontWeight: '900' },
-  todayRent: { color: colors.white, fontSize: 12, textAlign: 'center' },
-  heading: { marginTop: 24, color: colors.muted, fontWeight: '600' },
-  methods: { marginTop: 12, gap: 12 },
-  methodRow: { flexDirection: 'row', gap: 12 },
+  todayCaption: {
+    color: colors.white,
+    fontSize: typeSize.xs,
+    fontWeight: '600',
+    letterSpacing: 0.6,
+  },
+  todayAmount: { color: colors.brandGold, fontSize: typeSize.x4l, fontWeight: '900' },
+  todayRent: { color: colors.white, fontSize: typeSize.sm, textAlign: 'center' },
+  heading: { marginTop: spacing.xxl, color: colors.muted, fontWeight: '600' },
+  methods: { marginTop: spacing.md, gap: spacing.md },
+  methodRow: { flexDirection: 'row', gap: spacing.md },
   methodCell: { flex: 1 },
   method: {
     aspectRatio: 2.6,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderColor: colors.ink,
     alignItems: 'center',
     justifyContent: 'center',
@@ -233,7 +186,6 @@ const styles = StyleSheet.create({
   methodIdle: { borderWidth: 1.4, backgroundColor: 'transparent' },
   methodSelected: { borderWidth: 2, backgroundColor: colors.lightFill },
   methodLabel: { color: colors.ink, fontWeight: '600' },
-  error: { marginBottom: 12, fontSize: 12, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: 16 },
-  note: { marginTop: 12, fontSize: 11, color: colors.muted },
+  error: { marginBottom: spacing.md, fontSize: typeSize.sm, color: colors.error },
+  note: { marginTop: spacing.md, fontSize: typeSize.xs, color: colors.muted },
 });

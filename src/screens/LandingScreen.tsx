@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { config } from '../config';
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
 import { RetryButton } from '../widgets/RetryButton';
@@ -230,64 +230,64 @@ export function LandingScreen() {
 const styles = StyleSheet.create({
   page: {
     paddingHorizontal: spacing.page,
-    paddingTop: spacing.px20,
-    paddingBottom: spacing.px32,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.x3l,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  brand: { color: colors.brandGreen, fontSize: 20, fontWeight: '900' },
+  brand: { color: colors.brandGreen, fontSize: typeSize.xl, fontWeight: '900' },
   brandShare: { flex: 5 },
   brandFull: { flex: 1 },
-  accountButtons: { flex: 6, marginLeft: 12, alignItems: 'flex-end', overflow: 'visible' },
+  accountButtons: { flex: 6, marginLeft: spacing.md, alignItems: 'flex-end', overflow: 'visible' },
   // The buttons look 36 high; their touch area reaches 44 without moving anything.
-  compactTouch: { paddingVertical: 4, marginVertical: -4, outlineOffset: -2 },
+  compactTouch: { paddingVertical: spacing.xs, marginVertical: -spacing.xs, outlineOffset: -2 },
   compactButton: {
     height: 36,
-    borderRadius: 6,
-    paddingHorizontal: 14,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logIn: { borderWidth: 1.4, borderColor: colors.ink },
   signUp: { backgroundColor: colors.lightFill },
-  compactCaption: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  compactCaption: { color: colors.ink, fontSize: typeSize.md, fontWeight: '600' },
   pressed: { opacity: 0.85 },
-  heroGap: { marginTop: 20 },
-  hero: { borderRadius: 14, padding: 18, alignItems: 'flex-start' },
+  heroGap: { marginTop: spacing.xl },
+  hero: { borderRadius: radius.lgPlus, padding: 18, alignItems: 'flex-start' },
   chip: {
     backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xs,
   },
-  chipText: { color: colors.ink, fontSize: 11, fontWeight: '600' },
-  slogan: { color: colors.white, fontSize: 22, fontWeight: '900' },
-  sloganFirst: { marginTop: 12 },
-  availability: { color: colors.white, fontSize: 13, marginTop: 8 },
+  chipText: { color: colors.ink, fontSize: typeSize.xs, fontWeight: '600' },
+  slogan: { color: colors.white, fontSize: typeSize.xxl, fontWeight: '900' },
+  sloganFirst: { marginTop: spacing.md },
+  availability: { color: colors.white, fontSize: typeSize.smPlus, marginTop: spacing.sm },
   sectionHeading: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  sectionTitle: { color: colors.muted, fontSize: 14, fontWeight: '600' },
-  sectionBody: { marginTop: 12 },
-  spinnerBox: { paddingVertical: 24, alignItems: 'center' },
-  errorText: { color: colors.error, fontSize: 14 },
+  sectionTitle: { color: colors.muted, fontSize: typeSize.md, fontWeight: '600' },
+  sectionBody: { marginTop: spacing.md },
+  spinnerBox: { paddingVertical: spacing.xxl, alignItems: 'center' },
+  errorText: { color: colors.error, fontSize: typeSize.md },
   retry: { alignSelf: 'flex-start' },
   card: {
     aspectRatio: TILE_ASPECT_RATIO,
     borderWidth: 1.4,
     borderColor: colors.ink,
-    borderRadius: 6,
-    padding: 6,
+    borderRadius: radius.sm,
+    padding: spacing.xsPlus,
     overflow: 'hidden',
   },
   // The photo fills what the line below leaves of the card, not the whole card.
-  cardPhoto: { flex: 1, height: 'auto', borderRadius: 4 },
+  cardPhoto: { flex: 1, height: 'auto', borderRadius: radius.xs },
   cardLine: {
-    marginTop: 6,
+    marginTop: spacing.xsPlus,
     color: colors.ink,
-    fontSize: 12,
+    fontSize: typeSize.sm,
     fontWeight: '600',
     textAlign: 'center',
   },
@@ -295,6 +295,6 @@ const styles = StyleSheet.create({
   // the same in every row and the list never corrects its estimate while scrolling.
   cardLeft: { marginRight: GRID_SPACING / 2, marginBottom: GRID_SPACING },
   cardRight: { marginLeft: GRID_SPACING / 2, marginBottom: GRID_SPACING },
-  footer: { marginTop: 24, color: colors.muted, fontSize: 13 },
-  footerAfterCells: { marginTop: 24 - GRID_SPACING },
+  footer: { marginTop: spacing.xxl, color: colors.muted, fontSize: typeSize.smPlus },
+  footerAfterCells: { marginTop: spacing.xxl - GRID_SPACING },
 });

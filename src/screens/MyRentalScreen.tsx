@@ -5,7 +5,7 @@ import type { Lease } from '../models/lease';
 import type { DateValue } from '../models/json';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
@@ -41,15 +41,15 @@ function _LeaseDetail({
   return (
     <View>
       <RoomGallery images={lease.images} height={170} photoLabel={lease.roomLabel} />
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       <Text style={styles.title}>{`${lease.roomLabel} · ${lease.property}`}</Text>
-      <Gap size={spacing.px6} />
+      <Gap size={spacing.xsPlus} />
       <Text style={styles.muted}>
         {`${formatPeso(lease.monthlyRate)}/mo · moved in ${formatShortDate(lease.startDate)}`}
       </Text>
-      <Gap size={spacing.px4} />
+      <Gap size={spacing.xs} />
       <Text style={styles.muted}>{`Lease: ${lease.status} · Payment: ${paymentText}`}</Text>
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="View lease copy"
@@ -94,22 +94,22 @@ export function MyRentalScreen() {
 }
 
 const styles = StyleSheet.create({
-  noLease: { marginTop: 80, textAlign: 'center', color: colors.muted, fontSize: 15 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
-  muted: { fontSize: 14, color: colors.muted },
+  noLease: { marginTop: 80, textAlign: 'center', color: colors.muted, fontSize: typeSize.mdPlus },
+  title: { fontSize: typeSize.xl, fontWeight: '700', color: colors.ink },
+  muted: { fontSize: typeSize.md, color: colors.muted },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
+    gap: spacing.xs,
     minHeight: TOUCH_TARGET,
   },
   linkText: {
-    fontSize: 14,
+    fontSize: typeSize.md,
     fontWeight: '600',
     textDecorationLine: 'underline',
     color: colors.ink,
   },
   pressed: { opacity: 0.7 },
-  due: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  due: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
 });

@@ -1,27 +1,26 @@
 import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
 import { Screen } from '../widgets/Screen';
-import { spaceKey } from '../platform/spaceKey';
-import { webTitle } from '../platform/webTitle';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
 type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
 
-const FILTERS: readonly { key: FilterKey; tooltip: string; icon: string }[] = [
-  { key: 'All', tooltip: 'All', icon: mdiBellOutline },
-  { key: 'Pay', tooltip: 'Payments', icon: mdiCashMultiple },
-  { key: 'Maint.', tooltip: 'Maintenance', icon: mdiWrenchOutline },
-  { key: 'News', tooltip: 'Announcements', icon: mdiBullhornOutline },
+const FILTERS: readonly IconTab<FilterKey>[] = [
+  { key: 'All', label: 'All', icon: mdiBellOutline },
+  { key: 'Pay', label: 'Payments', icon: mdiCashMultiple },
+  { key: 'Maint.', label: 'Maintenance', icon: mdiWrenchOutline },
+  { key: 'News', label: 'Announcements', icon: mdiBullhornOutline },
 ];
 
 // Types are compared exactly: "Payment" is not "payment".
@@ -34,45 +33,6 @@ function passes(filter: FilterKey, notification: AppNotification): boolean {
     default:
       return true;
   }
-}
-
-/** An icon-only filter button; its tooltip is its accessible name. */
-function FilterChip({
-  tooltip,
-  icon,
-  selected,
-  onTap,
-  onHint,
-}: {
-  tooltip: string;
-  icon: string;
-  selected: boolean;
-  onTap: () => void;
-  onHint: (tooltip: string | null) => void;
-}) {
-  return (
-    <Pressable
-      ref={webTitle(tooltip)}
-      accessibilityRole="tab"
-      accessibilityLabel={tooltip}
-      accessibilityState={{ selected }}
-      // react-native-web drops accessibilityState; browsers read this instead.
-      aria-selected={selected}
-      testID={`alerts-filter-${tooltip}`}
-      onPress={onTap}
-      {...spaceKey(onTap)}
-      // A long press names the button instead of choosing it, until the finger lets go.
-      onLongPress={() => onHint(tooltip)}
-      onPressOut={() => onHint(null)}
-      style={({ pressed }) => [
-        styles.chip,
-        selected && styles.chipSelected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Icon path={icon} size={20} color={colors.ink} />
-    </Pressable>
-  );
 }
 
 function AnnouncementCard({ announcement }: { announcement: Announcement }) {
@@ -88,13 +48,13 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
         <Icon path={mdiBullhornOutline} size={20} color={colors.brandGreen} />
         <Text style={styles.cardTitle}>{announcement.title}</Text>
       </View>
-      <Gap size={spacing.px6} />
+      <Gap size={spacing.xsPlus} />
       <Text style={styles.small}>{meta}</Text>
-      <Gap size={spacing.px8} />
+      <Gap size={spacing.sm} />
       <Text style={styles.cardBody}>{announcement.body}</Text>
       {announcement.author !== null ? (
         <>
-          <Gap size={spacing.px8} />
+          <Gap size={spacing.sm} />
           <Text style={styles.small}>{'— ' + announcement.author}</Text>
         </>
       ) : null}
@@ -109,7 +69,6 @@ function Muted({ text }: { text: string }) {
 export function NotificationsScreen() {
   const appState = useAppState();
   const [filter, setFilter] = useState<FilterKey>('All');
-  const [hint, setHint] = useState<string | null>(null);
 
   const refreshControl = usePullToRefresh(() => appState.refreshNotifications());
 
@@ -119,7 +78,7 @@ export function NotificationsScreen() {
       return appState.announcements.map((announcement, index) => (
         <View key={index}>
           <AnnouncementCard announcement={announcement} />
-          <Gap size={spacing.px12} />
+          <Gap size={spacing.md} />
         </View>
       ));
     }
@@ -135,74 +94,37 @@ export function NotificationsScreen() {
 
   return (
     <Screen testID="notifications" refreshControl={refreshControl}>
-      <View style={styles.chips} accessibilityRole="tablist">
-        {FILTERS.map(({ key, tooltip, icon }) => (
-          <FilterChip
-            key={key}
-            tooltip={tooltip}
-            icon={icon}
-            selected={filter === key}
-            onTap={() => setFilter(key)}
-            onHint={setHint}
-          />
-        ))}
-      </View>
-      {hint !== null ? (
-        <Text style={styles.hint} accessibilityElementsHidden importantForAccessibility="no">
-          {hint}
-        </Text>
-      ) : null}
-      <Gap size={spacing.px20} />
+      <IconTabRow
+        tabs={FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        look="chip"
+        testID="alerts-filter"
+      />
+      <Gap size={spacing.xl} />
       {_list()}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', alignItems: 'center' },
-  chip: {
-    width: 44,
-    height: 44,
-    borderRadius: 6,
-    borderWidth: 1.4,
-    borderColor: colors.ink,
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.px8,
-  },
-  chipSelected: { backgroundColor: colors.lightFill },
-  pressed: { opacity: 0.85 },
-  hint: {
-    position: 'absolute',
-    top: spacing.px24 + 44 + spacing.px4,
-    left: spacing.page,
-    backgroundColor: colors.ink,
-    color: colors.white,
-    fontSize: 12,
-    paddingHorizontal: spacing.px8,
-    paddingVertical: spacing.px4,
-    borderRadius: 4,
-    overflow: 'hidden',
-    zIndex: 1,
-  },
-  line: { color: colors.ink, fontSize: 15, fontWeight: '500' },
-  muted: { color: colors.muted, fontSize: 14 },
+  line: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '500' },
+  muted: { color: colors.muted, fontSize: typeSize.md },
   card: {
     backgroundColor: colors.white,
     borderWidth: 1.4,
     borderColor: colors.ink,
-    borderRadius: 8,
-    padding: spacing.px16,
+    borderRadius: radius.md,
+    padding: spacing.lg,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitle: {
     flex: 1,
-    marginLeft: spacing.px10,
+    marginLeft: spacing.smPlus,
     color: colors.ink,
-    fontSize: 16,
+    fontSize: typeSize.lg,
     fontWeight: '600',
   },
-  small: { color: colors.muted, fontSize: 12 },
-  cardBody: { color: colors.ink, fontSize: 14, lineHeight: 14 * 1.4 },
+  small: { color: colors.muted, fontSize: typeSize.sm },
+  cardBody: { color: colors.ink, fontSize: typeSize.md, lineHeight: 14 * 1.4 },
 });

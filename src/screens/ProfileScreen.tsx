@@ -1,21 +1,19 @@
-import {
-  mdiAccountOutline,
-  mdiCameraOutline,
-  mdiDeleteOutline,
-  mdiImageMultipleOutline,
-} from '@mdi/js';
+import { mdiAccountOutline, mdiCameraOutline, mdiDeleteOutline } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSheetChoice } from '../hooks/useSheetChoice';
 import { pickImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { PhotoSourceItems } from '../widgets/PhotoSourceItems';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
@@ -60,41 +58,17 @@ export function ProfileScreen() {
   // tap sends nothing.
   const signOut = useScreenAction(showToast);
 
-  const [sheet, setSheet] = useState<{ hasPhoto: boolean } | null>(null);
-  const sheetAnswer = useRef<((choice: PhotoChoice | null) => void) | null>(null);
+  const photoSheet = useSheetChoice<PhotoChoice, { hasPhoto: boolean }>();
   const [failedPhotoUrl, setFailedPhotoUrl] = useState<string | null>(null);
-
-  // A sheet still open when the screen goes counts as dismissed, so its caller ends.
-  useEffect(
-    () => () => {
-      sheetAnswer.current?.(null);
-      sheetAnswer.current = null;
-    },
-    [],
-  );
 
   function _say(message: string) {
     if (details.shown()) showToast(message);
   }
 
-  function _askPhotoChoice(hasPhoto: boolean): Promise<PhotoChoice | null> {
-    return new Promise((resolve) => {
-      sheetAnswer.current = resolve;
-      setSheet({ hasPhoto });
-    });
-  }
-
-  function _closeSheet(choice: PhotoChoice | null) {
-    const answer = sheetAnswer.current;
-    sheetAnswer.current = null;
-    setSheet(null);
-    answer?.(choice);
-  }
-
   async function _changePhoto() {
-    if (photo.isBusy() || sheetAnswer.current !== null) return;
+    if (photo.isBusy() || photoSheet.pending()) return;
     const hasPhoto = Boolean(appState.user?.photoUrl);
-    const choice = await _askPhotoChoice(hasPhoto);
+    const choice = await photoSheet.ask({ hasPhoto });
     if (choice === null || !photo.shown()) return;
     await photo.run(
       async () => {
@@ -213,7 +187,7 @@ export function ProfileScreen() {
         </Pressable>
       </View>
 
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       <View style={styles.fields}>
         <TextField
           value={firstName}
@@ -253,16 +227,16 @@ export function ProfileScreen() {
           autoComplete="off"
         />
       </View>
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       <SolvaneButton
         caption="Save"
         outlined={false}
         onPressed={detailsBusy ? undefined : () => void _save()}
       />
 
-      <Gap size={spacing.px28} />
+      <Gap size={spacing.xxlPlus} />
       <Text style={styles.heading}>Change password</Text>
-      <Gap size={spacing.px10} />
+      <Gap size={spacing.smPlus} />
       <TextField
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -271,7 +245,7 @@ export function ProfileScreen() {
         autoCorrect={false}
         autoCapitalize="none"
       />
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <TextField
         value={newPassword}
         onChangeText={setNewPassword}
@@ -282,7 +256,7 @@ export function ProfileScreen() {
       <Text style={styles.helper} numberOfLines={2}>
         8+ characters with upper &amp; lower case, a number and a symbol
       </Text>
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: detailsBusy }}
@@ -298,15 +272,9 @@ export function ProfileScreen() {
           Change password
         </Text>
       </Pressable>
-      {detailsBusy && (
-        <ActivityIndicator
-          testID="profile-details-spinner"
-          color={colors.brandGreen}
-          style={styles.spinner}
-        />
-      )}
+      <BusySpinner busy={detailsBusy} testID="profile-details-spinner" />
 
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       <View style={styles.logoutRow}>
         <Pressable
           accessibilityRole="button"
@@ -327,26 +295,17 @@ export function ProfileScreen() {
       </View>
 
       <BottomSheet
-        visible={sheet !== null}
+        visible={photoSheet.asked !== null}
         label="Profile photo"
-        onDismiss={() => _closeSheet(null)}
+        onDismiss={() => photoSheet.answer(null)}
       >
-        <SheetItem
-          icon={mdiCameraOutline}
-          label="Take a photo"
-          onPress={() => _closeSheet('camera')}
-        />
-        <SheetItem
-          icon={mdiImageMultipleOutline}
-          label="Choose from gallery"
-          onPress={() => _closeSheet('gallery')}
-        />
-        {sheet?.hasPhoto ? (
+        <PhotoSourceItems onChoose={photoSheet.answer} />
+        {photoSheet.asked?.context.hasPhoto ? (
           <SheetItem
             icon={mdiDeleteOutline}
             label="Remove photo"
             color={colors.destructive}
-            onPress={() => _closeSheet('remove')}
+            onPress={() => photoSheet.answer('remove')}
           />
         ) : null}
       </BottomSheet>
@@ -372,35 +331,34 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    padding: 6,
-    borderRadius: 14,
+    padding: spacing.xsPlus,
+    borderRadius: radius.lgPlus,
     backgroundColor: colors.brandGreen,
   },
-  name: { marginTop: 8, fontSize: 16, fontWeight: '700', color: colors.ink },
-  photoButton: { paddingHorizontal: 12, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  photoButtonLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
+  name: { marginTop: spacing.sm, fontSize: typeSize.lg, fontWeight: '700', color: colors.ink },
+  photoButton: { paddingHorizontal: spacing.md, minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  photoButtonLabel: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '500' },
   disabledLabel: { color: colors.muted },
-  fields: { gap: 14 },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  helper: { marginTop: 6, fontSize: 12, color: colors.muted },
+  fields: { gap: spacing.mdPlus },
+  heading: { fontSize: typeSize.lg, fontWeight: '700', color: colors.ink },
+  helper: { marginTop: spacing.xsPlus, fontSize: typeSize.sm, color: colors.muted },
   outlinedButton: {
     alignSelf: 'stretch',
     minHeight: 46,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   outlinedButtonDisabled: { borderColor: colors.lightGrey },
-  outlinedButtonLabel: { color: colors.brandGreen, fontSize: 15, fontWeight: '600' },
+  outlinedButtonLabel: { color: colors.brandGreen, fontSize: typeSize.mdPlus, fontWeight: '600' },
   pressed: { opacity: 0.85 },
-  spinner: { alignSelf: 'center', marginTop: 16 },
-  logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.px12 },
+  logoutRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   logout: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   logoutLabel: {
-    fontSize: 14,
+    fontSize: typeSize.md,
     fontWeight: '600',
     textDecorationLine: 'underline',
     color: colors.ink,

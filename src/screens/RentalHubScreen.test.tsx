@@ -5,7 +5,7 @@ import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { openRentalTab, showSection } from '../test/rentalTab';
 
 // The maintenance view is its own screen; here it only has to be there or gone.
-jest.mock('./MaintenanceScreen', () => {
+jest.mock('./maintenance/MaintenanceScreen', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MaintenanceScreen: () => <MockText>Maintenance view</MockText> };
 });

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
@@ -14,36 +14,12 @@ import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../hooks/useScreenAction';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-const SHEET_MARGIN = 20;
-
-/**
- * How much of the window the on-screen keyboard covers. Android draws edge to edge, so neither
- * the window nor a modal's window shrinks for the keyboard; iOS is served by the sheet's own
- * keyboard-avoiding view, and a browser resizes its viewport itself.
- */
-function useKeyboardCover(): number {
-  const [cover, setCover] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setCover(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setCover(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return cover;
-}
-
 /** The sheet asking for a reason; `opening` tells one opening from the next. */
 type ReasonSheet = { room: Room; open: boolean; opening: number };
 
 export function RequestTransferScreen() {
   const appState = useAppState();
   const action = useScreenAction(showToast);
-  const keyboardCover = useKeyboardCover();
 
   // The reason belongs to the screen, not to the sheet: it outlives closing the sheet, also
   // when the sheet is opened again for another room.
@@ -86,7 +62,7 @@ export function RequestTransferScreen() {
       <View style={styles.notice}>
         <Text style={styles.noticeText}>User-initiated only</Text>
       </View>
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       {rooms.length === 0 ? (
         <Text style={styles.muted}>No other rooms available right now.</Text>
       ) : (
@@ -94,7 +70,7 @@ export function RequestTransferScreen() {
           {rooms.map((room) => (
             <View key={room.id} style={styles.card} testID={`transfer-room-${room.id}`}>
               <Text style={styles.strong}>{`${room.label} · ${formatPeso(room.monthlyRate)}`}</Text>
-              <Gap size={spacing.px12} />
+              <Gap size={spacing.md} />
               <SolvaneButton
                 caption="Request transfer"
                 outlined
@@ -120,16 +96,16 @@ export function RequestTransferScreen() {
         onDismiss={_closeSheet}
       >
         {sheet !== null ? (
-          <View style={[styles.sheetBody, { marginBottom: SHEET_MARGIN + keyboardCover }]}>
+          <View style={styles.sheetBody}>
             <Text style={styles.sheetTitle}>{`Transfer to ${sheet.room.label}`}</Text>
-            <Gap size={spacing.px14} />
+            <Gap size={spacing.mdPlus} />
             <TextField
               placeholder="Reason + date"
               value={reason}
               onChangeText={setReason}
               returnKeyType="done"
             />
-            <Gap size={spacing.px16} />
+            <Gap size={spacing.lg} />
             <SolvaneButton
               caption="Submit request"
               onPressed={action.busy ? undefined : () => _submit(sheet)}
@@ -145,21 +121,21 @@ const styles = StyleSheet.create({
   notice: {
     borderWidth: 1.4,
     borderColor: colors.ink,
-    borderRadius: 6,
-    paddingHorizontal: spacing.px14,
-    paddingVertical: spacing.px12,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
   },
-  noticeText: { fontSize: 14, fontWeight: '600', color: colors.ink },
-  muted: { fontSize: 14, color: colors.muted },
-  cards: { gap: spacing.px12 },
+  noticeText: { fontSize: typeSize.md, fontWeight: '600', color: colors.ink },
+  muted: { fontSize: typeSize.md, color: colors.muted },
+  cards: { gap: spacing.md },
   card: {
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    borderRadius: 6,
-    padding: spacing.px14,
+    borderRadius: radius.sm,
+    padding: spacing.mdPlus,
   },
-  strong: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  history: { marginTop: spacing.px20, gap: spacing.px10 },
-  sheetBody: { margin: SHEET_MARGIN },
-  sheetTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  strong: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
+  history: { marginTop: spacing.xl, gap: spacing.smPlus },
+  sheetBody: { margin: spacing.xl },
+  sheetTitle: { fontSize: typeSize.lgPlus, fontWeight: '700', color: colors.ink },
 });

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import {
   AccountFormControllers,
   AccountIdentityFields,
   AccountPasswordFields,
 } from '../widgets/AccountFields';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { RoomGallery } from '../widgets/RoomGallery';
@@ -123,7 +124,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       <RoomGallery images={room.images} height={190} photoLabel={room.label} />
       <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <UpfrontSummary upfrontTotal={room.upfrontTotal} monthlyRate={room.monthlyRate} />
       <DashedDivider spacing={18} />
       {isLoggedIn ? (
@@ -131,7 +132,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       ) : (
         <AccountIdentityFields form={form} />
       )}
-      <Gap size={spacing.px14} />
+      <Gap size={spacing.mdPlus} />
       <DatePickerField
         testID="move-in-date"
         value={moveInDate}
@@ -143,7 +144,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
       <Text style={styles.note}>Must be within 7 days of booking</Text>
       {isLoggedIn ? null : (
         <>
-          <Gap size={spacing.px14} />
+          <Gap size={spacing.mdPlus} />
           <AccountPasswordFields form={form} />
         </>
       )}
@@ -152,51 +153,58 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
           {error}
         </Text>
       ) : null}
-      <Gap size={spacing.px20} />
+      <Gap size={spacing.xl} />
       <SolvaneButton
         caption={isLoggedIn ? 'Continue' : 'Create account & continue'}
         onPressed={action.busy ? undefined : () => void _continue()}
       />
-      {action.busy ? (
-        <ActivityIndicator testID="busy" color={colors.brandGreen} style={styles.spinner} />
-      ) : null}
+      <BusySpinner busy={action.busy} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.ink, fontSize: 15 },
-  content: { paddingTop: spacing.px8, paddingBottom: spacing.px32 },
-  roomLine: { marginTop: 16, fontSize: 17, fontWeight: '700', color: colors.ink },
-  details: { marginTop: 4, fontSize: 12, color: colors.muted },
+  emptyText: { color: colors.ink, fontSize: typeSize.mdPlus },
+  content: { paddingTop: spacing.sm, paddingBottom: spacing.x3l },
+  roomLine: {
+    marginTop: spacing.lg,
+    fontSize: typeSize.lgPlus,
+    fontWeight: '700',
+    color: colors.ink,
+  },
+  details: { marginTop: spacing.xs, fontSize: typeSize.sm, color: colors.muted },
   summary: {
     borderWidth: 2,
     borderColor: colors.brandGold,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
   },
   summaryToday: {
     backgroundColor: colors.brandGreen,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  summaryCaption: { color: colors.white, fontSize: 11, fontWeight: '600', letterSpacing: 0.6 },
-  summaryAmount: { color: colors.brandGold, fontSize: 28, fontWeight: '900' },
-  summaryBreakdown: { color: colors.white, fontSize: 11, textAlign: 'center' },
+  summaryCaption: {
+    color: colors.white,
+    fontSize: typeSize.xs,
+    fontWeight: '600',
+    letterSpacing: 0.6,
+  },
+  summaryAmount: { color: colors.brandGold, fontSize: typeSize.x4l, fontWeight: '900' },
+  summaryBreakdown: { color: colors.white, fontSize: typeSize.xs, textAlign: 'center' },
   summaryMonthly: {
     backgroundColor: '#FAF6EE',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  summaryMonthlyLabel: { color: colors.ink, fontSize: 14 },
-  summaryMonthlyRate: { color: colors.ink, fontSize: 14, fontWeight: '700' },
-  bookingAs: { fontSize: 14, fontWeight: '600', color: colors.ink },
-  note: { marginTop: 4, fontSize: 11, color: colors.muted },
-  error: { marginTop: 12, fontSize: 12, color: colors.error },
-  spinner: { alignSelf: 'center', marginTop: 16 },
+  summaryMonthlyLabel: { color: colors.ink, fontSize: typeSize.md },
+  summaryMonthlyRate: { color: colors.ink, fontSize: typeSize.md, fontWeight: '700' },
+  bookingAs: { fontSize: typeSize.md, fontWeight: '600', color: colors.ink },
+  note: { marginTop: spacing.xs, fontSize: typeSize.xs, color: colors.muted },
+  error: { marginTop: spacing.md, fontSize: typeSize.sm, color: colors.error },
 });

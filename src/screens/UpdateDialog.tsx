@@ -6,7 +6,7 @@ import {
   type PackageUpdateEvent,
   type PackageUpdateSubscription,
 } from '../platform/packageUpdater';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { Gap } from '../widgets/Gap';
 import { useMounted } from '../hooks/useMounted';
 import type { AppUpdate, UpdatePromptContext } from '../services/appUpdater';
@@ -177,13 +177,13 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
           <Text style={styles.title} accessibilityRole="header">
             Update available
           </Text>
-          <Gap size={spacing.px12} />
+          <Gap size={spacing.md} />
           <Text style={styles.body}>
             {'Version ' + update.version + ' of SOLVANE is ready to install.'}
           </Text>
           {update.notes ? (
             <>
-              <Gap size={spacing.px8} />
+              <Gap size={spacing.sm} />
               <Text style={styles.notes} testID="update-notes">
                 {update.notes}
               </Text>
@@ -191,15 +191,15 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
           ) : null}
           {downloading ? (
             <>
-              <Gap size={spacing.px16} />
+              <Gap size={spacing.lg} />
               <ProgressBar progress={progress} />
-              <Gap size={spacing.px8} />
+              <Gap size={spacing.sm} />
               <Text style={styles.small}>{`Downloading… ${progress}%`}</Text>
             </>
           ) : null}
           {error !== null ? (
             <>
-              <Gap size={spacing.px12} />
+              <Gap size={spacing.md} />
               <Text style={styles.error}>{error}</Text>
             </>
           ) : null}
@@ -275,20 +275,20 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.px24,
+    padding: spacing.xxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: spacing.px24,
+    borderRadius: radius.lg,
+    padding: spacing.xxl,
   },
-  title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
-  body: { color: colors.ink, fontSize: 15, lineHeight: 21 },
-  notes: { color: colors.muted, fontSize: 14, lineHeight: 20 },
-  small: { color: colors.muted, fontSize: 12 },
-  error: { color: colors.error, fontSize: 13 },
+  title: { color: colors.ink, fontSize: typeSize.xl, fontWeight: '700' },
+  body: { color: colors.ink, fontSize: typeSize.mdPlus, lineHeight: 21 },
+  notes: { color: colors.muted, fontSize: typeSize.md, lineHeight: 20 },
+  small: { color: colors.muted, fontSize: typeSize.sm },
+  error: { color: colors.error, fontSize: typeSize.smPlus },
   track: {
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
@@ -300,22 +300,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    marginTop: spacing.px24,
+    marginTop: spacing.xxl,
   },
   textButton: {
     minHeight: 44,
-    paddingHorizontal: spacing.px16,
+    paddingHorizontal: spacing.lg,
     justifyContent: 'center',
-    marginRight: spacing.px8,
+    marginRight: spacing.sm,
   },
-  textButtonCaption: { color: colors.brandGreen, fontSize: 15, fontWeight: '600' },
+  textButtonCaption: { color: colors.brandGreen, fontSize: typeSize.mdPlus, fontWeight: '600' },
   filledButton: {
     minHeight: 44,
-    paddingHorizontal: spacing.px20,
-    borderRadius: 6,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radius.sm,
     backgroundColor: colors.brandGold,
     justifyContent: 'center',
   },
-  filledButtonCaption: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  filledButtonCaption: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

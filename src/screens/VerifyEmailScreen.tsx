@@ -1,9 +1,10 @@
 import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
+import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
@@ -60,9 +61,9 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <Icon path={mdiEmailCheckOutline} size={56} color={colors.brandGreen} style={styles.icon} />
-      <Gap size={spacing.px16} />
+      <Gap size={spacing.lg} />
       <Text style={styles.lead}>{`We sent a 6-digit code to\n${email}`}</Text>
-      <Gap size={spacing.px24} />
+      <Gap size={spacing.xxl} />
       <TextField
         value={code}
         // Cut to six after dropping non-digits (no maxLength): a code pasted with a space
@@ -78,17 +79,17 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
         onSubmitEditing={busy ? undefined : () => void _verify()}
         style={styles.code}
       />
-      <Gap size={spacing.px12} />
+      <Gap size={spacing.md} />
       {error !== null && <Text style={[styles.line, styles.error]}>{error}</Text>}
       {info !== null && <Text style={[styles.line, styles.info]}>{info}</Text>}
-      <Gap size={spacing.px12} />
+      <Gap size={spacing.md} />
       <SolvaneButton
         caption="Verify email"
         outlined={false}
         onPressed={busy ? undefined : () => void _verify()}
       />
-      {busy && <ActivityIndicator color={colors.brandGreen} style={styles.spinner} />}
-      <Gap size={spacing.px16} />
+      <BusySpinner busy={busy} />
+      <Gap size={spacing.lg} />
       <Text style={[styles.line, styles.note]}>
         The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
       </Text>
@@ -106,24 +107,23 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.px24, paddingTop: spacing.px16 },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.lg },
   icon: { alignSelf: 'center' },
-  lead: { fontSize: 15, lineHeight: 21, textAlign: 'center', color: colors.ink },
+  lead: { fontSize: typeSize.mdPlus, lineHeight: 21, textAlign: 'center', color: colors.ink },
   code: {
     textAlign: 'center',
-    fontSize: 26,
+    fontSize: typeSize.x3l,
     fontWeight: '700',
     letterSpacing: CODE_SPACING,
     // A browser puts a letter's spacing after it, the last digit's too, which pulls the
     // centred code left by half a space; the same room on the left puts it back.
     marginLeft: Platform.OS === 'web' ? CODE_SPACING : 0,
   },
-  line: { fontSize: 12, textAlign: 'center' },
+  line: { fontSize: typeSize.sm, textAlign: 'center' },
   error: { color: colors.error },
   info: { color: colors.brandGreen },
   note: { color: colors.muted },
-  spinner: { alignSelf: 'center', marginTop: 16 },
   resend: { alignItems: 'center', justifyContent: 'center', minHeight: TOUCH_TARGET },
-  resendLabel: { color: colors.brandGreen, fontSize: 14, fontWeight: '500' },
+  resendLabel: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '500' },
   resendDisabled: { color: colors.muted },
 });

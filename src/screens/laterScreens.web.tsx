@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { afterStartup } from '../platform/afterStartup';
 import { UNREACHABLE } from '../services/apiClient';
-import { colors } from '../theme';
+import { colors, spacing, typeSize } from '../theme';
 import { RetryButton } from '../widgets/RetryButton';
 
 // The web build's first load carries only the landing and the shell around it; every other
@@ -90,9 +90,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  error: { color: colors.error, fontSize: 14, textAlign: 'center' },
+  error: { color: colors.error, fontSize: typeSize.md, textAlign: 'center' },
   retry: { alignItems: 'center' },
 });

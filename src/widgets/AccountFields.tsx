@@ -2,8 +2,7 @@ import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } fro
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webTitle } from '../platform/webTitle';
-import { colors, spacing, TOUCH_TARGET } from '../theme';
+import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import {
   normalizePhone,
   passwordChecks,
@@ -13,6 +12,7 @@ import {
 import { Gap } from './Gap';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
+import { webTitle } from '../platform/webTitle';
 
 type Listener = () => void;
 
@@ -240,9 +240,9 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
           </Pressable>
         }
       />
-      <Gap size={spacing.px8} />
+      <Gap size={spacing.sm} />
       <PasswordChecklist password={form.password} />
-      <Gap size={spacing.px10} />
+      <Gap size={spacing.smPlus} />
       <BoundTextField
         controller={form.confirmPassword}
         placeholder="Confirm password"
@@ -255,7 +255,7 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
 }
 
 const styles = StyleSheet.create({
-  identity: { gap: 14 },
+  identity: { gap: spacing.mdPlus },
   passwords: { alignItems: 'stretch' },
   // A 22 eye in a full-size touch area, which the web does not widen the way hitSlop does.
   toggle: {
@@ -264,7 +264,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
-  checkLabel: { fontSize: 12 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    marginBottom: spacing.xxs,
+  },
+  checkLabel: { fontSize: typeSize.sm },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,6 +1,6 @@
 import { mdiDeleteOutline } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Modal, Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { BottomSheet, SheetItem } from './BottomSheet';
@@ -164,5 +164,29 @@ describe('dragging the sheet', () => {
     const event = touch(200, 500 + dy, 500);
     event.touchHistory.touchBank[0].currentPageX = 40 + dx;
     expect(capture(event)).toBe(taken);
+  });
+});
+
+describe('an Android keyboard under an open sheet', () => {
+  // Android draws edge to edge, so the sheet's window does not shrink for the keyboard.
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  function panelPadding() {
+    return StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style).paddingBottom;
+  }
+
+  it('lifts the rows by the height it covers, and lets them down once it hides', () => {
+    render(<Sheet visible onDismiss={jest.fn()} />);
+    const resting = panelPadding();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(panelPadding()).toBe(resting + 300);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(panelPadding()).toBe(resting);
   });
 });

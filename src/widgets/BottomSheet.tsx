@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webTitle } from '../platform/webTitle';
-import { colors } from '../theme';
+import { useKeyboardCover } from '../hooks/useKeyboardCover';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
+import { webTitle } from '../platform/webTitle';
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;
@@ -34,6 +35,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // Lifts the rows above the keyboard of a field in the sheet.
+  const keyboardCover = useKeyboardCover();
   const [offset] = useState(() => new Animated.Value(0));
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
@@ -79,7 +82,10 @@ export function BottomSheet({
         <Animated.View
           style={[
             styles.panel,
-            { paddingBottom: 12 + insets.bottom, transform: [{ translateY: offset }] },
+            {
+              paddingBottom: spacing.md + insets.bottom + keyboardCover,
+              transform: [{ translateY: offset }],
+            },
           ]}
           testID="bottom-sheet"
           {...pan.panHandlers}
@@ -145,18 +151,18 @@ const styles = StyleSheet.create({
   panel: {
     zIndex: 1,
     backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
   },
-  handleZone: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handleZone: { alignItems: 'center', paddingTop: spacing.smPlus, paddingBottom: spacing.sm },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.lightGrey },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    gap: spacing.lg,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.mdPlus,
   },
   itemPressed: { backgroundColor: colors.lightFill },
-  itemLabel: { fontSize: 15 },
+  itemLabel: { fontSize: typeSize.mdPlus },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, TOUCH_TARGET } from '../theme';
+import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
 
 /** The "Retry" text button under a failed load's message, with a full-size touch area. */
 export function RetryButton({
@@ -23,11 +23,11 @@ export function RetryButton({
 
 const styles = StyleSheet.create({
   retry: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
-  caption: { color: colors.brandGreen, fontSize: 14, fontWeight: '600' },
+  caption: { color: colors.brandGreen, fontSize: typeSize.md, fontWeight: '600' },
   pressed: { opacity: 0.85 },
 });

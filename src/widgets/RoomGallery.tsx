@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 import { RoomPhoto, RoomPhotoPlaceholder } from './RoomPhoto';
 
 /** The page a sideways offset lands on: the nearest whole page, kept inside the list. */
@@ -119,7 +119,7 @@ export function RoomGallery({
 const styles = StyleSheet.create({
   strip: {
     alignSelf: 'stretch',
-    borderRadius: 10,
+    borderRadius: radius.mdPlus,
     overflow: 'hidden',
   },
   // The strip clips its corners, so the focus ring is drawn inside it.
@@ -140,9 +140,9 @@ const styles = StyleSheet.create({
     top: 8,
     right: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    borderRadius: 12,
-    paddingHorizontal: 8,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  counterText: { color: colors.white, fontSize: 11 },
+  counterText: { color: colors.white, fontSize: typeSize.xs },
 });

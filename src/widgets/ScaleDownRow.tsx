@@ -16,7 +16,7 @@ import { spacing } from '../theme';
  */
 export function ScaleDownRow({
   style,
-  gap = spacing.px8,
+  gap = spacing.sm,
   testID,
   children,
 }: {

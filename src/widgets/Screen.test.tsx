@@ -21,8 +21,8 @@ describe('Screen', () => {
       expect.objectContaining({
         flexGrow: 1,
         paddingHorizontal: spacing.page,
-        paddingTop: spacing.px24,
-        paddingBottom: spacing.px24,
+        paddingTop: spacing.xxl,
+        paddingBottom: spacing.xxl,
       }),
     );
     expect(screen.getByText('Body')).toBeOnTheScreen();
@@ -32,12 +32,12 @@ describe('Screen', () => {
 
   it('lets a screen change its padding and edges, or draw without padding or scrolling', () => {
     const { rerender } = render(
-      <Screen testID="page" edges={['top', 'bottom']} contentStyle={{ paddingTop: spacing.px8 }}>
+      <Screen testID="page" edges={['top', 'bottom']} contentStyle={{ paddingTop: spacing.sm }}>
         <Text>Body</Text>
       </Screen>,
     );
     expect(flat(screen.getByTestId('page').props.contentContainerStyle)).toEqual(
-      expect.objectContaining({ paddingHorizontal: spacing.page, paddingTop: spacing.px8 }),
+      expect.objectContaining({ paddingHorizontal: spacing.page, paddingTop: spacing.sm }),
     );
     expect(screen.UNSAFE_getByType(SafeAreaView).props.edges).toEqual(['top', 'bottom']);
 
@@ -74,7 +74,7 @@ describe('Screen', () => {
 
 describe('Gap', () => {
   it('is empty space of one step of the scale', () => {
-    render(<Gap size={spacing.px14} />);
+    render(<Gap size={spacing.mdPlus} />);
     const space = screen.toJSON() as { props: { style: unknown } };
     expect(flat(space.props.style)).toEqual({ height: 14 });
   });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   padded: {
     paddingHorizontal: spacing.page,
-    paddingTop: spacing.px24,
-    paddingBottom: spacing.px24,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.xxl,
   },
 });

@@ -8,9 +8,9 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spaceKey } from '../platform/spaceKey';
-import { colors } from '../theme';
+import { colors, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
+import { spaceKey } from '../platform/spaceKey';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
 
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1.4,
     borderTopColor: colors.ink,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { fontSize: 11 },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxs },
+  label: { fontSize: typeSize.xs },
   selectedLabel: { fontWeight: '700', textDecorationLine: 'underline' },
   plainLabel: { fontWeight: '400' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 
 const DISABLED_CAPTION = 'rgba(31, 45, 39, 0.38)';
 const DISABLED_OUTLINE = 'rgba(31, 45, 39, 0.12)';
@@ -50,17 +50,17 @@ const styles = StyleSheet.create({
   base: {
     alignSelf: 'stretch',
     height: 52,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   filled: { backgroundColor: colors.brandGold },
   filledDisabled: { backgroundColor: 'rgba(201, 150, 62, 0.5)' },
   outlined: { borderWidth: 1.4, borderColor: colors.ink },
   outlinedDisabled: { borderColor: DISABLED_OUTLINE },
   pressed: { opacity: 0.85 },
-  caption: { color: colors.ink, fontSize: 15 },
+  caption: { color: colors.ink, fontSize: typeSize.mdPlus },
   filledCaption: { fontWeight: '700' },
   outlinedCaption: { fontWeight: '600' },
   disabledCaption: { color: DISABLED_CAPTION },

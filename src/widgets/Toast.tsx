@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { colors } from '../theme';
+import { colors, radius, spacing, typeSize } from '../theme';
 
 const TOAST_TYPE = 'solvane';
 const VISIBLE_MS = 4000;
@@ -49,10 +49,10 @@ const styles = StyleSheet.create({
   toast: {
     width: '92%',
     maxWidth: 560,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     backgroundColor: colors.ink,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
   },
-  message: { color: colors.white, fontSize: 14 },
+  message: { color: colors.white, fontSize: typeSize.md },
 });

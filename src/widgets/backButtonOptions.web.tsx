@@ -2,7 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { webTitle } from '../platform/webTitle';
-import { colors, TOUCH_TARGET } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import type { BackButtonOptions } from './backButtonOptions.types';
 import { Icon } from './Icon';
 
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   button: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
-    marginLeft: 6,
+    marginLeft: spacing.xsPlus,
     borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,20 +14,24 @@ import {
 import { RefreshControl } from 'react-native';
 import { Rect } from 'react-native-svg';
 
-import { pickImage } from '../platform/imagePicker';
-import type { AppState } from '../state/appState';
-import { AppStateScope } from '../state/AppStateScope';
-import { visitorOn } from '../test/appStates';
-import { aUserJson, json, scriptTenant } from '../test/fixtures';
-import { heldReply } from '../test/held';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
-import { requestsTo } from '../test/requests';
-import { ToastHost } from '../widgets/Toast';
+import { pickImage } from '../../platform/imagePicker';
+import type { AppState } from '../../state/appState';
+import { AppStateScope } from '../../state/AppStateScope';
+import { visitorOn } from '../../test/appStates';
+import { aUserJson, json, scriptTenant } from '../../test/fixtures';
+import { heldReply } from '../../test/held';
+import {
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../test/httpServer';
+import { requestsTo } from '../../test/requests';
+import { ToastHost } from '../../widgets/Toast';
 import { MaintenanceScreen } from './MaintenanceScreen';
 
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 // Picked files are read from disk, so the upload carries real bytes to the fake service.
-jest.mock('../platform/filePart', () => jest.requireActual('../test/diskFilePart'));
+jest.mock('../../platform/filePart', () => jest.requireActual('../../test/diskFilePart'));
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
 configure({ asyncUtilTimeout: 5000 });

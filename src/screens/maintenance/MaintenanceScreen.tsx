@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useSheetChoice } from '../../hooks/useSheetChoice';
+import { pickImage, type ImageSource } from '../../platform/imagePicker';
+import { useAppState } from '../../state/AppStateScope';
+import { fieldLook, spacing } from '../../theme';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { BusySpinner } from '../../widgets/BusySpinner';
+import { Gap } from '../../widgets/Gap';
+import { PhotoSourceItems } from '../../widgets/PhotoSourceItems';
+import { Screen } from '../../widgets/Screen';
+import { SolvaneButton } from '../../widgets/SolvaneButton';
+import { TextField } from '../../widgets/TextField';
+import { showToast } from '../../widgets/Toast';
+import { useScreenAction } from '../../hooks/useScreenAction';
+import { usePullToRefresh } from '../../hooks/usePullToRefresh';
+import { IssueTypeField } from './IssueTypeField';
+import { IssueTypeSheet } from './IssueTypeSheet';
+import { PhotoDropZone } from './PhotoDropZone';
+import { PhotoPreview } from './PhotoPreview';
+import { RequestEntry } from './RequestEntry';
+
+/** Maintenance photos keep enough detail to show the fault, at a modest upload size. */
+const MAINTENANCE_PHOTO_BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
+
+const INCOMPLETE = 'Select an issue type and describe the issue.';
+const SUBMITTED = 'Maintenance request submitted.';
+const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
+
+export function MaintenanceScreen() {
+  const appState = useAppState();
+  const action = useScreenAction(showToast);
+  const [issueType, setIssueType] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [issueTypeOpen, setIssueTypeOpen] = useState(false);
+  const sourceSheet = useSheetChoice<ImageSource>();
+  // Set from the first tap on a photo control until the pick ends, so a second tap cannot
+  // open a second sheet or picker.
+  const picking = useRef(false);
+
+  async function _pickPhoto() {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const source = await sourceSheet.ask();
+      if (source === null || !action.shown()) return;
+      const picked = await pickImage(source, MAINTENANCE_PHOTO_BOUNDS);
+      if (picked !== null && action.shown()) setPhoto(picked);
+    } catch {
+      if (action.shown()) showToast(PICKER_FAILED);
+    } finally {
+      picking.current = false;
+    }
+  }
+
+  function _chooseIssueType(value: string) {
+    setIssueType(value);
+    setIssueTypeOpen(false);
+  }
+
+  function _submit() {
+    if (action.isBusy()) return;
+    const category = issueType;
+    const trimmed = description.trim();
+    if (category === null || trimmed === '') {
+      showToast(INCOMPLETE);
+      return;
+    }
+    void action.run(async () => {
+      await appState.submitMaintenanceRequest(category, trimmed, photo);
+      if (!action.shown()) return;
+      setIssueType(null);
+      setDescription('');
+      setPhoto(null);
+      showToast(SUBMITTED);
+    });
+  }
+
+  const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
+
+  const requests = appState.maintenanceRequests;
+
+  return (
+    <Screen testID="maintenance-screen" refreshControl={refreshControl}>
+      <IssueTypeField
+        value={issueType}
+        expanded={issueTypeOpen}
+        onPress={() => setIssueTypeOpen(true)}
+      />
+      <Gap size={spacing.mdPlus} />
+      <TextField
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Describe issue..."
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        style={styles.description}
+      />
+      <Gap size={spacing.mdPlus} />
+      {photo === null ? (
+        <PhotoDropZone onPress={() => void _pickPhoto()} />
+      ) : (
+        <PhotoPreview
+          uri={photo}
+          onChange={() => void _pickPhoto()}
+          onRemove={() => setPhoto(null)}
+        />
+      )}
+      <Gap size={spacing.xl} />
+      <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
+      <BusySpinner busy={action.busy} />
+      <Gap size={spacing.xxl} />
+      {requests.map((request, index) => (
+        // Records carry no id; the list is replaced whole, never edited in place.
+        <RequestEntry key={index} request={request} />
+      ))}
+
+      <IssueTypeSheet
+        visible={issueTypeOpen}
+        value={issueType}
+        onChoose={_chooseIssueType}
+        onDismiss={() => setIssueTypeOpen(false)}
+      />
+      <BottomSheet
+        visible={sourceSheet.asked !== null}
+        label="Photo of the issue"
+        onDismiss={() => sourceSheet.answer(null)}
+      >
+        <PhotoSourceItems onChoose={sourceSheet.answer} />
+      </BottomSheet>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Four lines of 20 plus the field's own padding.
+  description: { minHeight: 4 * 20 + 2 * fieldLook.padding, lineHeight: 20 },
+});

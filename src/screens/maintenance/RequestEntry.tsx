@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MaintenanceRequest } from '../../models/maintenanceRequest';
+import { colors, spacing, typeSize } from '../../theme';
+import { formatShortDate } from '../../utils/format';
+
+/** The second line of a request: who comes and when, or that nobody is assigned yet. */
+function assignmentLine(request: MaintenanceRequest): string {
+  if (request.assigneeName === null) return 'Not yet assigned';
+  const parts = [`Assigned to ${request.assigneeName}`];
+  if (request.assigneePhone) parts.push(request.assigneePhone);
+  if (request.scheduledDate !== null) {
+    parts.push(`Scheduled ${formatShortDate(request.scheduledDate)}`);
+  }
+  return parts.join(' · ');
+}
+
+export function RequestEntry({ request }: { request: MaintenanceRequest }) {
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entryTitle}>{`- ${request.category} — ${request.status}`}</Text>
+      <Text style={styles.entryDetail}>{assignmentLine(request)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { marginBottom: spacing.md },
+  entryTitle: { color: colors.ink, fontSize: typeSize.md, fontWeight: '500' },
+  entryDetail: {
+    color: colors.muted,
+    fontSize: typeSize.sm,
+    marginTop: spacing.xxs,
+    marginLeft: spacing.smPlus,
+  },
+});

@@ -1,0 +1,36 @@
+import { spacing } from '../theme';
+import { Gap } from './Gap';
+import { SolvaneButton } from './SolvaneButton';
+
+/**
+ * The buttons under "Pay" once a checkout page was shown: check the status, and open the page
+ * again when the browser would not open it by itself.
+ */
+export function PaymentCheckButtons({
+  busy,
+  blockedUrl,
+  onCheck,
+  onOpenBlocked,
+}: {
+  busy: boolean;
+  blockedUrl: string | null;
+  onCheck: () => void;
+  onOpenBlocked: () => void;
+}) {
+  return (
+    <>
+      <Gap size={spacing.md} />
+      <SolvaneButton
+        caption="I've paid — check status"
+        outlined
+        onPressed={busy ? undefined : onCheck}
+      />
+      {blockedUrl !== null ? (
+        <>
+          <Gap size={spacing.md} />
+          <SolvaneButton caption="Open checkout page" outlined onPressed={onOpenBlocked} />
+        </>
+      ) : null}
+    </>
+  );
+}
