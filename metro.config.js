@@ -1,11 +1,10 @@
-// Expo's defaults, and production-only swaps for the web build (see metro/noStyleValidation.js
-// and metro/noAnimatedLists.js).
+// Expo's defaults, and one production-only swap for the web build (see metro/noAnimatedLists.js).
+// Tree shaking is switched on in .env.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const STYLE_SHEET = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
 const ANIMATED =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = new Set([
@@ -15,14 +14,6 @@ const ANIMATED_LISTS = new Set([
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    !context.dev &&
-    moduleName === './validate' &&
-    STYLE_SHEET.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/noStyleValidation.js') };
-  }
   if (
     platform === 'web' &&
     !context.dev &&

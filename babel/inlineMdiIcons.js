@@ -1,6 +1,7 @@
-// Metro does not tree-shake, so `import { mdiBell } from '@mdi/js'` would bundle every one of
-// its seven thousand paths. This rewrites each named import into its path string at build
-// time (web, Android and Jest alike), so only the glyphs in use are shipped.
+// `import { mdiBell } from '@mdi/js'` would bundle all seven thousand of its paths on Android,
+// where Metro picks the package's CommonJS build, which tree shaking cannot trim (measured:
+// 4.85 MB of Hermes bytecode against 1.97 MB). This rewrites each named import into its path
+// string at build time (web, Android and Jest alike), so only the glyphs in use are shipped.
 const icons = require('@mdi/js');
 
 module.exports = function inlineMdiIcons({ types: t }) {

@@ -1,21 +1,18 @@
 import { execFileSync } from 'child_process';
+import path from 'path';
 
 import type { LaunchOptions } from '@playwright/test';
 
-// Debian's Chromium (or the one CHROMIUM_PATH names); Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-}
+// Debian's Chromium, the one CHROMIUM_PATH names, or the one npm installed (see
+// scripts/chromium.mjs, which the benches share); Playwright never downloads a browser here.
+// A child process, because the lookup may unpack a browser and the config is read at once.
+const executablePath = execFileSync(
+  process.execPath,
+  [path.join(__dirname, '..', 'scripts', 'chromium.mjs')],
+  { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+).trim();
 
 export const launchOptions: LaunchOptions = {
-  executablePath: chromiumPath(),
+  executablePath,
   args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
 };

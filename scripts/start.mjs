@@ -31,6 +31,11 @@ function sourceHash() {
       'babel.config.js',
       'metro.config.js',
       'package-lock.json',
+      // Build flags (tree shaking) and any local settings the Expo CLI reads in production.
+      '.env',
+      '.env.local',
+      '.env.production',
+      '.env.production.local',
     ].map((name) => join(root, name)),
   ].filter((path) => existsSync(path) && statSync(path).isFile());
   for (const path of files) {
