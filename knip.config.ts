@@ -17,8 +17,6 @@ const config: KnipConfig = {
     'expo-updates',
     // What app.config.ts's userInterfaceStyle needs on Android; package.json is to declare it.
     'expo-system-ui',
-    // Reached into by babel/reactNativeWebMembers.js, which is to go.
-    'babel-plugin-react-native-web',
   ],
   // A test's `@jest-environment` path, which Jest reads from the project root.
   ignoreUnresolved: ['./src/test/domEnvironment.js'],
