@@ -1,11 +1,14 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PaymentRecord } from '../models/paymentRecord';
 import { onAppResumed } from '../platform/appLifecycle';
 import { useAppState } from '../state/AppStateScope';
-import { colors, spacing } from '../theme';
+import { colors, spacing, TOUCH_TARGET } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { Gap } from '../widgets/Gap';
+import { PaymentReceiptSheet } from '../widgets/PaymentReceiptSheet';
+import { RentDueLine } from '../widgets/RentDueLine';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
@@ -22,6 +25,7 @@ export function MyPaymentsScreen() {
   const action = useScreenAction(showToast);
   const checkout = useCheckoutTab(() => action.shown());
   const [awaitingCheck, setAwaitingCheckState] = useState(false);
+  const [receiptOf, setReceiptOf] = useState<PaymentRecord | null>(null);
   // The resume listener must see the flag as it is now, not as of the last drawing.
   const awaitingCheckRef = useRef(false);
 
@@ -79,6 +83,7 @@ export function MyPaymentsScreen() {
 
   return (
     <Screen testID="payments-screen" refreshControl={refreshControl}>
+      <RentDueLine />
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
         <Text style={styles.balance} testID="outstanding-balance">
@@ -123,11 +128,18 @@ export function MyPaymentsScreen() {
       ) : (
         history.map((record, index) => (
           // Records carry no id; the list is replaced whole, never edited in place.
-          <Text key={index} style={styles.line}>
-            {`· ${record.monthLabel} — ${record.status}`}
-          </Text>
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityHint="Shows the payment's details"
+            onPress={() => setReceiptOf(record)}
+            style={({ pressed }) => [styles.lineTouch, pressed && styles.pressed]}
+          >
+            <Text style={styles.line}>{`· ${record.monthLabel} — ${record.status}`}</Text>
+          </Pressable>
         ))
       )}
+      <PaymentReceiptSheet record={receiptOf} onDismiss={() => setReceiptOf(null)} />
     </Screen>
   );
 }
@@ -145,5 +157,8 @@ const styles = StyleSheet.create({
   spinner: { alignSelf: 'center', marginTop: spacing.px16 },
   heading: { color: colors.muted, fontWeight: '600', fontSize: 15 },
   line: { color: colors.ink, fontWeight: '500', fontSize: 14, paddingVertical: spacing.px4 },
+  // The line looks as before; its touch area reaches the smallest one.
+  lineTouch: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   empty: { color: colors.muted, fontSize: 14 },
 });

@@ -16,6 +16,7 @@ import { normalizePhone, validateIdentity, validatePassword } from '../utils/acc
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
+import { RentReminderSwitch } from '../widgets/RentReminderSwitch';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
@@ -305,6 +306,9 @@ export function ProfileScreen() {
           style={styles.spinner}
         />
       )}
+
+      <Gap size={spacing.px20} />
+      <RentReminderSwitch />
 
       <Gap size={spacing.px20} />
       <View style={styles.logoutRow}>
