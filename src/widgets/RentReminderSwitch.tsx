@@ -55,8 +55,8 @@ export function RentReminderSwitch() {
         value={enabled === true}
         disabled={enabled === null || busy}
         onValueChange={(on) => void _toggle(on)}
-        trackColor={{ false: colors.lightFill, true: colors.brandGreen }}
-        thumbColor={colors.white}
+        // The light fill would all but vanish on the white page when off.
+        trackColor={{ false: colors.lightGrey, true: colors.brandGreen }}
       />
     </View>
   );
