@@ -57,6 +57,7 @@ export function RentReminderSwitch() {
         onValueChange={(on) => void _toggle(on)}
         // The light fill would all but vanish on the white page when off.
         trackColor={{ false: colors.lightGrey, true: colors.brandGreen }}
+        thumbColor={colors.white}
       />
     </View>
   );
