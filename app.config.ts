@@ -10,7 +10,15 @@ const config: ExpoConfig = {
   android: {
     package: 'ph.solvane.tenant',
     versionCode: 1,
-    permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+    // Rent reminders: POST_NOTIFICATIONS to show them (asked at run time on Android 13+), and
+    // RECEIVE_BOOT_COMPLETED, with which expo-notifications sets its alarms again after a
+    // restart. No exact-alarm permission: reminders may ring a little late.
+    permissions: [
+      'CAMERA',
+      'REQUEST_INSTALL_PACKAGES',
+      'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
+    ],
     // Added by libraries for features the app does not use (video with sound, legacy storage,
     // overlays, vibration); removed from the merged manifest.
     blockedPermissions: [

@@ -18,6 +18,8 @@ const config: KnipConfig = {
     // What app.config.ts's userInterfaceStyle needs on Android; package.json is to declare it.
     'expo-system-ui',
   ],
+  // Only for a browser test's optional screenshots of the receipt PDF (TRUST_SHOTS_DIR).
+  ignoreBinaries: ['pdftoppm'],
   // A test's `@jest-environment` path, which Jest reads from the project root.
   ignoreUnresolved: ['./src/test/domEnvironment.js'],
 };

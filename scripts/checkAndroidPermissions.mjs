@@ -8,8 +8,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// Internet for the service, the camera for photos, installing the app's own updates.
-const NEEDED = new Set(['INTERNET', 'CAMERA', 'REQUEST_INSTALL_PACKAGES']);
+// Internet for the service, the camera for photos, installing the app's own updates; showing
+// rent reminders, and setting them again after the phone restarts.
+const NEEDED = new Set([
+  'INTERNET',
+  'CAMERA',
+  'REQUEST_INSTALL_PACKAGES',
+  'POST_NOTIFICATIONS',
+  'RECEIVE_BOOT_COMPLETED',
+]);
 const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'babel.config.js'];
 
 const scratch = mkdtempSync(join(tmpdir(), 'solvane-prebuild-'));

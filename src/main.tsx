@@ -14,6 +14,7 @@ import { linking, type RootStackParamList, type RouteName } from './screens/navi
 import { RootShell } from './screens/RootShell';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
+import { rentReminders } from './state/rentReminders';
 import { buildSolvaneTheme, colors, typeSize } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
 import { installFocusRing } from './platform/focusRing';
@@ -117,6 +118,7 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
 export function main() {
   installFocusRing();
   const appState = new AppState();
+  rentReminders.watch(appState);
   return function Root() {
     return <SolvaneApp appState={appState} />;
   };

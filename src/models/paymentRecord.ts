@@ -6,11 +6,17 @@ import {
   requireNumber,
   requireString,
 } from './json';
-import { capitalizeFirst, MONTH_ABBREVIATIONS } from '../utils/format';
+import { capitalizeFirst, MONTH_ABBREVIATIONS, MONTH_NAMES } from '../utils/format';
 
 export class PaymentRecord {
   private constructor(
+    readonly id: number,
+    readonly amount: number,
+    /** Absent when the service sent none or one that is not a date. */
+    readonly dueDate: DateValue | null,
     readonly monthLabel: string,
+    /** The month of `monthLabel` in full, with its year: "November 2026". */
+    readonly monthYearLabel: string,
     readonly status: string,
   ) {
     Object.freeze(this);
@@ -18,11 +24,16 @@ export class PaymentRecord {
 
   static fromJson(json: unknown): PaymentRecord {
     const o = asObject(json, 'payment');
-    requireInteger(o, 'id');
-    requireNumber(o, 'amount');
-    const due = lenientDate(o, 'due_date') ?? DateValue.now();
+    const id = requireInteger(o, 'id');
+    const amount = requireNumber(o, 'amount');
+    const dueDate = lenientDate(o, 'due_date');
+    const month = dueDate ?? DateValue.now();
     return new PaymentRecord(
-      PaymentRecord._monthName(due),
+      id,
+      amount,
+      dueDate,
+      PaymentRecord._monthName(month),
+      `${MONTH_NAMES[month.month] ?? ''} ${month.year}`,
       capitalizeFirst(requireString(o, 'status')),
     );
   }

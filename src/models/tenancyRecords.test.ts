@@ -20,6 +20,20 @@ describe('PaymentRecord.fromJson', () => {
     expect(PaymentRecord.fromJson({ ...payment, due_date: due }).monthLabel).toBe(label);
   });
 
+  it('keeps the id, the amount and the due date, and names the month with its year', () => {
+    // A due date with a zone is held as its UTC instant: 23:30 at -02:00 is 1 January there.
+    const record = PaymentRecord.fromJson({
+      ...payment,
+      id: 41,
+      amount: 7200.5,
+      due_date: '2025-12-31T23:30:00-02:00',
+    });
+    expect(record).toMatchObject({ id: 41, amount: 7200.5, monthYearLabel: 'January 2026' });
+    expect(record.dueDate).toMatchObject({ year: 2026, month: 1, day: 1, isUtc: true });
+    const plain = PaymentRecord.fromJson({ ...payment, due_date: '2026-11-26' });
+    expect([plain.monthLabel, plain.monthYearLabel]).toEqual(['Nov', 'November 2026']);
+  });
+
   it.each<[string, unknown]>([
     ['no due date', undefined],
     ['a due date that is not a date', 'soon'],

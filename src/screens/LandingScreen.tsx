@@ -10,6 +10,7 @@ import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { Icon } from '../widgets/Icon';
+import { RentDueLine } from '../widgets/RentDueLine';
 import { RetryButton } from '../widgets/RetryButton';
 import { RoomGrid } from '../widgets/RoomGrid';
 import { GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
@@ -176,6 +177,7 @@ export function LandingScreen() {
         onLogIn={() => navigation.navigate('Auth', { isLogin: true })}
         onSignUp={() => navigation.navigate('Auth', { isLogin: false })}
       />
+      <RentDueLine />
       <View style={styles.heroGap}>
         <LandingHero roomCount={loading ? null : appState.rooms.length} />
       </View>

@@ -1,12 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePaymentFlow } from '../hooks/usePaymentFlow';
+import type { PaymentRecord } from '../models/paymentRecord';
 import { useAppState } from '../state/AppStateScope';
-import { colors, radius, spacing, typeSize } from '../theme';
+import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
+import { PaymentReceiptSheet } from '../widgets/PaymentReceiptSheet';
+import { RentDueLine } from '../widgets/RentDueLine';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
@@ -22,6 +26,7 @@ export function MyPaymentsScreen() {
     onPaid: () => showToast(PAID),
     say: showToast,
   });
+  const [receiptOf, setReceiptOf] = useState<PaymentRecord | null>(null);
 
   const refreshControl = usePullToRefresh(() => appState.refreshPayments());
 
@@ -32,6 +37,7 @@ export function MyPaymentsScreen() {
 
   return (
     <Screen testID="payments-screen" refreshControl={refreshControl}>
+      <RentDueLine />
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
         <Text style={styles.balance} testID="outstanding-balance">
@@ -62,11 +68,18 @@ export function MyPaymentsScreen() {
       ) : (
         history.map((record, index) => (
           // Records carry no id; the list is replaced whole, never edited in place.
-          <Text key={index} style={styles.line}>
-            {`· ${record.monthLabel} — ${record.status}`}
-          </Text>
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityHint="Shows the payment's details"
+            onPress={() => setReceiptOf(record)}
+            style={({ pressed }) => [styles.lineTouch, pressed && styles.pressed]}
+          >
+            <Text style={styles.line}>{`· ${record.monthLabel} — ${record.status}`}</Text>
+          </Pressable>
         ))
       )}
+      <PaymentReceiptSheet record={receiptOf} onDismiss={() => setReceiptOf(null)} />
     </Screen>
   );
 }
@@ -88,5 +101,8 @@ const styles = StyleSheet.create({
     fontSize: typeSize.md,
     paddingVertical: spacing.xs,
   },
+  // The line looks as before; its touch area reaches the smallest one.
+  lineTouch: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   empty: { color: colors.muted, fontSize: typeSize.md },
 });

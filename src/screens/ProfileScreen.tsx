@@ -14,6 +14,7 @@ import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { PhotoSourceItems } from '../widgets/PhotoSourceItems';
+import { RentReminderSwitch } from '../widgets/RentReminderSwitch';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
@@ -273,6 +274,9 @@ export function ProfileScreen() {
         </Text>
       </Pressable>
       <BusySpinner busy={detailsBusy} testID="profile-details-spinner" />
+
+      <Gap size={spacing.xl} />
+      <RentReminderSwitch />
 
       <Gap size={spacing.xl} />
       <View style={styles.logoutRow}>

@@ -7,6 +7,7 @@ import { AppState } from '../state/appState';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { memoryNotifications } from '../test/memoryNotifications';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
@@ -112,6 +113,34 @@ describe('RootShell', () => {
       await appState.login('maria@example.ph', 'Secret1!');
     });
     expect(selectedTab()).toBe('Profile');
+  });
+});
+
+describe('a tapped rent reminder', () => {
+  const REMINDER = {
+    title: 'Rent due tomorrow',
+    data: { kind: 'rent-reminder', dueDay: '2026-12-26' },
+  };
+
+  it('opens the Pay tab while the app runs; other notifications do not', async () => {
+    renderApp(await startedState({}));
+    await landingLoaded();
+    act(() => memoryNotifications.tap({ title: 'Plumbing', data: { kind: 'other' } }));
+    expect(selectedTab()).toBe('Home');
+    await act(async () => memoryNotifications.tap(REMINDER));
+    await waitFor(() => expect(selectedTab()).toBe('Pay'));
+  });
+
+  it('opens the Pay tab once when it started the app', async () => {
+    memoryNotifications.launchedBy(REMINDER);
+    const appState = await startedState({});
+    const first = renderApp(appState);
+    await waitFor(() => expect(selectedTab()).toBe('Pay'));
+    first.unmount();
+    // A later shell (after a paid booking, say) opens on Home as usual.
+    renderApp(appState);
+    await landingLoaded();
+    expect(selectedTab()).toBe('Home');
   });
 });
 

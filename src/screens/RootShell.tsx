@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppUpdater } from '../services/appUpdater';
 import { useUpdatePrompt } from '../screens/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
+import { rentReminders } from '../state/rentReminders';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
 import { useMounted } from '../hooks/useMounted';
@@ -51,6 +52,10 @@ export function RootShell() {
     // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A tapped rent reminder opens the Pay tab.
+  const openPay = useEffectEvent(() => void _selectTab('pay'));
+  useEffect(() => rentReminders.onOpened(() => openPay()), []);
 
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
 

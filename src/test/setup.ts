@@ -14,3 +14,9 @@ jest.mock(
 
 // There is no native key store under Jest; tests reset and inspect this one (memorySecureStore).
 jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').expoSecureStoreMock);
+
+// Nor a native notification service; tests schedule, show and tap through this one.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./memoryNotifications').expoNotificationsMock,
+);

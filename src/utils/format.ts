@@ -17,6 +17,23 @@ export const MONTH_ABBREVIATIONS = [
   'Dec',
 ] as const;
 
+/** Full month names by month number, entry 0 empty like the abbreviations. */
+export const MONTH_NAMES = [
+  '',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 export function formatPeso(amount: number): string {
   // Math.round sends -2.5 to -2; halves must go away from zero.
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
@@ -39,4 +56,9 @@ export function capitalizeFirst(text: string): string {
 
 export function formatShortDate(date: DateValue): string {
   return `${MONTH_ABBREVIATIONS[date.month]} ${date.day}`;
+}
+
+/** "November 26, 2026": a day with its year, as the date holds it. */
+export function formatLongDate(date: DateValue): string {
+  return `${MONTH_NAMES[date.month]} ${date.day}, ${date.year}`;
 }

@@ -1,0 +1,80 @@
+import { DateValue } from '../models/json';
+import { rentReminderSchedule, type ReminderInput } from './rentReminders';
+
+const due = (text: string) => DateValue.parse(text)!;
+
+// 10:00 on 21 December 2026 in Manila (02:00 UTC).
+const NOW = new Date('2026-12-21T02:00:00Z');
+const housed: ReminderInput = {
+  enabled: true,
+  signedIn: true,
+  amount: 7200,
+  dueDate: due('2026-12-26'),
+  now: NOW,
+};
+
+const at = (input: Partial<ReminderInput>) =>
+  rentReminderSchedule({ ...housed, ...input }).map((r) => [r.title, r.at.toISOString()]);
+
+describe('rentReminderSchedule', () => {
+  it.each<[string, Partial<ReminderInput>, [string, string][]]>([
+    [
+      'due in 5 days: all three, at 9:00 Manila (01:00 UTC)',
+      {},
+      [
+        ['Rent due in 3 days', '2026-12-23T01:00:00.000Z'],
+        ['Rent due tomorrow', '2026-12-25T01:00:00.000Z'],
+        ['Rent due today', '2026-12-26T01:00:00.000Z'],
+      ],
+    ],
+    [
+      'due in 2 days: the three-day one has passed',
+      { dueDate: due('2026-12-23') },
+      [
+        ['Rent due tomorrow', '2026-12-22T01:00:00.000Z'],
+        ['Rent due today', '2026-12-23T01:00:00.000Z'],
+      ],
+    ],
+    [
+      'due today before 9:00: only the day itself',
+      { dueDate: due('2026-12-21'), now: new Date('2026-12-20T23:30:00Z') },
+      [['Rent due today', '2026-12-21T01:00:00.000Z']],
+    ],
+    ['due today after 9:00: nothing left to ring', { dueDate: due('2026-12-21') }, []],
+    ['overdue', { dueDate: due('2026-12-18') }, []],
+    ['nothing due', { dueDate: null, amount: 0 }, []],
+    ['a due date with nothing owed', { amount: 0 }, []],
+    ['switched off', { enabled: false }, []],
+    ['signed out', { signedIn: false }, []],
+    [
+      'the due day of the 1st reaches back into the previous month and year',
+      { dueDate: due('2027-01-01') },
+      [
+        ['Rent due in 3 days', '2026-12-29T01:00:00.000Z'],
+        ['Rent due tomorrow', '2026-12-31T01:00:00.000Z'],
+        ['Rent due today', '2027-01-01T01:00:00.000Z'],
+      ],
+    ],
+  ])('%s', (_, input, expected) => {
+    expect(at(input)).toEqual(expected);
+  });
+
+  it("rings at 9:00 on the given zone's clock, across its clock change", () => {
+    // The suite runs in Manila, the property's zone; another zone shows that the hour is the
+    // zone's own and not the process's: New York is at -05:00, and -04:00 after 8 March.
+    expect(at({ zone: 'America/New_York', dueDate: due('2026-03-10'), now: new Date(0) })).toEqual([
+      ['Rent due in 3 days', '2026-03-07T14:00:00.000Z'],
+      ['Rent due tomorrow', '2026-03-09T13:00:00.000Z'],
+      ['Rent due today', '2026-03-10T13:00:00.000Z'],
+    ]);
+  });
+
+  it('says the amount and the due date, and marks the due day', () => {
+    const [first] = rentReminderSchedule({ ...housed, amount: 14400.4 });
+    expect(first).toMatchObject({
+      id: 'rent-reminder-3d',
+      body: 'Rent of ₱14,400 is due Dec 26.',
+      dueDay: '2026-12-26',
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { formatPeso, formatShortDate } from './format';
+import { instantIn, PROPERTY_TIME_ZONE, type RentDue } from './rentDue';
+
+/** One local notification before (or on) the day rent falls due. */
+export type RentReminder = {
+  /** Fixed per slot, so a new schedule replaces the old one slot by slot. */
+  id: string;
+  at: Date;
+  title: string;
+  body: string;
+  /** The due day as "YYYY-MM-DD", to tell a shown reminder of a paid rent from a current one. */
+  dueDay: string;
+};
+
+export type ReminderInput = RentDue & {
+  enabled: boolean;
+  signedIn: boolean;
+  now: Date;
+  zone?: string;
+};
+
+/** The hour of the property's day at which reminders ring. */
+const REMINDER_HOUR = 9;
+
+const SLOTS = [
+  { id: 'rent-reminder-3d', daysBefore: 3, title: 'Rent due in 3 days' },
+  { id: 'rent-reminder-1d', daysBefore: 1, title: 'Rent due tomorrow' },
+  { id: 'rent-reminder-0d', daysBefore: 0, title: 'Rent due today' },
+] as const;
+
+export const RENT_REMINDER_IDS: readonly string[] = SLOTS.map((slot) => slot.id);
+
+function isoDay(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/**
+ * The reminders to have scheduled right now: at 9:00 in the property's zone three days
+ * before, one day before and on the due day, those still ahead. None when the tenant has not
+ * asked for them, is signed out, or owes nothing.
+ */
+export function rentReminderSchedule(input: ReminderInput): RentReminder[] {
+  const { enabled, signedIn, amount, dueDate, now } = input;
+  const zone = input.zone ?? PROPERTY_TIME_ZONE;
+  if (!enabled || !signedIn || dueDate === null || !(amount > 0)) return [];
+  const body = `Rent of ${formatPeso(amount)} is due ${formatShortDate(dueDate)}.`;
+  const dueDay = isoDay(dueDate.year, dueDate.month, dueDate.day);
+  const reminders: RentReminder[] = [];
+  for (const slot of SLOTS) {
+    // Date.UTC rolls a day before the 1st back into the previous month.
+    const day = new Date(Date.UTC(dueDate.year, dueDate.month - 1, dueDate.day - slot.daysBefore));
+    const at = instantIn(
+      zone,
+      { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate() },
+      REMINDER_HOUR,
+    );
+    if (at.getTime() > now.getTime()) {
+      reminders.push({ id: slot.id, at, title: slot.title, body, dueDay });
+    }
+  }
+  return reminders;
+}

@@ -1,0 +1,71 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PaymentRecord } from '../models/paymentRecord';
+import { saveReceipt } from '../platform/receiptOutput';
+import { useAppState } from '../state/AppStateScope';
+import { colors, spacing, typeSize } from '../theme';
+import { paymentReceipt } from '../models/receipt';
+import { BottomSheet } from './BottomSheet';
+import { Gap } from './Gap';
+import { SolvaneButton } from './SolvaneButton';
+import { showToast } from './Toast';
+import { useScreenAction } from '../hooks/useScreenAction';
+
+const SAVE_FAILED = "Couldn't make the PDF. Try again.";
+
+/** A paid month's details, with the way to keep them as a PDF. */
+export function PaymentReceiptSheet({
+  record,
+  onDismiss,
+}: {
+  record: PaymentRecord | null;
+  onDismiss: () => void;
+}) {
+  const appState = useAppState();
+  const save = useScreenAction(showToast);
+  const receipt = record === null ? null : paymentReceipt(record, appState.user, appState.lease);
+
+  return (
+    <BottomSheet visible={receipt !== null} label="Payment confirmation" onDismiss={onDismiss}>
+      {receipt !== null ? (
+        <View style={styles.body} testID="payment-receipt">
+          <Text style={styles.title} accessibilityRole="header">
+            {receipt.title}
+          </Text>
+          <Gap size={spacing.xs} />
+          <Text style={styles.note}>{receipt.note}</Text>
+          <Gap size={spacing.lg} />
+          {receipt.rows.map((row) => (
+            <View key={row.label} style={styles.row}>
+              <Text style={styles.label}>{row.label}</Text>
+              <Text style={styles.value}>{row.value}</Text>
+            </View>
+          ))}
+          <Gap size={spacing.xl} />
+          <SolvaneButton
+            caption="Save as PDF"
+            onPressed={
+              save.busy
+                ? undefined
+                : () => void save.run(() => saveReceipt(receipt), { otherError: SAVE_FAILED })
+            }
+          />
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.page, paddingBottom: spacing.sm },
+  title: { color: colors.ink, fontSize: 18, fontWeight: '700' },
+  note: { color: colors.muted, fontSize: typeSize.smPlus },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  label: { width: 96, color: colors.muted, fontSize: typeSize.md, fontWeight: '600' },
+  value: { flex: 1, color: colors.ink, fontSize: typeSize.md },
+});

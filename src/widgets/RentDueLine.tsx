@@ -1,0 +1,35 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useAppState } from '../state/AppStateScope';
+import { colors, spacing, typeSize } from '../theme';
+import { rentDueLine } from '../utils/rentDue';
+
+/** "Rent of ₱7,200 is due Dec 26" when rent falls due within three days or is overdue. */
+export function RentDueLine() {
+  const appState = useAppState();
+  if (!appState.isLoggedIn) return null;
+  const line = rentDueLine(
+    { amount: appState.outstandingBalance, dueDate: appState.nextDueDate },
+    new Date(),
+  );
+  if (line === null) return null;
+  return (
+    <Text
+      testID="rent-due-line"
+      accessibilityRole={line.overdue ? 'alert' : undefined}
+      style={[styles.line, line.overdue && styles.overdue]}
+    >
+      {line.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    color: colors.ink,
+    fontSize: typeSize.md,
+    fontWeight: '600',
+    paddingVertical: spacing.sm,
+  },
+  overdue: { color: colors.error },
+});
