@@ -122,8 +122,9 @@ export function LandingScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [errorText, setErrorText] = useState<string | null>(null);
   const rooms = useScreenAction(setErrorText);
-  // The screen opens loading, before its first load has started.
-  const [started, setStarted] = useState(false);
+  // The screen opens loading, before its first load has started, unless the page came with
+  // the list already drawn: then that list is its first load.
+  const [started, setStarted] = useState(() => appState.hasServedRooms);
   const loading = !started || rooms.busy;
   const [refreshing, setRefreshing] = useState(false);
 
@@ -150,6 +151,8 @@ export function LandingScreen() {
   useEffect(() => {
     queueMicrotask(loadIfMarked);
   }, [appState.version]);
+
+  useEffect(() => appState.takeServedRooms(), [appState]);
 
   async function onRefresh(): Promise<void> {
     setRefreshing(true);

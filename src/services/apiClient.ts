@@ -10,7 +10,8 @@ type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 type Reply = { status: number; headers: Headers; bytes: Uint8Array };
 
-const TOKEN_KEY = 'auth_token';
+/** The secure-store item that holds the sign-in token. */
+export const TOKEN_KEY = 'auth_token';
 /** What a request that never reached the service says, before any detail. */
 export const UNREACHABLE = 'Could not reach the server. Check your connection.';
 // How long a request started ahead of the app may stand in for the first get() of its path.
