@@ -117,7 +117,12 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
 // A browser knows its insets only after a style has been computed; starting from none draws
 // the app in the first pass (and the same on the server) instead of after a measurement.
 const NO_INSETS = {
-  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 

@@ -10,9 +10,10 @@ import AppRegistry from 'expo/src/launch/AppRegistry';
 
 import { SolvaneApp } from '../main';
 import type { JsonObject } from '../models/json';
+import { AppState } from '../state/appState';
+
 // The id under which the page carries its room list, for the page's writer.
 export { SERVED_ROOMS_ID } from '../platform/servedLanding.web';
-import { AppState } from '../state/appState';
 
 const APP_KEY = 'solvane-landing';
 const AT_ROOT = { pathname: '/', search: '' };
@@ -47,8 +48,9 @@ export function renderLanding(roomsReply: JsonObject): RenderedLanding {
   // The sheet holds what the drawing above inserted, so it is read after it. Read here rather
   // than through getStyleElement, whose own require of the sheet finds no getSheet in a Node
   // bundle (it receives the module's namespace, not its default export).
-  const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } })
-    .getSheet();
+  const sheet = (
+    StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
+  ).getSheet();
   const styles = `<style id="${sheet.id}">${sheet.textContent}</style>`;
   return { body, styles };
 }

@@ -12,10 +12,7 @@ declare module 'expo/src/launch/AppRegistry' {
 
   const AppRegistry: {
     registerComponent(appKey: string, provider: () => ComponentType<never>): string;
-    getApplication(
-      appKey: string,
-      parameters: { initialProps: object },
-    ): { element: ReactElement };
+    getApplication(appKey: string, parameters: { initialProps: object }): { element: ReactElement };
   };
   export default AppRegistry;
 }
