@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -104,7 +105,9 @@ describe('the drawn landing page', () => {
     assert.equal(await page!.render(), first);
     rooms = [{ label: 'B' }];
     assert.ok((await page!.render())!.includes('<p>B</p>'));
-    const renderer = require(join(root, '.ssr', 'landing.cjs')) as { drawings(): number };
+    const renderer = createRequire(__filename)(join(root, '.ssr', 'landing.cjs')) as {
+      drawings(): number;
+    };
     assert.equal(renderer.drawings(), 2);
   });
 
