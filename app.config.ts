@@ -32,6 +32,8 @@ const config: ExpoConfig = {
   web: {
     name: 'SOLVANE',
     shortName: 'SOLVANE',
+    description:
+      'SOLVANE: see the free rooms, book one in minutes and pay securely online. Tenants pay rent, file maintenance requests and read notices.',
     bundler: 'metro',
     output: 'single',
   },

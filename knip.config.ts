@@ -9,7 +9,11 @@ const config: KnipConfig = {
     'bench/jest.config.js',
     'bench/reassure/*.perf-test.tsx',
     'metro/*.js',
+    // The landing's server renderer, which scripts/ssrBuild.mjs compiles by path.
+    'src/ssr/landing.tsx',
   ],
+  // A copy of a library module that Metro resolves inside that library's own folder.
+  ignore: ['metro/frameSize.js'],
   project: ['**/*.{js,mjs,ts,tsx}'],
   ignoreDependencies: [
     // Knip's Expo plugin asks for expo-updates unless app.config.ts turns updates off. The app
@@ -17,6 +21,8 @@ const config: KnipConfig = {
     'expo-updates',
     // What app.config.ts's userInterfaceStyle needs on Android; package.json is to declare it.
     'expo-system-ui',
+    // metro.config.js swaps one of its modules on the web; it comes with the native stack.
+    '@react-navigation/elements',
   ],
   // Only for a browser test's optional screenshots of the receipt PDF (TRUST_SHOTS_DIR).
   ignoreBinaries: ['pdftoppm'],

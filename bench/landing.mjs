@@ -1,7 +1,16 @@
 // The landing page as a visitor first opens it on a low-cost phone over mobile data: largest
 // contentful paint and first room card under fast 4G with the CPU slowed 4×, beside the same
 // page unthrottled, each run in a fresh browser context (cold cache) against the stand-in
-// service and the web build. Run: node bench/landing.mjs [runs=5]
+// service and the web build. `/` is the page the service draws with the landing in it; it is
+// also measured against its static copy (the same HTML and CSS without scripts, a file), and
+// Lighthouse 12 reads it once when `npx` can fetch it. Run: node bench/landing.mjs [runs=5]
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumPath } from '../scripts/chromium.mjs';
+
 import {
   FAST_4G,
   FAST_4G_TEXT,
@@ -15,10 +24,14 @@ import {
   throttle,
   waitInPage,
   watchLanding,
+  webDist,
 } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const LCP_TARGET_MS = 1800;
+const STATIC_RATIO_TARGET = 1.6;
+const STATIC_COPY = 'landing-static-copy.html';
+const LIGHTHOUSE = 'lighthouse@12.2.3';
 
 async function openOnce(browser, url, throttled) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -40,17 +53,70 @@ async function openOnce(browser, url, throttled) {
   }
 }
 
+// The page as the service drew it, scripts left out: what the first screen costs as a file.
+async function writeStaticCopy(url, webRoot) {
+  const html = await (await fetch(`${url}/`)).text();
+  if (!html.includes('id="solvane-rooms"')) {
+    throw new Error('the service did not draw the landing into / (no .ssr renderer in the build?)');
+  }
+  writeFileSync(
+    join(webRoot, STATIC_COPY),
+    html.replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, ''),
+  );
+}
+
+// One Lighthouse run of `url` (its default mobile settings: simulated slow 4G, 4× CPU) with
+// the Chromium the benchmarks use; null with the reason when it cannot be fetched or run.
+function lighthouse(url) {
+  const out = join(mkdtempSync(join(tmpdir(), 'solvane-lh-')), 'report.json');
+  try {
+    execFileSync(
+      'npx',
+      [
+        '-y',
+        LIGHTHOUSE,
+        url,
+        '--quiet',
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        timeout: 240_000,
+        env: { ...process.env, CHROME_PATH: chromiumPath() },
+      },
+    );
+    return { report: JSON.parse(readFileSync(out, 'utf8')) };
+  } catch (error) {
+    return {
+      skipped: String(error.stderr || error.message)
+        .trim()
+        .split('\n')
+        .slice(-1)[0],
+    };
+  }
+}
+
 heading(`Landing page, cold load, median of ${runs}`);
-const service = await startService();
+// A copy of the build, so that the static copy of the page can sit beside it.
+const webRoot = mkdtempSync(join(tmpdir(), 'solvane-bench-web-'));
+cpSync(webDist(), webRoot, { recursive: true });
+const service = await startService({ webRoot });
 const browser = await launchChromium();
 try {
   // The service's first replies compile and warm its code; not a figure.
   await openOnce(browser, service.url, false);
+  await writeStaticCopy(service.url, webRoot);
+  const staticUrl = `${service.url}/${STATIC_COPY}`;
   const slow = [];
   const fast = [];
+  const copy = [];
   for (let run = 0; run < runs; run += 1) {
     slow.push(await openOnce(browser, service.url, true));
     fast.push(await openOnce(browser, service.url, false));
+    copy.push(await openOnce(browser, staticUrl, true));
   }
   const slowLcp = median(slow.map((r) => r.lcp));
   const middle = slow.find((r) => r.lcp === slowLcp) ?? slow[0];
@@ -85,11 +151,58 @@ try {
       value: median(fast.map((r) => r.firstCard)),
     },
   });
+  report({
+    figure: `Landing LCP against its static copy, ${FAST_4G_TEXT} + 4× CPU, median of ${runs}`,
+    value: slowLcp,
+    method:
+      'the same throttled runs of /, beside the page the service drew saved as a file with ' +
+      `its script elements removed (/${STATIC_COPY}: its HTML, CSS and photos), each run in ` +
+      'a fresh context under the same throttling, interleaved with the runs of /',
+    baseline: {
+      label: `static copy, same throttling, median of ${runs}`,
+      value: median(copy.map((r) => r.lcp)),
+    },
+    target: { max: STATIC_RATIO_TARGET, on: 'ratio', text: `≤ ${STATIC_RATIO_TARGET}× the copy` },
+  });
   console.log(
     `    runs (throttled LCP ms): ${slow.map((r) => Math.round(r.lcp)).join(', ')}; ` +
-      `unthrottled: ${fast.map((r) => Math.round(r.lcp)).join(', ')}`,
+      `unthrottled: ${fast.map((r) => Math.round(r.lcp)).join(', ')}; ` +
+      `static copy: ${copy.map((r) => Math.round(r.lcp)).join(', ')}`,
   );
+
+  heading(`Lighthouse (${LIGHTHOUSE}), one run`);
+  const result = lighthouse(`${service.url}/`);
+  if (result.skipped) {
+    console.log(`■ Lighthouse: skipped (${result.skipped})`);
+  } else {
+    const { audits, categories } = result.report;
+    const method =
+      'one run, mobile defaults (simulated slow 4G, 4× CPU slowdown, Moto G Power screen), ' +
+      'performance category only, Debian Chromium headless; baseline: the unthrottled LCP ' +
+      'median of this run above';
+    const unthrottled = {
+      label: 'unthrottled LCP, this run',
+      value: median(fast.map((r) => r.lcp)),
+    };
+    for (const [id, name] of [
+      ['first-contentful-paint', 'First Contentful Paint'],
+      ['largest-contentful-paint', 'Largest Contentful Paint'],
+      ['total-blocking-time', 'Total Blocking Time'],
+    ]) {
+      report({
+        figure: `Lighthouse ${name}`,
+        value: audits[id].numericValue,
+        method,
+        baseline: unthrottled,
+      });
+    }
+    console.log(
+      `■ Lighthouse performance score: ${Math.round(categories.performance.score * 100)} ` +
+        '(target ≥ 90)',
+    );
+  }
 } finally {
   await browser.close();
   await service.stop();
+  rmSync(webRoot, { recursive: true, force: true });
 }

@@ -77,7 +77,9 @@ const rows: Row[] = [
   {
     screen: 'landing after a failed load, with Retry',
     who: 'visitor',
-    faults: [{ method: 'GET', path: '/rooms', status: 502, html: true, times: 1 }],
+    // One for the service's own drawing of the page, which then falls back to the plain
+    // page, and one for the app's first load.
+    faults: [{ method: 'GET', path: '/rooms', status: 502, html: true, times: 2 }],
     consoleReports: /status of 502/,
     reach: async (page) => {
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();

@@ -238,7 +238,8 @@ test.describe('account roads', () => {
     service,
   }) => {
     const rooms = await freeRooms(service);
-    await service.faults([{ method: 'GET', path: '/rooms', status: 502, html: true, times: 1 }]);
+    // The service's drawing of the page fails first (it sends the plain page), then the app's.
+    await service.faults([{ method: 'GET', path: '/rooms', status: 502, html: true, times: 2 }]);
 
     await page.goto('/');
     await expect(page.getByText('Unexpected server response (502).')).toBeVisible();

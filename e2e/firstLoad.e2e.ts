@@ -1,6 +1,6 @@
 import { expect, openApp, test } from './fixtures';
 
-test('the first screen asks the service for its room list and each of its photos once', async ({
+test('the first screen asks for each of its photos once, and not for the list it came with', async ({
   page,
   service,
 }) => {
@@ -28,7 +28,7 @@ test('the first screen asks the service for its room list and each of its photos
   await expect(page.locator('img[src]').first()).toHaveJSProperty('complete', true);
   await page.waitForLoadState('networkidle');
 
-  expect(askedOf('/api/rooms')).toBe(1);
+  expect(askedOf('/api/rooms')).toBe(0);
   const photos = rooms.slice(0, 6).map((room) => new URL(room.images[0]).pathname);
   expect(photos.length).toBeGreaterThan(0);
   for (const photo of photos) expect([photo, askedOf(photo)]).toEqual([photo, 1]);

@@ -101,6 +101,23 @@ export const test = base.extend<{ service: Service }, { workerService: Service }
 
 export { expect };
 
+/**
+ * Answers `/` with the build's plain index.html, the page the service falls back to when it
+ * cannot draw the landing: the app then loads the room list itself (and `page.route` can
+ * answer that request).
+ */
+export async function servePlainPage(page: Page) {
+  const dist = path.resolve(ROOT, process.env.SOLVANE_WEB_DIST || 'dist');
+  const plain = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, body: plain });
+    },
+  );
+}
+
 /** Opens the app and waits for the start-up page to give way to the main screen. */
 export async function openApp(page: Page) {
   await page.goto('/');

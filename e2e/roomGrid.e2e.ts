@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type Service } from './fixtures';
+import { expect, openApp, servePlainPage, test, type Service } from './fixtures';
 
 // The landing page of a building with a thousand free rooms: the grid draws only the rows near
 // the view, and still lets a user reach, read and open every room, by wheel and by keyboard.
@@ -52,6 +52,8 @@ async function focusedName(page: Page): Promise<string | null> {
 }
 
 test.beforeEach(async ({ page, service }) => {
+  // The app's own load of the list, which the service's drawing of the page would spare it.
+  await servePlainPage(page);
   await routeThousandRooms(page, service);
   await openApp(page);
   await expect(page.getByText(`${ROOMS} rooms available now · pay securely online`)).toBeVisible();

@@ -68,10 +68,7 @@ test('the app works under the service CSP: landing, a room, sign-in', async ({ p
 test('the build comes compressed, cached by its hashes, with an icon', async ({ page }) => {
   const replies: Response[] = [];
   page.on('response', (reply) => replies.push(reply));
-  // The page shows its heading before the rooms reply has arrived.
-  const roomsReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rooms');
   await openApp(page);
-  await roomsReply;
 
   const page_ = replies.find((r) => new URL(r.url()).pathname === '/');
   const bundle = replies.find((r) => /\/_expo\/static\/js\/web\/.+\.js$/.test(r.url()));
@@ -82,6 +79,8 @@ test('the build comes compressed, cached by its hashes, with an icon', async ({ 
   expect(pageHeaders['cache-control']).toBe('no-cache');
   expect(pageHeaders['x-content-type-options']).toBe('nosniff');
   expect(pageHeaders['referrer-policy']).toBe('no-referrer');
+  // The page the service drew, with the landing in it, is compressed on the way.
+  expect(pageHeaders['content-encoding']).toBe('br');
   expect(bundleHeaders['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(bundleHeaders['content-encoding']).toBe('br');
   // The compressed copy is the script as finished, with Chrome's eager-compile hint first.
@@ -90,9 +89,10 @@ test('the build comes compressed, cached by its hashes, with an icon', async ({ 
   expect((await bundle!.body()).equals(script)).toBe(true);
   expect(script.toString('utf8', 0, 29)).toBe('//# allFunctionsCalledOnLoad\n');
 
-  const rooms = replies.find((r) => new URL(r.url()).pathname === '/api/rooms');
-  expect(rooms).toBeDefined();
-  expect((await rooms!.allHeaders())['content-encoding']).toBe('br');
+  // The page came with its list; the app's own requests of it are compressed too.
+  const roomsReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rooms');
+  await page.evaluate(() => fetch('/api/rooms').then((reply) => reply.text()));
+  expect((await (await roomsReply).allHeaders())['content-encoding']).toBe('br');
 
   const icon = await page.request.get('/favicon.ico');
   expect(icon.status()).toBe(200);

@@ -1,6 +1,9 @@
 import { expect, openApp, test } from './fixtures';
 
-test('a visitor sees the free rooms from the service, loaded once', async ({ page, service }) => {
+test('a visitor sees the free rooms from the service, in the page itself', async ({
+  page,
+  service,
+}) => {
   const rooms = (await (await fetch(`${service.url}/api/rooms`)).json()) as {
     rooms: { number: string }[];
   };
@@ -14,7 +17,8 @@ test('a visitor sees the free rooms from the service, loaded once', async ({ pag
   ).toBeVisible();
   await expect(page.getByText(`Rm ${rooms.rooms[0].number} ·`, { exact: false })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(roomLoads).toBe(1);
+  // The service drew the page with its list, which the app takes over.
+  expect(roomLoads).toBe(0);
   await page.screenshot({ path: 'test-results/landing.png' });
 });
 

@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { expo, finished, runTogether, start } from './processes.mjs';
+import { buildServerRenderer } from './ssrBuild.mjs';
 import { filesUnder, finishWebBuild } from './webBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,7 @@ function sourceHash() {
     ...filesUnder(join(root, 'metro')),
     // So does what is done to the export afterwards.
     join(root, 'scripts/webBuild.mjs'),
+    join(root, 'scripts/ssrBuild.mjs'),
     ...[
       'index.ts',
       'app.config.ts',
@@ -65,6 +67,11 @@ async function ensureWebBuild() {
     process.exit(code);
   }
   finishWebBuild(dist);
+  // The landing's server renderer, from the same sources and settings.
+  await buildServerRenderer(root, dist, {
+    EXPO_PUBLIC_API_BASE_URL: API_BASE,
+    EXPO_PUBLIC_LOCATION_LINE: process.env.EXPO_PUBLIC_LOCATION_LINE,
+  });
   writeFileSync(hashFile, `${hash}\n`);
 }
 

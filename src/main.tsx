@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hydrateServedPage, servedRooms } from './platform/servedLanding';
 import {
   AuthScreen,
   BookingPaymentScreen,
@@ -100,7 +101,7 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
 
   return (
     <AppStateScope state={appState}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
         <NavigationContainer
           theme={buildSolvaneTheme().navigation}
           linking={linking}
@@ -114,10 +115,32 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
   );
 }
 
+// A browser knows its insets only after a style has been computed; starting from none draws
+// the app in the first pass (and the same on the server) instead of after a measurement.
+const NO_INSETS = {
+  frame: {
+    x: 0,
+    y: 0,
+    width: Dimensions.get('window').width,
+    height: Dimensions.get('window').height,
+  },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** Entry point: the one AppState and the root component that holds it. */
 export function main() {
   installFocusRing();
   const appState = new AppState();
+  // A visitor's page drawn by the service: its room list, and the page taken over as it is.
+  const served = servedRooms();
+  if (served !== null) {
+    try {
+      appState.adoptServedRooms(served);
+      hydrateServedPage();
+    } catch {
+      // A list the app cannot read: it starts as on a plain page, and the landing asks again.
+    }
+  }
   rentReminders.watch(appState);
   return function Root() {
     return <SolvaneApp appState={appState} />;

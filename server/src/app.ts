@@ -12,6 +12,7 @@ import { ApiError, makeContext, type MailLine, type VersionInfo } from './contex
 import { Store } from './db';
 import { faultHook } from './faults';
 import { faviconIco } from './images';
+import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -37,6 +38,8 @@ export type AppOptions = {
   mailLog?: MailLine;
   /** Days a token stays valid after its last use; 30 unless given. */
   tokenDays?: number;
+  /** The API whose rooms the server-rendered `/` shows; this service's own unless given. */
+  roomsApiUrl?: string | null;
 };
 
 const JSON_LIMIT_BYTES = 100 * 1024;
@@ -197,6 +200,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reply.headers(webHeaders);
         reply.header('cache-control', webCacheControl(path));
       },
+    });
+  }
+
+  // `/` with the landing drawn in it, from the rooms of this service's own API (through its
+  // hooks, so an injected fault there reaches the page too) or of `roomsApiUrl`.
+  const ownRooms: RoomsSource = async () => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/rooms',
+      headers: { host: `127.0.0.1:${listeningPort()}`, accept: 'application/json' },
+    });
+    return { status: reply.statusCode, body: reply.body };
+  };
+  const landing =
+    hasWeb && webRoot !== null
+      ? landingPage({
+          webRoot,
+          readRooms: options.roomsApiUrl ? roomsOverHttp(options.roomsApiUrl) : ownRooms,
+        })
+      : null;
+  if (landing !== null) {
+    app.get('/', async (_request, reply) => {
+      const page = await landing.render();
+      reply.headers(webHeaders).header('cache-control', 'no-cache');
+      if (page === null) return reply.sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(page);
     });
   }
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { timestamp, todayIn } from './dates';
 import type { LeaseRow, RoomRow, Store, UserRow } from './db';
+import { renderRoomPhoto, type RoomLook } from './images';
 import { sha256 } from './secrets';
 
 export type VersionInfo = {
@@ -173,6 +174,14 @@ export function upfrontTotal(room: RoomRow): number {
   return 2 * room.monthly_rate + room.security_deposit;
 }
 
+// A photo's address names its bytes (`?v=`), so browsers may keep it for good: a new drawing
+// is a new address.
+function roomPhotoUrl(ctx: Context, name: string, look: string): string {
+  const photo = renderRoomPhoto(name, JSON.parse(look) as RoomLook);
+  const version = photo ? `?v=${photo.version}` : '';
+  return `${ctx.publicUrl()}/media/rooms/${name}${version}`;
+}
+
 export function roomJson(ctx: Context, room: RoomRow, status = 'vacant') {
   const images = JSON.parse(room.images) as string[];
   return {
@@ -185,7 +194,7 @@ export function roomJson(ctx: Context, room: RoomRow, status = 'vacant') {
     size_sqm: room.size_sqm,
     amenities: JSON.parse(room.amenities) as string[],
     status,
-    images: images.map((name) => `${ctx.publicUrl()}/media/rooms/${name}`),
+    images: images.map((name) => roomPhotoUrl(ctx, name, room.look)),
   };
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 // --- Uploaded pictures: the bytes decide, never the client's file name or type. ---
@@ -188,8 +189,10 @@ function roomSvg(look: RoomLook, view: View, label: string): string {
 `;
 }
 
-export type RoomPhoto = { contentType: string; body: Buffer };
+/** A drawn photo; `version` names its bytes (part of its address, and its ETag). */
+export type RoomPhoto = { contentType: string; body: Buffer; version: string };
 
+// By name and look: a room whose look changes gets a new drawing under the same name.
 const photoCache = new Map<string, RoomPhoto>();
 
 // Photo names read "<room>-<view>.<svg|png>", e.g. "201-bed.svg".
@@ -198,20 +201,23 @@ export const ROOM_PHOTO_NAME = /^([0-9A-Za-z]+)-(bed|desk|bath|room)\.(svg|png)$
 export function renderRoomPhoto(name: string, look: RoomLook): RoomPhoto | null {
   const match = ROOM_PHOTO_NAME.exec(name);
   if (!match) return null;
-  const cached = photoCache.get(name);
+  const key = `${name}\0${JSON.stringify(look)}`;
+  const cached = photoCache.get(key);
   if (cached) return cached;
   const [, room, view, ext] = match;
-  let photo: RoomPhoto;
+  let drawn: Omit<RoomPhoto, 'version'>;
   if (ext === 'png') {
-    photo = { contentType: 'image/png', body: roomPng(look) };
+    drawn = { contentType: 'image/png', body: roomPng(look) };
   } else {
     const svgView: View = view === 'desk' || view === 'bath' ? view : 'bed';
-    photo = {
+    drawn = {
       contentType: 'image/svg+xml',
       body: Buffer.from(roomSvg(look, svgView, `Room ${room}`)),
     };
   }
-  photoCache.set(name, photo);
+  const version = createHash('sha256').update(drawn.body).digest('hex').slice(0, 16);
+  const photo = { ...drawn, version };
+  photoCache.set(key, photo);
   return photo;
 }
 

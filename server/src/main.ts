@@ -41,6 +41,23 @@ function readTokenDays(raw: string | undefined): number {
   return days;
 }
 
+// The service whose rooms the drawn landing shows: an http(s) API root such as
+// https://solvane.example/api.
+function readApiUrl(raw: string | undefined): string | null {
+  const value = optional(raw);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`SOLVANE_API_URL must be an http(s) address, not "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    fail(`SOLVANE_API_URL must be an http(s) address, not "${value}".`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 function optional(raw: string | undefined): string | null {
   return raw !== undefined && raw.trim() !== '' ? raw.trim() : null;
 }
@@ -77,6 +94,7 @@ async function main() {
       : [],
     mailLog: (line) => console.log(line),
     tokenDays: readTokenDays(env.SOLVANE_TOKEN_DAYS),
+    roomsApiUrl: readApiUrl(env.SOLVANE_API_URL),
   });
 
   const port = readPort(env.PORT);

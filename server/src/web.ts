@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // "close-icon.808e…a7@2x.png": a new build has new names, so these may be kept for good.
 const HASHED_FILE = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 // A build file compressed ahead of time ("….js.br") is cached like the file itself.
 const PRECOMPRESSED = /\.(br|gz)$/;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { AppState } from '../state/appState';
-import { visitorOn } from '../test/appStates';
+import { appStateOn, visitorOn } from '../test/appStates';
 import { aRoomJson, aUserJson, json } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
@@ -216,6 +216,28 @@ describe('pull to refresh', () => {
     expect(pull().props.refreshing).toBe(false);
     expect(screen.getByText('2 rooms available now · pay securely online')).toBeOnTheScreen();
     expect(screen.queryByText(ROOM_12)).toBeNull();
+  });
+});
+
+describe('a page drawn with its room list', () => {
+  it('shows the list it came with at once and asks again only when told to', async () => {
+    server.route('GET', '/api/rooms', roomsReply(aRoomJson({ id: 14, number: '14' })));
+    const appState = appStateOn(server);
+    appState.adoptServedRooms({ rooms: [aRoomJson()] });
+    renderApp(appState);
+    // The first drawing is the finished landing, as the page was drawn.
+    expect(screen.queryByTestId('rooms-spinner')).toBeNull();
+    expect(screen.getByText('1 room available now · pay securely online')).toBeOnTheScreen();
+    expect(await screen.findByText(ROOM_12)).toBeOnTheScreen();
+
+    // Start-up then runs as always, and its notification loads nothing.
+    await act(() => appState.bootstrap());
+    await nextFrame();
+    expect(roomRequests()).toBe(0);
+
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh?.());
+    expect(await screen.findByText('Rm 14 · ₱4,500/mo')).toBeOnTheScreen();
+    expect(roomRequests()).toBe(1);
   });
 });
 

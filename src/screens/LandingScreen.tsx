@@ -1,6 +1,5 @@
 import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
+import { DiagonalGradient } from '../widgets/DiagonalGradient';
 import { Icon } from '../widgets/Icon';
 import { RentDueLine } from '../widgets/RentDueLine';
 import { RetryButton } from '../widgets/RetryButton';
@@ -68,19 +68,14 @@ function LandingHeader({
 
 function LandingHero({ roomCount }: { roomCount: number | null }) {
   return (
-    <LinearGradient
-      colors={[colors.brandGreen, '#10291F']}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.hero}
-    >
+    <DiagonalGradient from={colors.brandGreen} to="#10291F" style={styles.hero}>
       <View style={styles.chip}>
         <Text style={styles.chipText}>{config.locationLine}</Text>
       </View>
       <Text style={[styles.slogan, styles.sloganFirst]}>Find your next room.</Text>
       <Text style={styles.slogan}>Book it in minutes.</Text>
       <Text style={styles.availability}>{availabilitySentence(roomCount)}</Text>
-    </LinearGradient>
+    </DiagonalGradient>
   );
 }
 
@@ -123,8 +118,9 @@ export function LandingScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [errorText, setErrorText] = useState<string | null>(null);
   const rooms = useScreenAction(setErrorText);
-  // The screen opens loading, before its first load has started.
-  const [started, setStarted] = useState(false);
+  // The screen opens loading, before its first load has started, unless the page came with
+  // the list already drawn: then that list is its first load.
+  const [started, setStarted] = useState(() => appState.hasServedRooms);
   const loading = !started || rooms.busy;
   const [refreshing, setRefreshing] = useState(false);
 
@@ -151,6 +147,8 @@ export function LandingScreen() {
   useEffect(() => {
     queueMicrotask(loadIfMarked);
   }, [appState.version]);
+
+  useEffect(() => appState.takeServedRooms(), [appState]);
 
   async function onRefresh(): Promise<void> {
     setRefreshing(true);

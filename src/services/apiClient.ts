@@ -2,6 +2,7 @@ import { config } from '../config';
 import { DataFormatError, isObject, kindOf, type JsonObject } from '../models/json';
 import { appendFilePart } from '../platform/filePart';
 import { secureStore } from '../platform/secureStore';
+import { TOKEN_KEY } from '../platform/tokenItem';
 import { ApiException } from './apiException';
 
 export type { JsonObject } from '../models/json';
@@ -10,7 +11,7 @@ type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 type Reply = { status: number; headers: Headers; bytes: Uint8Array };
 
-const TOKEN_KEY = 'auth_token';
+/** The secure-store item that holds the sign-in token. */
 /** What a request that never reached the service says, before any detail. */
 export const UNREACHABLE = 'Could not reach the server. Check your connection.';
 // How long a request started ahead of the app may stand in for the first get() of its path.

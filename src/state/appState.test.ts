@@ -374,6 +374,20 @@ describe('rooms and booking', () => {
     expect(notified()).toBe(1);
   });
 
+  it('takes a served list as loaded, or nothing of an unreadable one', () => {
+    const { state } = newState();
+    expect(() => state.adoptServedRooms({ rooms: [aRoomJson({ monthly_rate: '4500' })] })).toThrow(
+      DataFormatError,
+    );
+    expect([state.isBooting, state.rooms, state.hasServedRooms]).toEqual([true, [], false]);
+
+    state.adoptServedRooms({ rooms: [aRoomJson()] });
+    expect(state.rooms.map((r) => r.label)).toEqual(['Rm 12']);
+    expect([state.isBooting, state.hasServedRooms]).toEqual([false, true]);
+    state.takeServedRooms();
+    expect(state.hasServedRooms).toBe(false);
+  });
+
   it('sends nothing without a draft, then books the draft room with its date', async () => {
     const { state, notified } = await signedInTenant();
     const before = notified();

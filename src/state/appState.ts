@@ -76,6 +76,7 @@ export class AppState {
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private _servedRooms = false;
 
   constructor(api: ApiClient = new ApiClient()) {
     this.api = api;
@@ -217,6 +218,29 @@ export class AppState {
     const reply = await this.api.get('/rooms');
     this.rooms = readList(reply, 'rooms', Room.fromJson);
     this.notifyListeners();
+  }
+
+  /**
+   * Takes the room list that came with a server-rendered page (the reply of GET /rooms) as
+   * loaded, for a visitor: the app then opens on the shell, as the page was drawn, and the
+   * first landing shows this list instead of asking again. Fails, changing nothing, when the
+   * reply cannot be read.
+   */
+  adoptServedRooms(reply: JsonObject): void {
+    const rooms = readList(reply, 'rooms', Room.fromJson);
+    this.rooms = rooms;
+    this.isBooting = false;
+    this._servedRooms = true;
+  }
+
+  /** Whether a landing may show `rooms` as its first load (see `adoptServedRooms`). */
+  get hasServedRooms(): boolean {
+    return this._servedRooms;
+  }
+
+  /** Used up by the first landing that showed the served list; later ones load as usual. */
+  takeServedRooms(): void {
+    this._servedRooms = false;
   }
 
   startBooking(room: Room): void {

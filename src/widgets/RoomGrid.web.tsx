@@ -1,5 +1,20 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Room } from '../models/room';
 import {
@@ -24,6 +39,28 @@ const OVERSCAN = 250;
 
 type Measured = { width: number; viewHeight: number; gridTop: number; scrollTop: number };
 type Placed = { shown: GridWindow; capacity: number; cells: readonly PlacedCell[] };
+type WindowSize = { width: number; height: number };
+
+// The window a page drawn on the server is drawn for; a browser's own size replaces it right
+// after the page is taken over.
+const PHONE_WINDOW: WindowSize = { width: 390, height: 844 };
+
+function onWindowChange(listener: () => void): () => void {
+  const subscription = Dimensions.addEventListener('change', listener);
+  return () => subscription.remove();
+}
+
+const windowNow = (): WindowSize => Dimensions.get('window');
+const serverWindow = (): WindowSize => PHONE_WINDOW;
+
+/**
+ * The rows a window of this size shows at most below the grid's top, and one more: the grid is
+ * a little narrower than the window (its rows a little lower), and starts below the top.
+ */
+function firstRows(size: WindowSize): number {
+  const pitch = (size.width / GRID_COLUMNS - GRID_SPACING / 2) / TILE_ASPECT_RATIO + GRID_SPACING;
+  return pitch > 0 && size.height > 0 ? Math.ceil(size.height / pitch) + 1 : 0;
+}
 
 /**
  * A windowed grid for the browser. Every row is the same height, so the rows in view follow
@@ -31,6 +68,11 @@ type Placed = { shown: GridWindow; capacity: number; cells: readonly PlacedCell[
  * rows in view (and the overscan) are mounted, each placed absolutely in a box as tall as all
  * rows. Their number stays the same: when the window moves, cells take over other items
  * (texts and addresses change) instead of new cards mounting.
+ *
+ * Until the grid has measured itself, its first rows stand in the page's flow, two to a line at
+ * half its width each, as many as the window's size can show: the browser places them without
+ * any measuring, and the server draws them the same way. The same cells are placed absolutely
+ * once the grid knows its width and the height of its view.
  */
 export function RoomGrid({
   rooms,
@@ -47,9 +89,11 @@ export function RoomGrid({
     gridTop: 0,
     scrollTop: 0,
   });
+  const windowSize = useSyncExternalStore(onWindowChange, windowNow, serverWindow);
   const cellWidth = measured.width / GRID_COLUMNS;
   const rowPitch =
     cellWidth > 0 ? (cellWidth - GRID_SPACING / 2) / TILE_ASPECT_RATIO + GRID_SPACING : 0;
+  const placing = rowPitch > 0 && measured.viewHeight > 0;
   const placement: GridPlacement = {
     count: rooms.length,
     columns: GRID_COLUMNS,
@@ -62,8 +106,9 @@ export function RoomGrid({
   // The first drawing holds only the rows near the view; the rest of the cells are mounted
   // right after it, out of view, so that scrolling never has to mount one.
   const [pooled, setPooled] = useState(false);
-  const shown = gridWindow(placement, pooled);
-  const capacity = windowCapacity(placement);
+  const flowCount = Math.min(rooms.length, GRID_COLUMNS * firstRows(windowSize));
+  const shown = placing ? gridWindow(placement, pooled) : { first: 0, end: flowCount };
+  const capacity = placing ? windowCapacity(placement) : flowCount;
   // The cells drawn last time decide which cell takes which item now (the state-from-the-last-
   // drawing pattern: set while drawing, React draws again at once).
   const [placed, setPlaced] = useState<Placed>({ shown: EMPTY_WINDOW, capacity: 0, cells: [] });
@@ -74,8 +119,8 @@ export function RoomGrid({
   }
 
   useEffect(() => {
-    if (!pooled && shown.end > shown.first) startTransition(() => setPooled(true));
-  }, [pooled, shown.end, shown.first]);
+    if (placing && !pooled && shown.end > shown.first) startTransition(() => setPooled(true));
+  }, [placing, pooled, shown.end, shown.first]);
 
   // The scroll handler compares against what was last asked for, read after each commit.
   const asked = useRef({ placement, pooled });
@@ -119,7 +164,9 @@ export function RoomGrid({
         {header}
       </View>
       <View
-        style={{ height: Math.ceil(rooms.length / GRID_COLUMNS) * rowPitch }}
+        style={
+          placing ? { height: Math.ceil(rooms.length / GRID_COLUMNS) * rowPitch } : styles.flow
+        }
         onLayout={(e: LayoutChangeEvent) => remeasure({ width: e.nativeEvent.layout.width })}
       >
         {current.cells.map(({ key, index }) => (
@@ -127,6 +174,7 @@ export function RoomGrid({
             key={key}
             room={rooms[index]}
             index={index}
+            placed={placing}
             top={Math.floor(index / GRID_COLUMNS) * rowPitch}
             left={(index % GRID_COLUMNS) * cellWidth}
             width={cellWidth}
@@ -143,6 +191,7 @@ export function RoomGrid({
 const GridCell = memo(function GridCell({
   room,
   index,
+  placed,
   top,
   left,
   width,
@@ -151,13 +200,18 @@ const GridCell = memo(function GridCell({
 }: {
   room: Room;
   index: number;
+  placed: boolean;
   top: number;
   left: number;
   width: number;
   height: number;
   renderCard: RoomGridProps['renderCard'];
 }) {
-  return <View style={[styles.cell, { top, left, width, height }]}>{renderCard(room, index)}</View>;
+  return (
+    <View style={placed ? [styles.cell, { top, left, width, height }] : styles.flowCell}>
+      {renderCard(room, index)}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -165,4 +219,7 @@ const styles = StyleSheet.create({
   // A change inside a cell never lays out anything outside it. Not its paint: that would clip
   // the focus ring drawn around the card.
   cell: { position: 'absolute', contain: 'size layout style' } as ViewStyle,
+  // Before the grid is measured: the same cells in rows of the page's flow.
+  flow: { flexDirection: 'row', flexWrap: 'wrap' },
+  flowCell: { width: `${100 / GRID_COLUMNS}%` },
 });

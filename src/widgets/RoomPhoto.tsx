@@ -73,6 +73,10 @@ export const RoomPhoto = memo(function RoomPhoto({
         <Bed />
       ) : (
         <>
+          {/* Stopped (and so hidden) rather than removed while the picture shows. Beneath the
+              picture, which covers it once drawn even before any script has run (a page
+              drawn on the server). */}
+          <PhotoSpinner animating={status === 'loading'} />
           <RoomPhotoImage
             url={url}
             // The frame carries the name; an empty one keeps the picture from naming it twice.
@@ -81,8 +85,6 @@ export const RoomPhoto = memo(function RoomPhoto({
             onLoad={() => settle('loaded')}
             onError={() => settle('failed')}
           />
-          {/* Stopped (and so hidden) rather than removed while the picture shows. */}
-          <PhotoSpinner animating={status === 'loading'} />
         </>
       )}
     </View>

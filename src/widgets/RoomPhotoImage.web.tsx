@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
@@ -19,23 +19,37 @@ export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageP
   // until the new one is in. A new element draws nothing before its picture arrives, and left
   // visible it draws that picture the moment it is decoded, not a React drawing later.
   const [drewBefore, setDrewBefore] = useState(false);
+  const loaded = () => {
+    setDrewBefore(true);
+    held.add(url);
+    onLoad();
+  };
+  const failed = () => {
+    held.delete(url);
+    onError();
+  };
+  // An element of a page drawn on the server may have loaded (or failed) before the app took
+  // it over, when nobody listened yet: its state is read once, before the first paint.
+  const element = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = element.current;
+    if (img === null || !img.complete || img.currentSrc === '') return;
+    if (img.naturalWidth > 0) loaded();
+    else failed();
+    // Only the element as the page held it; later addresses report through their events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <img
+      ref={element}
       data-testid="room-photo-image"
       src={url}
       alt=""
       decoding="async"
       draggable={false}
       style={hidden && drewBefore ? hiddenStyle : shownStyle}
-      onLoad={() => {
-        setDrewBefore(true);
-        held.add(url);
-        onLoad();
-      }}
-      onError={() => {
-        held.delete(url);
-        onError();
-      }}
+      onLoad={loaded}
+      onError={failed}
     />
   );
 }

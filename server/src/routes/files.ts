@@ -13,6 +13,7 @@ import {
   UPLOAD_TYPES,
   type RoomLook,
 } from '../images';
+import { IMMUTABLE } from '../web';
 
 const IMAGE_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -20,20 +21,29 @@ const IMAGE_HEADERS = {
 };
 
 export async function fileRoutes(app: FastifyInstance, ctx: Context) {
-  app.get<{ Params: { name: string } }>('/media/rooms/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!ROOM_PHOTO_NAME.test(name)) throw notFound();
-    const room = ctx.store.one<{ look: string }>(
-      'SELECT look FROM rooms WHERE EXISTS (SELECT 1 FROM json_each(rooms.images) WHERE value = ?)',
-      name,
-    );
-    const photo = room ? renderRoomPhoto(name, JSON.parse(room.look) as RoomLook) : null;
-    if (!photo) throw notFound();
-    return reply
-      .headers({ ...IMAGE_HEADERS, 'cache-control': 'public, max-age=3600' })
-      .type(photo.contentType)
-      .send(photo.body);
-  });
+  app.get<{ Params: { name: string }; Querystring: { v?: string } }>(
+    '/media/rooms/:name',
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!ROOM_PHOTO_NAME.test(name)) throw notFound();
+      const room = ctx.store.one<{ look: string }>(
+        'SELECT look FROM rooms WHERE EXISTS (SELECT 1 FROM json_each(rooms.images) WHERE value = ?)',
+        name,
+      );
+      const photo = room ? renderRoomPhoto(name, JSON.parse(room.look) as RoomLook) : null;
+      if (!photo) throw notFound();
+      // The address the room list gives (with its version) never changes its bytes; any other
+      // is revalidated after an hour against the ETag.
+      const etag = `"${photo.version}"`;
+      reply.headers({
+        ...IMAGE_HEADERS,
+        etag,
+        'cache-control': request.query.v === photo.version ? IMMUTABLE : 'public, max-age=3600',
+      });
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type(photo.contentType).send(photo.body);
+    },
+  );
 
   // The name pattern admits only names this service made up, so no path can leave the folder.
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

@@ -1,0 +1,42 @@
+// The landing's server renderer (src/ssr/landing.tsx) compiled for Node the way Metro builds
+// the web app: `.web.*` twins first, react-native as react-native-web, the browser fields of
+// packages, production React, and the same build-time settings inlined.
+import { build } from 'esbuild';
+import { join } from 'node:path';
+
+/** Where a web build keeps its server renderer; a dot folder, so it is never served. */
+const SSR_BUNDLE = join('.ssr', 'landing.cjs');
+
+const PLATFORM_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'];
+
+/** Writes `<dist>/.ssr/landing.cjs` for the app at `root`, built with `env` as Metro was. */
+export async function buildServerRenderer(root, dist, env) {
+  const setting = (name) =>
+    env[name] === undefined ? 'undefined' : JSON.stringify(String(env[name]));
+  await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'src/ssr/landing.tsx')],
+    outfile: join(dist, SSR_BUNDLE),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    jsx: 'automatic',
+    resolveExtensions: PLATFORM_EXTENSIONS,
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'require', 'default'],
+    alias: { 'react-native': 'react-native-web' },
+    // Pictures that packages import are never part of the landing's first screen.
+    // Some packages ship JSX in plain .js files, which Metro's Babel reads as well.
+    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_API_BASE_URL': setting('EXPO_PUBLIC_API_BASE_URL'),
+      'process.env.EXPO_PUBLIC_LOCATION_LINE': setting('EXPO_PUBLIC_LOCATION_LINE'),
+      'process.env.EXPO_OS': '"web"',
+    },
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+}

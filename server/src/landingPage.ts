@@ -1,0 +1,116 @@
+// --- The web app's `/` with the landing already drawn in it. ---
+//
+// Everything a web front needs to answer `/` with the server-rendered landing: the web build's
+// index.html, its server renderer (`<build>/.ssr/landing.cjs`, written by `npm start`) and a
+// way to read GET /rooms of the property's service. The stand-in service reads its own API;
+// a separate front reads the real one with `roomsOverHttp(SOLVANE_API_URL)`.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+/** The service's reply to GET /rooms, as it came. */
+export type RoomsReply = { status: number; body: string };
+
+export type RoomsSource = () => Promise<RoomsReply>;
+
+// What src/ssr/landing.tsx exports.
+type Renderer = {
+  renderLanding(reply: Record<string, unknown>): { body: string; styles: string };
+  /** The element in which the page carries the room list it was drawn with (the app reads it). */
+  SERVED_ROOMS_ID: string;
+};
+
+const SSR_BUNDLE = join('.ssr', 'landing.cjs');
+const ROOT_ELEMENT = '<div id="root"></div>';
+// Longer than the rooms take even on a busy service; a slower answer gets the plain page.
+const ROOMS_WAIT_MS = 1500;
+
+/** GET `<apiUrl>/rooms` of a service reached over HTTP, e.g. the property's real one. */
+export function roomsOverHttp(apiUrl: string): RoomsSource {
+  const url = `${apiUrl.replace(/\/+$/, '')}/rooms`;
+  return async () => {
+    const response = await fetch(url, { headers: { Accept: 'application/json' } });
+    return { status: response.status, body: await response.text() };
+  };
+}
+
+// JSON inside <script type="application/json">: nothing in it can close the element or open
+// markup, and the page's script policy does not apply to data.
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the rooms took too long')), ms);
+  });
+  return Promise.race([task, late]).finally(() => clearTimeout(timer));
+}
+
+export type LandingPage = {
+  /** The page for `/`, or null when it cannot be drawn: then the build's own index.html. */
+  render(): Promise<string | null>;
+};
+
+/**
+ * The server-rendered `/` of the web build at `webRoot`, or null when the build has no
+ * renderer or its index.html has no empty root element. `onError` hears why a page fell back.
+ */
+export function landingPage(options: {
+  webRoot: string;
+  readRooms: RoomsSource;
+  waitMs?: number;
+  onError?: (error: unknown) => void;
+}): LandingPage | null {
+  const root = resolve(options.webRoot);
+  const bundle = join(root, SSR_BUNDLE);
+  const indexPath = join(root, 'index.html');
+  if (!existsSync(bundle) || !existsSync(indexPath)) return null;
+  const template = readFileSync(indexPath, 'utf8');
+  if (!template.includes(ROOT_ELEMENT) || !template.includes('</head>')) return null;
+  const renderer = createRequire(bundle)(bundle) as Renderer;
+  const waitMs = options.waitMs ?? ROOMS_WAIT_MS;
+
+  // The rooms change seldom: the last page is kept for the same reply.
+  let last: { reply: string; page: string } | null = null;
+
+  function draw(replyText: string): string {
+    const reply: unknown = JSON.parse(replyText);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new Error('the rooms reply is not a JSON object');
+    }
+    const { body, styles } = renderer.renderLanding(reply as Record<string, unknown>);
+    // React writes the pictures' preload hints ahead of the markup; they belong in the head.
+    const hints = /^(?:<link\b[^>]*>)*/.exec(body)?.[0] ?? '';
+    const markup = body.slice(hints.length);
+    const data = `<script type="application/json" id="${renderer.SERVED_ROOMS_ID}">${scriptJson(reply)}</script>`;
+    // Replacer functions: the markup is inserted as it is, whatever "$" patterns it holds.
+    return (
+      template
+        .replace('</head>', () => `${hints}${styles}</head>`)
+        // The page shows the landing without scripts, so nothing is missing there.
+        .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, () => '')
+        .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>${data}`)
+    );
+  }
+
+  return {
+    async render() {
+      try {
+        const reply = await withTimeout(options.readRooms(), waitMs);
+        if (reply.status !== 200) throw new Error(`the rooms reply has status ${reply.status}`);
+        if (last?.reply !== reply.body) last = { reply: reply.body, page: draw(reply.body) };
+        return last.page;
+      } catch (error) {
+        options.onError?.(error);
+        return null;
+      }
+    },
+  };
+}

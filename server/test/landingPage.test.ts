@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { landingPage, type RoomsReply } from '../src/landingPage';
+import { startServer, type TestServer } from './helpers';
+
+// A web build with a stand-in renderer: it draws the room labels, reports each drawing, and
+// fails on a list that is not one (the app's readers fail there too).
+const TEMPLATE = `<!DOCTYPE html><html><head><title>SOLVANE</title></head><body>
+<noscript>You need to enable JavaScript to run this app.</noscript>
+<div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123.js" defer></script>
+</body></html>`;
+
+const RENDERER = `
+let drawings = 0;
+exports.SERVED_ROOMS_ID = 'solvane-rooms';
+exports.drawings = () => drawings;
+exports.renderLanding = (reply) => {
+  if (!Array.isArray(reply.rooms)) throw new Error('not a room list');
+  drawings += 1;
+  const cards = reply.rooms.map((room) => '<p>' + room.label + '</p>').join('');
+  return {
+    body: '<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/><main>' + cards + '</main>',
+    styles: '<style id="react-native-stylesheet">.r{}</style>',
+  };
+};`;
+
+function webBuild(withRenderer = true): string {
+  const root = mkdtempSync(join(tmpdir(), 'solvane-ssr-'));
+  writeFileSync(join(root, 'index.html'), TEMPLATE);
+  if (withRenderer) {
+    mkdirSync(join(root, '.ssr'));
+    writeFileSync(join(root, '.ssr', 'landing.cjs'), RENDERER);
+  }
+  return root;
+}
+
+const ok = (rooms: unknown): RoomsReply => ({ status: 200, body: JSON.stringify({ rooms }) });
+
+describe('the drawn landing page', () => {
+  const roots: string[] = [];
+  const build = (withRenderer = true) => {
+    const root = webBuild(withRenderer);
+    roots.push(root);
+    return root;
+  };
+  after(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
+
+  it('puts the drawing in the root, its hints and styles in the head, its list beside it', async () => {
+    // A label that would close the data element, and "$" patterns a string replace expands.
+    const rooms = [{ label: '</script><script>alert(1)</script>' }, { label: "Rm 2 $& $' $1" }];
+    const page = landingPage({ webRoot: build(), readRooms: async () => ok(rooms) });
+    const html = await page!.render();
+    assert.ok(html);
+
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.ok(head.includes('<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/>'));
+    assert.ok(head.includes('<style id="react-native-stylesheet">.r{}</style>'));
+    assert.ok(
+      html.includes(`<div id="root"><main><p>${rooms[0].label}</p><p>${rooms[1].label}</p>`),
+    );
+    assert.ok(!html.includes('<noscript>'));
+    const data = /<script type="application\/json" id="solvane-rooms">([^<]*)<\/script>/.exec(html);
+    assert.ok(data, 'the list is one data element with no markup inside');
+    assert.deepEqual(JSON.parse(data[1]), { rooms });
+    assert.ok(html.includes('<script src="/_expo/static/js/web/index-0123456789abcdef0123.js"'));
+  });
+
+  const failures: [string, () => Promise<RoomsReply>][] = [
+    ['an error status', async () => ({ status: 502, body: '<h1>502 Bad Gateway</h1>' })],
+    ['a reply that is not JSON', async () => ({ status: 200, body: '<html>' })],
+    ['JSON that is not an object', async () => ({ status: 200, body: '[1, 2]' })],
+    ['a list the app cannot read', async () => ok('none')],
+    [
+      'a service that cannot be reached',
+      async () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+    ['a reply slower than the wait', () => new Promise(() => {})],
+  ];
+  for (const [what, readRooms] of failures) {
+    it(`falls back to the plain page on ${what}`, async () => {
+      const heard: unknown[] = [];
+      const page = landingPage({
+        webRoot: build(),
+        readRooms,
+        waitMs: 50,
+        onError: (error) => heard.push(error),
+      });
+      assert.equal(await page!.render(), null);
+      assert.equal(heard.length, 1);
+    });
+  }
+
+  it('draws a list once, and again when it changes', async () => {
+    const root = build();
+    let rooms: unknown[] = [{ label: 'A' }];
+    const page = landingPage({ webRoot: root, readRooms: async () => ok(rooms) });
+    const first = await page!.render();
+    assert.equal(await page!.render(), first);
+    rooms = [{ label: 'B' }];
+    assert.ok((await page!.render())!.includes('<p>B</p>'));
+    const renderer = createRequire(__filename)(join(root, '.ssr', 'landing.cjs')) as {
+      drawings(): number;
+    };
+    assert.equal(renderer.drawings(), 2);
+  });
+
+  it('is not offered by a build without its renderer', () => {
+    assert.equal(landingPage({ webRoot: build(false), readRooms: async () => ok([]) }), null);
+  });
+});
+
+describe('the service at /', () => {
+  let server: TestServer;
+  let root: string;
+  before(async () => {
+    root = webBuild();
+    server = await startServer({ webRoot: root });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('draws its own free rooms under the page policy, and sends the plain page when they fail', async () => {
+    const reply = await fetch(`${server.base}/`);
+    const html = await reply.text();
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('cache-control'), 'no-cache');
+    assert.match(reply.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+    const data = /id="solvane-rooms">([^<]*)</.exec(html);
+    assert.ok(data);
+    const own = (await (await fetch(`${server.base}/api/rooms`)).json()) as { rooms: unknown[] };
+    assert.deepEqual(JSON.parse(data[1]), own);
+    assert.ok(own.rooms.length > 0);
+
+    const faults = await fetch(`${server.base}/api/dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ faults: [{ method: 'GET', path: '/rooms', status: 503, times: 1 }] }),
+    });
+    assert.equal(faults.status, 200);
+    const plain = await fetch(`${server.base}/`);
+    assert.equal(plain.status, 200);
+    assert.equal(plain.headers.get('cache-control'), 'no-cache');
+    assert.match(plain.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+    assert.equal(await plain.text(), TEMPLATE);
+  });
+});

@@ -1,0 +1,45 @@
+import { isObject, type JsonObject } from '../models/json';
+import { TOKEN_KEY } from './tokenItem';
+
+/** The id of the element in which a server-rendered page carries its room list. */
+export const SERVED_ROOMS_ID = 'solvane-rooms';
+
+let served: JsonObject | null | undefined;
+
+// A tab signed in draws its own start-up in place of the visitor's page.
+function keepsSignIn(): boolean {
+  try {
+    return sessionStorage.getItem(TOKEN_KEY) !== null;
+  } catch {
+    // A tab that refuses storage keeps no sign-in across a reload.
+    return false;
+  }
+}
+
+/**
+ * The reply of GET /rooms with which the service drew this page, when the page is that drawing
+ * and this tab is a visitor's, so that the app takes the page over as it stands. Read once.
+ */
+export function servedRooms(): JsonObject | null {
+  if (served !== undefined) return served;
+  served = null;
+  const node = typeof document === 'undefined' ? null : document.getElementById(SERVED_ROOMS_ID);
+  if (node === null || keepsSignIn()) return served;
+  try {
+    const value: unknown = JSON.parse(node.textContent ?? '');
+    if (isObject(value)) served = value;
+  } catch {
+    // An unreadable list: the app starts as on a plain page.
+  }
+  return served;
+}
+
+declare global {
+  // Read by the web runner of the root component: hydrate the page instead of drawing anew.
+  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+}
+
+/** The root component takes the server's markup over instead of replacing it. */
+export function hydrateServedPage(): void {
+  globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+}
