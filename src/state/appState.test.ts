@@ -17,7 +17,12 @@ import {
   tenantRoutes,
 } from '../test/fixtures';
 import { heldReply } from '../test/held';
-import { startScriptedServer, unusedPort, type ScriptedServer } from '../test/httpServer';
+import {
+  startScriptedServer,
+  unusedPort,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../test/httpServer';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { requestsTo } from '../test/requests';
 import { AppState } from './appState';
@@ -609,5 +614,96 @@ describe('profile and notices', () => {
     expect(state.notifications).toEqual([]);
     expect(state.announcements).toHaveLength(1);
     expect(notified()).toBe(before);
+  });
+});
+
+describe('the Idempotency-Key of creating and paying requests', () => {
+  type Case = {
+    name: string;
+    method: 'POST';
+    path: string;
+    ok: ScriptedReply;
+    prepare: (state: AppState) => Promise<void>;
+    send: (state: AppState, variant: string) => Promise<unknown>;
+  };
+  const cases: Case[] = [
+    {
+      name: 'a booking',
+      method: 'POST',
+      path: '/api/rooms/12/book',
+      ok: json({ booking: aBookingJson() }, 201),
+      prepare: async (state) => state.startBooking(Room.fromJson(aRoomJson())),
+      send: (state, variant) =>
+        state.submitBookingForCurrentUser(new Date(2026, 11, variant === 'a' ? 21 : 22)),
+    },
+    {
+      name: 'a booking payment',
+      method: 'POST',
+      path: '/api/bookings/31/pay',
+      ok: json({ status: 'redirect', invoice_url: 'https://pay.example.ph/i/1' }),
+      prepare: async (state) => {
+        state.startBooking(Room.fromJson(aRoomJson()));
+        server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson() }, 201));
+        await state.submitBookingForCurrentUser(new Date(2026, 11, 21));
+      },
+      send: (state) => state.completeBookingPayment(),
+    },
+    {
+      name: 'a rent payment',
+      method: 'POST',
+      path: '/api/payments/44/pay',
+      ok: json({ status: 'redirect', invoice_url: 'https://pay.example.ph/i/2' }),
+      prepare: async () => undefined,
+      send: (state) => state.payOutstanding(),
+    },
+    {
+      name: 'a maintenance request',
+      method: 'POST',
+      path: '/api/maintenance-requests',
+      ok: json({}, 201),
+      prepare: async () => undefined,
+      send: (state, variant) => state.submitMaintenanceRequest('Aircon', `Loud ${variant}`, null),
+    },
+    {
+      name: 'a transfer request',
+      method: 'POST',
+      path: '/api/room-transfers',
+      ok: json({}, 201),
+      prepare: async () => undefined,
+      send: (state, variant) =>
+        state.requestTransfer(Room.fromJson(aRoomJson({ id: 14 })), `Quieter ${variant}`),
+    },
+  ];
+
+  it.each(cases)(
+    '$name: one key for the retries of one action, a new one for the next action',
+    async ({ path, ok, prepare, send }) => {
+      const { state } = await signedInTenant();
+      await prepare(state);
+      const keys = () => requested('POST', path).map((r) => r.headers['idempotency-key']);
+
+      server.route('POST', path, { ...ok, cutOff: true, body: 'x'.repeat(64) });
+      await expect(send(state, 'a')).rejects.toThrow(ApiException);
+      await expect(send(state, 'a')).rejects.toThrow(ApiException);
+      server.route('POST', path, ok);
+      await send(state, 'a');
+      await send(state, 'a');
+
+      const sent = keys();
+      expect(sent).toHaveLength(4);
+      expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/);
+      // The two failed tries and the one that went through are one action.
+      expect(new Set(sent.slice(0, 3)).size).toBe(1);
+      expect(sent[3]).not.toBe(sent[0]);
+    },
+  );
+
+  it('a changed form after a failed try is a new action', async () => {
+    const { state } = await signedInTenant();
+    server.route('POST', '/api/maintenance-requests', json({ message: 'Down.' }, 503));
+    await expect(state.submitMaintenanceRequest('Aircon', 'Loud', null)).rejects.toThrow();
+    await expect(state.submitMaintenanceRequest('Aircon', 'Very loud', null)).rejects.toThrow();
+    const [first, second] = requested('POST', '/api/maintenance-requests');
+    expect(first.headers['idempotency-key']).not.toBe(second.headers['idempotency-key']);
   });
 });

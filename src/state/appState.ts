@@ -1,4 +1,5 @@
 import { ApiClient } from '../services/apiClient';
+import { ActionKeys } from '../services/idempotencyKey';
 import { Announcement } from '../models/announcement';
 import { AppNotification } from '../models/appNotification';
 import { BookingDraft } from '../models/bookingDraft';
@@ -76,6 +77,9 @@ export class AppState {
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  // The Idempotency-Key of each kind of creating or paying action whose last try did not
+  // go through: trying the same again reuses it, so a lost reply cannot make a duplicate.
+  private readonly _actionKeys = new ActionKeys();
 
   constructor(api: ApiClient = new ApiClient()) {
     this.api = api;
@@ -228,10 +232,15 @@ export class AppState {
   async submitBookingForCurrentUser(moveInDate: Date): Promise<void> {
     const draft = this.bookingDraft;
     if (draft === null) return;
-    const reply = await this.api.post(`/rooms/${encodeURIComponent(draft.room.id)}/book`, {
-      // The picked day from its own local calendar fields, as the service expects it.
-      move_in_date: toIsoDay(moveInDate),
-    });
+    // The picked day from its own local calendar fields, as the service expects it.
+    const day = toIsoDay(moveInDate);
+    const reply = await this._keyed('book', `${draft.room.id} ${day}`, (idempotencyKey) =>
+      this.api.post(
+        `/rooms/${encodeURIComponent(draft.room.id)}/book`,
+        { move_in_date: day },
+        { idempotencyKey },
+      ),
+    );
     this.booking = BookingSummary.fromJson(requireObject(reply, 'booking'));
     this.notifyListeners();
   }
@@ -247,7 +256,13 @@ export class AppState {
   private async _bookingPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
     const booking = this.booking;
     if (booking === null) return { ...NO_PAYMENT };
-    const reply = await this.api.post(`/bookings/${booking.id}/${action}`);
+    const path = `/bookings/${booking.id}/${action}`;
+    const reply =
+      action === 'pay'
+        ? await this._keyed('booking-pay', String(booking.id), (idempotencyKey) =>
+            this.api.post(path, undefined, { idempotencyKey }),
+          )
+        : await this.api.post(path);
     if (reply.status === 'paid') {
       this.isLoggedIn = true;
       this.bookingDraft = null;
@@ -280,7 +295,13 @@ export class AppState {
   private async _rentPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
     const id = this.nextDuePaymentId;
     if (id === null) return { ...NO_PAYMENT };
-    const reply = await this.api.post(`/payments/${id}/${action}`);
+    const path = `/payments/${id}/${action}`;
+    const reply =
+      action === 'pay'
+        ? await this._keyed('rent-pay', String(id), (idempotencyKey) =>
+            this.api.post(path, undefined, { idempotencyKey }),
+          )
+        : await this.api.post(path);
     if (reply.status === 'paid') {
       await this._loadPayments();
       this.notifyListeners();
@@ -299,7 +320,14 @@ export class AppState {
     photoPath: string | null,
   ): Promise<void> {
     const files: Record<string, string> = photoPath === null ? {} : { photo: photoPath };
-    await this.api.postMultipart('/maintenance-requests', { category, description }, files);
+    await this._keyed(
+      'maintenance',
+      JSON.stringify([category, description, photoPath]),
+      (idempotencyKey) =>
+        this.api.postMultipart('/maintenance-requests', { category, description }, files, {
+          idempotencyKey,
+        }),
+    );
     await this._loadMaintenanceRequests();
     this.notifyListeners();
   }
@@ -311,7 +339,9 @@ export class AppState {
 
   async requestTransfer(room: Room, reason: string): Promise<void> {
     if (!/^\d+$/.test(room.id)) throw new Error(`Room id "${room.id}" is not a whole number.`);
-    await this.api.post('/room-transfers', { to_room_id: Number(room.id), reason });
+    await this._keyed('transfer', JSON.stringify([room.id, reason]), (idempotencyKey) =>
+      this.api.post('/room-transfers', { to_room_id: Number(room.id), reason }, { idempotencyKey }),
+    );
     await this._loadTransfers();
     this.notifyListeners();
   }
@@ -366,6 +396,18 @@ export class AppState {
   async refreshNotifications(): Promise<void> {
     await settleAll([this._loadNotifications(), this._loadAnnouncements()]);
     this.notifyListeners();
+  }
+
+  /** Sends a creating or paying request under the key of its action (see `_actionKeys`). */
+  private async _keyed<T>(
+    kind: string,
+    what: string,
+    send: (idempotencyKey: string) => Promise<T>,
+  ): Promise<T> {
+    const key = this._actionKeys.keyFor(kind, what);
+    const reply = await send(key);
+    this._actionKeys.done(kind, key);
+    return reply;
   }
 
   // ---- private loads: each only replaces its own fields ----

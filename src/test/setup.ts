@@ -14,3 +14,14 @@ jest.mock(
 
 // There is no native key store under Jest; tests reset and inspect this one (memorySecureStore).
 jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').expoSecureStoreMock);
+
+// jest-expo's stand-in for expo-crypto answers randomUUID with nothing; keys must differ.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
+
+// The device's kept-data library has no native side under Jest; its own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
