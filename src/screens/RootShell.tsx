@@ -1,13 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SESSION_ENDED } from '../services/apiClient';
 import { AppUpdater } from '../services/appUpdater';
 import { useUpdatePrompt } from '../services/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
+import { showToast } from '../widgets/Toast';
 import { useMounted } from '../widgets/useMounted';
 import { LandingScreen } from './LandingScreen';
 import {
@@ -51,6 +53,15 @@ export function RootShell() {
     // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A session the service ended: back to Home, with every page above the shell closed.
+  const version = appState.version;
+  useEffect(() => {
+    if (!appState.takeSessionEndedNotice()) return;
+    // Signed out, the shell shows Home whatever tab was chosen.
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    showToast(SESSION_ENDED);
+  }, [appState, navigation, version]);
 
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
 

@@ -8,6 +8,7 @@ import { ApiClient } from '../services/apiClient';
 import { ApiException } from '../services/apiException';
 import {
   aBookingJson,
+  aLeaseJson,
   aRoomJson,
   aUserJson,
   json,
@@ -129,16 +130,30 @@ describe('bootstrap', () => {
     expect(state.announcements[0].title).toBe('Water interruption');
   });
 
-  it('signs out when one of the six loads fails, although /user succeeded', async () => {
+  it.each([
+    ['one of the six loads fails', json({ user: aUserJson() }), { lease: json({}, 500) }],
+    ['/user answers 503', json({ message: 'Down for maintenance.' }, 503), {}],
+    ['/user answers an HTML page', { status: 502, body: '<html>Bad gateway</html>' }, {}],
+    ['/user is cut off', { ...json({ user: aUserJson() }), cutOff: true }, {}],
+  ] as const)('keeps the token and the signed-in shell when %s', async (_name, user, faults) => {
     memorySecureStore.items.set('auth_token', 'tok');
-    server.route('GET', '/api/user', json({ user: aUserJson() }));
-    scriptTenant(server, { lease: json({ message: 'Server error' }, 500) });
+    server.route('GET', '/api/user', user);
+    scriptTenant(server, faults);
     const { state, notified } = newState();
     await state.bootstrap();
-    expect(state.isLoggedIn).toBe(false);
-    expect(state.isBooting).toBe(false);
-    expect(memorySecureStore.items.has('auth_token')).toBe(false);
-    expect(notified()).toBe(1);
+    expect([state.isLoggedIn, state.isBooting]).toEqual([true, false]);
+    expect(memorySecureStore.items.get('auth_token')).toBe('tok');
+    expect(await state.api.token()).toBe('tok');
+    expect(notified()).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps the token through an unreachable service', async () => {
+    memorySecureStore.items.set('auth_token', 'tok');
+    const state = new AppState(new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`));
+    await state.bootstrap();
+    expect([state.isLoggedIn, state.isBooting]).toEqual([true, false]);
+    expect(memorySecureStore.items.get('auth_token')).toBe('tok');
+    expect(state.freshness(['lease', 'payments']).stale).toBe(true);
   });
 
   it('carries on as a visitor when the key store cannot be read', async () => {
@@ -223,14 +238,18 @@ describe('login, sign-up, verification and logout', () => {
     expect([state.isLoggedIn, notified()]).toEqual([true, 1]);
   });
 
-  it('keeps the tenant signed in when a load after login fails', async () => {
+  it('counts a login whose token and user arrived as a success, whatever the loads do', async () => {
     server.route('POST', '/api/login', json({ token: 'tok-3', user: aUserJson() }));
     scriptTenant(server, { announcements: json({ message: 'Try later' }, 500) });
     const { state, notified } = newState();
-    await expect(state.login('maria@example.ph', 'x')).rejects.toThrow('Try later');
+    await state.login('maria@example.ph', 'x');
     expect(state.isLoggedIn).toBe(true);
     expect(memorySecureStore.items.get('auth_token')).toBe('tok-3');
-    expect(notified()).toBe(0);
+    // Every screen hears of it, and of what did load.
+    expect(notified()).toBe(1);
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.freshness(['announcements']).stale).toBe(true);
+    expect(state.freshness(['lease', 'payments']).stale).toBe(false);
   });
 
   it('leaves the state as it was when the service refuses the login', async () => {
@@ -705,5 +724,120 @@ describe('the Idempotency-Key of creating and paying requests', () => {
     await expect(state.submitMaintenanceRequest('Aircon', 'Very loud', null)).rejects.toThrow();
     const [first, second] = requested('POST', '/api/maintenance-requests');
     expect(first.headers['idempotency-key']).not.toBe(second.headers['idempotency-key']);
+  });
+});
+
+describe('a session the service ends', () => {
+  it('signs out on a 401 to a signed-in request: token, records and keys go, notice once', async () => {
+    const { state, notified } = await signedInTenant();
+    const before = notified();
+    server.route('GET', '/api/payments', json({ message: 'Unauthenticated.' }, 401));
+
+    await expect(state.refreshPayments()).rejects.toThrow(
+      new ApiException('Your session has ended. Please log in again.'),
+    );
+
+    expect(state.isLoggedIn).toBe(false);
+    expect([state.user, state.lease, state.notifications]).toEqual([null, null, []]);
+    expect(memorySecureStore.items.has('auth_token')).toBe(false);
+    expect(await state.api.token()).toBeNull();
+    expect(notified()).toBe(before + 1);
+    expect(state.takeSessionEndedNotice()).toBe(true);
+    expect(state.takeSessionEndedNotice()).toBe(false);
+  });
+
+  it('drops what a load sent before the end brings back after it', async () => {
+    const { state } = await signedInTenant();
+    const lease = heldReply(json({ lease: aLeaseJson() }));
+    server.route('GET', '/api/lease', lease.handler);
+    server.route('GET', '/api/payments', json({ message: 'Unauthenticated.' }, 401));
+    const leaseLoad = state.refreshLease();
+    await inFlight(1);
+    await expect(state.refreshPayments()).rejects.toThrow(ApiException);
+    lease.release();
+    await leaseLoad;
+    expect(state.lease).toBeNull();
+  });
+});
+
+describe('a confirmed action whose reload fails', () => {
+  const down = json({ message: 'Server error' }, 500);
+
+  it('files a maintenance request: no failure, the new request shows from the reply', async () => {
+    const { state, notified } = await signedInTenant();
+    const before = notified();
+    const filed = {
+      id: 9,
+      category: 'Aircon',
+      description: 'Loud',
+      status: 'pending',
+      assigned_to: null,
+      scheduled_date: null,
+      created_at: '2026-12-21T08:00:00+08:00',
+    };
+    server.route('POST', '/api/maintenance-requests', json({ request: filed }, 201));
+    server.route('GET', '/api/maintenance-requests', down);
+
+    await state.submitMaintenanceRequest('Aircon', 'Loud', null);
+
+    expect(state.maintenanceRequests.map((r) => `${r.category} ${r.status}`)[0]).toBe(
+      'Aircon Pending',
+    );
+    expect(state.freshness(['maintenance']).stale).toBe(true);
+    expect(notified()).toBe(before + 1);
+    expect(requested('POST', '/api/maintenance-requests')).toHaveLength(1);
+  });
+
+  it('asks for a transfer: no failure, the new request shows from the reply', async () => {
+    const { state } = await signedInTenant();
+    const asked = { id: 4, from_room: '3', to_room: '15', reason: 'Quieter', status: 'pending' };
+    server.route('POST', '/api/room-transfers', json({ request: asked }, 201));
+    server.route('GET', '/api/room-transfers', down);
+
+    await state.requestTransfer(Room.fromJson(aRoomJson({ id: 15 })), 'Quieter');
+
+    expect(state.transferRequests[0].toRoomLabel).toBe('Rm 15');
+    expect(state.transferRequests[0].status).toBe('Pending');
+  });
+
+  it('accepts a reply without the new record, or with one it cannot read', async () => {
+    const { state } = await signedInTenant();
+    const count = state.maintenanceRequests.length;
+    server.route('GET', '/api/maintenance-requests', down);
+    for (const reply of [json({}, 201), json({ request: { id: 'x' } }, 201)]) {
+      server.route('POST', '/api/maintenance-requests', reply);
+      await state.submitMaintenanceRequest('Other', 'Squeak', null);
+    }
+    expect(state.maintenanceRequests).toHaveLength(count);
+  });
+
+  it.each([
+    ['pay', (state: AppState) => state.payOutstanding()],
+    ['check-status', (state: AppState) => state.checkOutstandingPaymentStatus()],
+  ])(
+    'confirms a rent payment (%s): "paid" comes back and the paid one is no longer due',
+    async (action, send) => {
+      const { state } = await signedInTenant();
+      server.route('POST', `/api/payments/44/${action}`, json({ status: 'paid' }));
+      server.route('GET', '/api/payments', down);
+
+      expect(await send(state)).toEqual({ status: 'paid' });
+      expect(state.nextDuePaymentId).toBeNull();
+      expect(state.freshness(['payments']).stale).toBe(true);
+    },
+  );
+
+  it('confirms a paid booking and a confirmed address', async () => {
+    const { state } = await signedInTenant();
+    state.startBooking(Room.fromJson(aRoomJson()));
+    server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson() }, 201));
+    await state.submitBookingForCurrentUser(new Date(2026, 11, 21));
+    server.route('POST', '/api/bookings/31/check-status', json({ status: 'paid' }));
+    scriptTenant(server, { lease: down });
+    expect(await state.checkBookingPaymentStatus()).toEqual({ status: 'paid' });
+    expect([state.booking, state.isLoggedIn]).toEqual([null, true]);
+
+    server.route('POST', '/api/email/verify', json({}));
+    await expect(state.verifyEmail('123456')).resolves.toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { AppNotification } from '../models/appNotification';
 import { BookingDraft } from '../models/bookingDraft';
 import { BookingSummary } from '../models/bookingSummary';
 import {
+  isObject,
   optionalInteger,
   optionalObject,
   requireDate,
@@ -25,6 +26,13 @@ import { toIsoDay } from '../utils/dateDays';
 
 export type Listener = () => void;
 
+/** The tenant's records that are loaded from the service (and kept on the device). */
+export type RecordKind =
+  'lease' | 'payments' | 'maintenance' | 'transfers' | 'notifications' | 'announcements';
+
+/** How current what a screen shows is: `stale` when its last load failed. */
+export type Freshness = { stale: boolean; loadedAt: number | null };
+
 /** The service's reply to a pay or check-status request, passed on unchanged. */
 export type PaymentReply = Record<string, unknown>;
 
@@ -32,6 +40,19 @@ const NO_PAYMENT: PaymentReply = Object.freeze({ status: 'error' });
 
 function readList<T>(reply: JsonObject, key: string, read: (json: unknown) => T): readonly T[] {
   return Object.freeze(requireList(reply, key).map((item) => read(item)));
+}
+
+/**
+ * The record under `key` of a reply that may carry one, or null when it carries none or one
+ * this version cannot read: the action behind the reply has succeeded either way.
+ */
+function readOptional<T>(reply: JsonObject, key: string, read: (json: unknown) => T): T | null {
+  if (!isObject(reply[key])) return null;
+  try {
+    return read(reply[key]);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -80,9 +101,16 @@ export class AppState {
   // The Idempotency-Key of each kind of creating or paying action whose last try did not
   // go through: trying the same again reuses it, so a lost reply cannot make a duplicate.
   private readonly _actionKeys = new ActionKeys();
+  // Bumped whenever the session ends, so results of requests sent before it are dropped.
+  private _session = 0;
+  private _sessionEndedNotice = false;
+  private _inBootstrap = false;
+  private readonly _loadedAt = new Map<RecordKind, number>();
+  private readonly _stale = new Set<RecordKind>();
 
   constructor(api: ApiClient = new ApiClient()) {
     this.api = api;
+    api.onSessionRefused = () => this._endSession();
   }
 
   // ---- observation ----
@@ -105,6 +133,24 @@ export class AppState {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /**
+   * Whether the records a screen shows are current: stale when the last load of any of them
+   * failed, with the time the oldest of them was last loaded (null when never).
+   */
+  freshness(kinds: readonly RecordKind[]): Freshness {
+    const stale = kinds.some((kind) => this._stale.has(kind));
+    const times = kinds.map((kind) => this._loadedAt.get(kind) ?? null);
+    const loadedAt = times.includes(null) ? null : Math.min(...(times as number[]));
+    return { stale, loadedAt };
+  }
+
+  /** True once after the service refused the sign-in; the shell shows the notice then. */
+  takeSessionEndedNotice(): boolean {
+    const notice = this._sessionEndedNotice;
+    this._sessionEndedNotice = false;
+    return notice;
+  }
+
   // ---- sign-in life cycle ----
 
   async bootstrap(): Promise<void> {
@@ -117,19 +163,20 @@ export class AppState {
       token = null;
     }
     if (token !== null) {
+      const session = this._session;
       try {
+        this._inBootstrap = true;
         const reply = await this.api.get('/user');
         this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
-        this.isLoggedIn = true;
-        if (this.user.emailVerified) await this.refreshAll();
       } catch {
-        try {
-          await this.api.setToken(null);
-        } catch {
-          // The token is already gone from memory; a store that cannot delete is not
-          // worth keeping the splash up for.
-        }
-        this.isLoggedIn = false;
+        // Only a refusal of the token ends the session (the client has told `_endSession`);
+        // an unreachable or failing service leaves the tenant signed in.
+      } finally {
+        this._inBootstrap = false;
+      }
+      if (this._session === session) {
+        this.isLoggedIn = true;
+        if (this.user?.emailVerified !== false) await this._refreshQuietly(false);
       }
     }
     this.isBooting = false;
@@ -138,6 +185,7 @@ export class AppState {
 
   async refreshAll(): Promise<void> {
     await settleAll([
+      ...(this.isLoggedIn && this.user === null ? [this._loadUser()] : []),
       this._loadLease(),
       this._loadPayments(),
       this._loadMaintenanceRequests(),
@@ -157,7 +205,9 @@ export class AppState {
       this.notifyListeners();
       return;
     }
-    await this.refreshAll();
+    // Signed in from here on: loads that fail after it are a failed refresh, not a failed
+    // sign-in.
+    await this._refreshQuietly();
   }
 
   async signUp(
@@ -190,6 +240,27 @@ export class AppState {
       // Signing out always succeeds locally, whatever the service says.
     }
     await this.api.setToken(null);
+    this._clearTenant();
+    this.notifyListeners();
+  }
+
+  // The service refused the sign-in a request carried: sign out here too, at once.
+  private _endSession(): void {
+    if (!this.isLoggedIn && this.user === null && !this._inBootstrap) return;
+    this.api.setToken(null).catch(() => {
+      // The token is gone from memory already; the next start-up tries and drops it.
+    });
+    this._clearTenant();
+    this._sessionEndedNotice = true;
+    // Start-up notifies once, when it ends.
+    if (!this._inBootstrap) this.notifyListeners();
+  }
+
+  private _clearTenant(): void {
+    this._session += 1;
+    this._actionKeys.clear();
+    this._loadedAt.clear();
+    this._stale.clear();
     this.isLoggedIn = false;
     this.user = null;
     this.lease = null;
@@ -202,13 +273,25 @@ export class AppState {
     this.availableRooms = [];
     this.notifications = [];
     this.announcements = [];
-    this.notifyListeners();
   }
 
   async verifyEmail(code: string): Promise<void> {
     await this.api.post('/email/verify', { code });
     if (this.user !== null) this.user.emailVerified = true;
-    await this.refreshAll();
+    // The address is confirmed; loads that fail now are a failed refresh.
+    await this._refreshQuietly();
+  }
+
+  /**
+   * Runs `refreshAll` after something that has already succeeded: a failed load only leaves
+   * its records stale (shown as such), and the observers hear of it either way.
+   */
+  private async _refreshQuietly(notify = true): Promise<void> {
+    try {
+      await this.refreshAll();
+    } catch {
+      if (notify) this.notifyListeners();
+    }
   }
 
   async resendVerificationCode(): Promise<void> {
@@ -267,7 +350,7 @@ export class AppState {
       this.isLoggedIn = true;
       this.bookingDraft = null;
       this.booking = null;
-      await this.refreshAll();
+      await this._refreshQuietly();
     }
     return reply;
   }
@@ -303,7 +386,12 @@ export class AppState {
           )
         : await this.api.post(path);
     if (reply.status === 'paid') {
-      await this._loadPayments();
+      try {
+        await this._loadPayments();
+      } catch {
+        // The payment is confirmed all the same; it is no longer the one to pay.
+        if (this.nextDuePaymentId === id) this.nextDuePaymentId = null;
+      }
       this.notifyListeners();
     }
     return reply;
@@ -320,7 +408,7 @@ export class AppState {
     photoPath: string | null,
   ): Promise<void> {
     const files: Record<string, string> = photoPath === null ? {} : { photo: photoPath };
-    await this._keyed(
+    const reply = await this._keyed(
       'maintenance',
       JSON.stringify([category, description, photoPath]),
       (idempotencyKey) =>
@@ -328,7 +416,15 @@ export class AppState {
           idempotencyKey,
         }),
     );
-    await this._loadMaintenanceRequests();
+    // Filed: the new request shows from the reply at once, and a failing reload is quiet.
+    const filed = readOptional(reply, 'request', MaintenanceRequest.fromJson);
+    if (filed !== null)
+      this.maintenanceRequests = Object.freeze([filed, ...this.maintenanceRequests]);
+    try {
+      await this._loadMaintenanceRequests();
+    } catch {
+      // stale until the next refresh
+    }
     this.notifyListeners();
   }
 
@@ -339,10 +435,23 @@ export class AppState {
 
   async requestTransfer(room: Room, reason: string): Promise<void> {
     if (!/^\d+$/.test(room.id)) throw new Error(`Room id "${room.id}" is not a whole number.`);
-    await this._keyed('transfer', JSON.stringify([room.id, reason]), (idempotencyKey) =>
-      this.api.post('/room-transfers', { to_room_id: Number(room.id), reason }, { idempotencyKey }),
+    const reply = await this._keyed(
+      'transfer',
+      JSON.stringify([room.id, reason]),
+      (idempotencyKey) =>
+        this.api.post(
+          '/room-transfers',
+          { to_room_id: Number(room.id), reason },
+          { idempotencyKey },
+        ),
     );
-    await this._loadTransfers();
+    const asked = readOptional(reply, 'request', TransferRequest.fromJson);
+    if (asked !== null) this.transferRequests = Object.freeze([asked, ...this.transferRequests]);
+    try {
+      await this._loadTransfers();
+    } catch {
+      // stale until the next refresh
+    }
     this.notifyListeners();
   }
 
@@ -412,40 +521,74 @@ export class AppState {
 
   // ---- private loads: each only replaces its own fields ----
 
-  private async _loadLease(): Promise<void> {
-    const reply = await this.api.get('/lease');
-    const lease = optionalObject(reply, 'lease');
-    this.lease = lease === null ? null : Lease.fromJson(lease);
+  private async _loadUser(): Promise<void> {
+    const session = this._session;
+    const reply = await this.api.get('/user');
+    if (session === this._session) this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
   }
 
-  private async _loadPayments(): Promise<void> {
-    const reply = await this.api.get('/payments');
-    // Stored field by field: a malformed later key leaves the earlier ones updated.
-    this.outstandingBalance = requireNumber(reply, 'outstanding_balance');
-    this.nextDueDate = reply.next_due_date == null ? null : requireDate(reply, 'next_due_date');
-    this.nextDuePaymentId = optionalInteger(reply, 'next_due_payment_id');
-    const history = readList(reply, 'history', PaymentRecord.fromJson);
-    this.paymentHistory = Object.freeze(history.filter((record) => record.status === 'Paid'));
+  /**
+   * Fetches one kind of record and hands the reply to `apply`, unless the session ended
+   * meanwhile. Marks the kind fresh when it worked and stale when it failed.
+   */
+  private async _load(
+    kind: RecordKind,
+    path: string,
+    apply: (reply: JsonObject) => void,
+  ): Promise<void> {
+    const session = this._session;
+    try {
+      const reply = await this.api.get(path);
+      if (session !== this._session) return;
+      apply(reply);
+      this._loadedAt.set(kind, Date.now());
+      this._stale.delete(kind);
+    } catch (error) {
+      if (session === this._session) this._stale.add(kind);
+      throw error;
+    }
   }
 
-  private async _loadMaintenanceRequests(): Promise<void> {
-    const reply = await this.api.get('/maintenance-requests');
-    this.maintenanceRequests = readList(reply, 'requests', MaintenanceRequest.fromJson);
+  private _loadLease(): Promise<void> {
+    return this._load('lease', '/lease', (reply) => {
+      const lease = optionalObject(reply, 'lease');
+      this.lease = lease === null ? null : Lease.fromJson(lease);
+    });
   }
 
-  private async _loadTransfers(): Promise<void> {
-    const reply = await this.api.get('/room-transfers');
-    this.availableRooms = readList(reply, 'available_rooms', Room.fromJson);
-    this.transferRequests = readList(reply, 'requests', TransferRequest.fromJson);
+  private _loadPayments(): Promise<void> {
+    return this._load('payments', '/payments', (reply) => {
+      // Stored field by field: a malformed later key leaves the earlier ones updated.
+      this.outstandingBalance = requireNumber(reply, 'outstanding_balance');
+      this.nextDueDate = reply.next_due_date == null ? null : requireDate(reply, 'next_due_date');
+      this.nextDuePaymentId = optionalInteger(reply, 'next_due_payment_id');
+      const history = readList(reply, 'history', PaymentRecord.fromJson);
+      this.paymentHistory = Object.freeze(history.filter((record) => record.status === 'Paid'));
+    });
   }
 
-  private async _loadNotifications(): Promise<void> {
-    const reply = await this.api.get('/notifications');
-    this.notifications = readList(reply, 'notifications', AppNotification.fromJson);
+  private _loadMaintenanceRequests(): Promise<void> {
+    return this._load('maintenance', '/maintenance-requests', (reply) => {
+      this.maintenanceRequests = readList(reply, 'requests', MaintenanceRequest.fromJson);
+    });
   }
 
-  private async _loadAnnouncements(): Promise<void> {
-    const reply = await this.api.get('/announcements');
-    this.announcements = readList(reply, 'announcements', Announcement.fromJson);
+  private _loadTransfers(): Promise<void> {
+    return this._load('transfers', '/room-transfers', (reply) => {
+      this.availableRooms = readList(reply, 'available_rooms', Room.fromJson);
+      this.transferRequests = readList(reply, 'requests', TransferRequest.fromJson);
+    });
+  }
+
+  private _loadNotifications(): Promise<void> {
+    return this._load('notifications', '/notifications', (reply) => {
+      this.notifications = readList(reply, 'notifications', AppNotification.fromJson);
+    });
+  }
+
+  private _loadAnnouncements(): Promise<void> {
+    return this._load('announcements', '/announcements', (reply) => {
+      this.announcements = readList(reply, 'announcements', Announcement.fromJson);
+    });
   }
 }
