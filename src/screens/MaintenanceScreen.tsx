@@ -359,7 +359,7 @@ export function MaintenanceScreen() {
   const requests = appState.maintenanceRequests;
 
   return (
-    <Screen testID="maintenance-screen" refreshControl={refreshControl}>
+    <Screen testID="maintenance-screen" refreshControl={refreshControl} freshness={['maintenance']}>
       <IssueTypeField
         value={issueType}
         expanded={sheet === 'issueType'}

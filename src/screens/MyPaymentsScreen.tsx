@@ -78,7 +78,7 @@ export function MyPaymentsScreen() {
   const history = appState.paymentHistory;
 
   return (
-    <Screen testID="payments-screen" refreshControl={refreshControl}>
+    <Screen testID="payments-screen" refreshControl={refreshControl} freshness={['payments']}>
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
         <Text style={styles.balance} testID="outstanding-balance">

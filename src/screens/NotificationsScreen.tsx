@@ -134,7 +134,11 @@ export function NotificationsScreen() {
   }
 
   return (
-    <Screen testID="notifications" refreshControl={refreshControl}>
+    <Screen
+      testID="notifications"
+      refreshControl={refreshControl}
+      freshness={['notifications', 'announcements']}
+    >
       <View style={styles.chips} accessibilityRole="tablist">
         {FILTERS.map(({ key, tooltip, icon }) => (
           <FilterChip

@@ -82,7 +82,7 @@ export function RequestTransferScreen() {
   const requests = appState.transferRequests;
 
   return (
-    <Screen testID="request-transfer" refreshControl={refreshControl}>
+    <Screen testID="request-transfer" refreshControl={refreshControl} freshness={['transfers']}>
       <View style={styles.notice}>
         <Text style={styles.noticeText}>User-initiated only</Text>
       </View>

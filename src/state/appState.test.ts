@@ -24,6 +24,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../test/httpServer';
+import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { requestsTo } from '../test/requests';
 import { AppState } from './appState';
@@ -839,5 +840,132 @@ describe('a confirmed action whose reload fails', () => {
 
     server.route('POST', '/api/email/verify', json({}));
     await expect(state.verifyEmail('123456')).resolves.toBeUndefined();
+  });
+});
+
+describe('records kept on the device', () => {
+  /** A second run of the app over the same device stores, against `url`. */
+  async function restart(url = `${server.url}/api`) {
+    const state = new AppState(new ApiClient(url));
+    await state.bootstrap();
+    return state;
+  }
+
+  // The in-memory store answers within microtasks: one timer turn lets every queued write land.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  async function offline() {
+    return `http://127.0.0.1:${await unusedPort()}/api`;
+  }
+
+  it('shows the last loaded records, as not fresh, when the service cannot be reached', async () => {
+    const before = Date.now();
+    await signedInTenant();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const state = await restart(await offline());
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.user?.name).toBe('Maria Santos');
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.outstandingBalance).toBe(4500);
+    expect(state.paymentHistory).toHaveLength(2);
+    expect(state.maintenanceRequests[0].status).toBe('In progress');
+    expect(state.transferRequests[0].toRoomLabel).toBe('Rm 15');
+    expect(state.notifications).toHaveLength(1);
+    expect(state.announcements[0].title).toBe('Water interruption');
+    const { stale, loadedAt } = state.freshness(['lease', 'payments']);
+    expect(stale).toBe(true);
+    expect(loadedAt).toBeGreaterThanOrEqual(before);
+    expect(loadedAt).toBeLessThan(Date.now() - 10);
+  });
+
+  it('keeps the kept records of the kinds that fail, and refreshes the rest', async () => {
+    await signedInTenant();
+    await settle();
+    server.route('GET', '/api/user', json({ user: aUserJson() }));
+    scriptTenant(server, {
+      lease: json({ message: 'Down' }, 500),
+      notifications: json({ notifications: [] }),
+    });
+    const state = await restart();
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.notifications).toEqual([]);
+    expect(state.freshness(['lease']).stale).toBe(true);
+    expect(state.freshness(['notifications']).stale).toBe(false);
+  });
+
+  it.each([
+    ['signing out', (state: AppState) => state.logout()],
+    [
+      'a 401',
+      async (state: AppState) => {
+        server.route('GET', '/api/lease', json({ message: 'Unauthenticated.' }, 401));
+        await state.refreshLease().catch(() => undefined);
+      },
+    ],
+    [
+      'another tenant signing in',
+      async (state: AppState) => {
+        server.route(
+          'POST',
+          '/api/login',
+          json({ token: 't2', user: aUserJson({ email: 'b@x.ph' }) }),
+        );
+        // Nothing of the new tenant loads, so whatever is kept after is left from before.
+        const down = json({ message: 'Down' }, 500);
+        for (const [, path] of tenantRoutes()) server.route('GET', path, down);
+        await state.login('b@x.ph', 'x');
+      },
+    ],
+  ])('are erased by %s', async (_name, end) => {
+    server.route('POST', '/api/logout', json({}));
+    const { state } = await signedInTenant();
+    const kept = () => [...memoryAsyncStorage.items.values()].join('\n');
+    await settle();
+    expect(kept()).toContain('Water interruption');
+    await end(state);
+    // Let the queued erasure land before looking.
+    await settle();
+    expect(kept()).not.toContain('Water interruption');
+    expect(kept()).not.toContain('maria@example.ph');
+  });
+
+  it('drops items this version cannot read, shows the rest and does not fail', async () => {
+    await signedInTenant();
+    await settle();
+    const items = memoryAsyncStorage.items;
+    items.set(
+      'solvane_kept_lease',
+      '{"format":1,"owner":"maria@example.ph","at":1,"reply":{"lease":{"id":"x"}}}',
+    );
+    items.set('solvane_kept_payments', 'not json');
+    items.set(
+      'solvane_kept_notifications',
+      items.get('solvane_kept_notifications')!.replace('"format":1', '"format":0'),
+    );
+
+    const state = await restart(await offline());
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.lease).toBeNull();
+    expect(state.outstandingBalance).toBe(0);
+    expect(state.notifications).toEqual([]);
+    expect(state.announcements[0].title).toBe('Water interruption');
+    await settle();
+    expect(items.has('solvane_kept_lease')).toBe(false);
+    expect(items.has('solvane_kept_payments')).toBe(false);
+    expect(items.has('solvane_kept_notifications')).toBe(false);
+  });
+
+  it('shows nothing kept for another tenant than the one the service names', async () => {
+    await signedInTenant();
+    await settle();
+    server.route('GET', '/api/user', json({ user: aUserJson({ email: 'other@x.ph' }) }));
+    scriptTenant(server, { lease: json({ message: 'Down' }, 500) });
+    const state = await restart();
+    expect(state.user?.email).toBe('other@x.ph');
+    expect(state.lease).toBeNull();
   });
 });

@@ -23,12 +23,21 @@ import { Room } from '../models/room';
 import { TenantProfile } from '../models/tenantProfile';
 import { TransferRequest } from '../models/transferRequest';
 import { toIsoDay } from '../utils/dateDays';
+import { KeptRecords, ownerOf, userReply, type KeptItem, type KeptKind } from './keptRecords';
 
 export type Listener = () => void;
 
 /** The tenant's records that are loaded from the service (and kept on the device). */
-export type RecordKind =
-  'lease' | 'payments' | 'maintenance' | 'transfers' | 'notifications' | 'announcements';
+export type RecordKind = Exclude<KeptKind, 'user'>;
+
+const RECORD_PATHS: Readonly<Record<RecordKind, string>> = {
+  lease: '/lease',
+  payments: '/payments',
+  maintenance: '/maintenance-requests',
+  transfers: '/room-transfers',
+  notifications: '/notifications',
+  announcements: '/announcements',
+};
 
 /** How current what a screen shows is: `stale` when its last load failed. */
 export type Freshness = { stale: boolean; loadedAt: number | null };
@@ -107,6 +116,8 @@ export class AppState {
   private _inBootstrap = false;
   private readonly _loadedAt = new Map<RecordKind, number>();
   private readonly _stale = new Set<RecordKind>();
+  // The tenant's records as last loaded, kept on the device for a start-up without service.
+  private readonly _kept = new KeptRecords();
 
   constructor(api: ApiClient = new ApiClient()) {
     this.api = api;
@@ -164,10 +175,13 @@ export class AppState {
     }
     if (token !== null) {
       const session = this._session;
+      const restored = await this._restoreKept();
       try {
         this._inBootstrap = true;
         const reply = await this.api.get('/user');
         this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+        if (restored !== null && restored !== ownerOf(this.user)) await this._forgetRestored();
+        this._keepUser();
       } catch {
         // Only a refusal of the token ends the session (the client has told `_endSession`);
         // an unreachable or failing service leaves the tenant signed in.
@@ -201,6 +215,7 @@ export class AppState {
     await this.api.setToken(requireString(reply, 'token'));
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
     this.isLoggedIn = true;
+    await this._startKeeping();
     if (!this.user.emailVerified) {
       this.notifyListeners();
       return;
@@ -230,6 +245,7 @@ export class AppState {
     await this.api.setToken(requireString(reply, 'token'));
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
     this.isLoggedIn = true;
+    await this._startKeeping();
     this.notifyListeners();
   }
 
@@ -258,6 +274,7 @@ export class AppState {
 
   private _clearTenant(): void {
     this._session += 1;
+    void this._kept.eraseAll();
     this._actionKeys.clear();
     this._loadedAt.clear();
     this._stale.clear();
@@ -278,6 +295,7 @@ export class AppState {
   async verifyEmail(code: string): Promise<void> {
     await this.api.post('/email/verify', { code });
     if (this.user !== null) this.user.emailVerified = true;
+    this._keepUser();
     // The address is confirmed; loads that fail now are a failed refresh.
     await this._refreshQuietly();
   }
@@ -472,6 +490,7 @@ export class AppState {
       phone,
     });
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
     this.notifyListeners();
   }
 
@@ -493,12 +512,14 @@ export class AppState {
   async uploadProfilePhoto(photoPath: string): Promise<void> {
     const reply = await this.api.postMultipart('/profile/photo', {}, { photo: photoPath });
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
     this.notifyListeners();
   }
 
   async removeProfilePhoto(): Promise<void> {
     const reply = await this.api.delete('/profile/photo');
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
     this.notifyListeners();
   }
 
@@ -524,71 +545,160 @@ export class AppState {
   private async _loadUser(): Promise<void> {
     const session = this._session;
     const reply = await this.api.get('/user');
-    if (session === this._session) this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    if (session !== this._session) return;
+    this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
   }
 
   /**
-   * Fetches one kind of record and hands the reply to `apply`, unless the session ended
-   * meanwhile. Marks the kind fresh when it worked and stale when it failed.
+   * Fetches one kind of record and stores it, unless the session ended meanwhile; keeps it on
+   * the device. Marks the kind fresh when it worked and stale when it failed.
    */
-  private async _load(
-    kind: RecordKind,
-    path: string,
-    apply: (reply: JsonObject) => void,
-  ): Promise<void> {
+  private async _load(kind: RecordKind): Promise<void> {
     const session = this._session;
     try {
-      const reply = await this.api.get(path);
+      const reply = await this.api.get(RECORD_PATHS[kind]);
       if (session !== this._session) return;
-      apply(reply);
-      this._loadedAt.set(kind, Date.now());
+      this._apply(kind, reply);
+      const at = Date.now();
+      this._loadedAt.set(kind, at);
       this._stale.delete(kind);
+      const user = this.user;
+      if (user !== null) {
+        this._kept.write(
+          kind,
+          { owner: ownerOf(user), at, reply },
+          () => session === this._session,
+        );
+      }
     } catch (error) {
       if (session === this._session) this._stale.add(kind);
       throw error;
     }
   }
 
-  private _loadLease(): Promise<void> {
-    return this._load('lease', '/lease', (reply) => {
-      const lease = optionalObject(reply, 'lease');
-      this.lease = lease === null ? null : Lease.fromJson(lease);
-    });
+  private _loadLease = () => this._load('lease');
+  private _loadPayments = () => this._load('payments');
+  private _loadMaintenanceRequests = () => this._load('maintenance');
+  private _loadTransfers = () => this._load('transfers');
+  private _loadNotifications = () => this._load('notifications');
+  private _loadAnnouncements = () => this._load('announcements');
+
+  /** Reads one kind's reply into its fields (from the service or from the device). */
+  private _apply(kind: RecordKind, reply: JsonObject): void {
+    switch (kind) {
+      case 'lease': {
+        const lease = optionalObject(reply, 'lease');
+        this.lease = lease === null ? null : Lease.fromJson(lease);
+        return;
+      }
+      case 'payments': {
+        // Stored field by field: a malformed later key leaves the earlier ones updated.
+        this.outstandingBalance = requireNumber(reply, 'outstanding_balance');
+        this.nextDueDate = reply.next_due_date == null ? null : requireDate(reply, 'next_due_date');
+        this.nextDuePaymentId = optionalInteger(reply, 'next_due_payment_id');
+        const history = readList(reply, 'history', PaymentRecord.fromJson);
+        this.paymentHistory = Object.freeze(history.filter((record) => record.status === 'Paid'));
+        return;
+      }
+      case 'maintenance':
+        this.maintenanceRequests = readList(reply, 'requests', MaintenanceRequest.fromJson);
+        return;
+      case 'transfers':
+        this.availableRooms = readList(reply, 'available_rooms', Room.fromJson);
+        this.transferRequests = readList(reply, 'requests', TransferRequest.fromJson);
+        return;
+      case 'notifications':
+        this.notifications = readList(reply, 'notifications', AppNotification.fromJson);
+        return;
+      case 'announcements':
+        this.announcements = readList(reply, 'announcements', Announcement.fromJson);
+        return;
+    }
   }
 
-  private _loadPayments(): Promise<void> {
-    return this._load('payments', '/payments', (reply) => {
-      // Stored field by field: a malformed later key leaves the earlier ones updated.
-      this.outstandingBalance = requireNumber(reply, 'outstanding_balance');
-      this.nextDueDate = reply.next_due_date == null ? null : requireDate(reply, 'next_due_date');
-      this.nextDuePaymentId = optionalInteger(reply, 'next_due_payment_id');
-      const history = readList(reply, 'history', PaymentRecord.fromJson);
-      this.paymentHistory = Object.freeze(history.filter((record) => record.status === 'Paid'));
-    });
+  /** Puts one kind's fields back to their values before anything was loaded. */
+  private _reset(kind: RecordKind): void {
+    switch (kind) {
+      case 'lease':
+        this.lease = null;
+        return;
+      case 'payments':
+        this.outstandingBalance = 0;
+        this.nextDueDate = null;
+        this.nextDuePaymentId = null;
+        this.paymentHistory = [];
+        return;
+      case 'maintenance':
+        this.maintenanceRequests = [];
+        return;
+      case 'transfers':
+        this.availableRooms = [];
+        this.transferRequests = [];
+        return;
+      case 'notifications':
+        this.notifications = [];
+        return;
+      case 'announcements':
+        this.announcements = [];
+        return;
+    }
   }
 
-  private _loadMaintenanceRequests(): Promise<void> {
-    return this._load('maintenance', '/maintenance-requests', (reply) => {
-      this.maintenanceRequests = readList(reply, 'requests', MaintenanceRequest.fromJson);
-    });
+  // ---- records kept on the device ----
+
+  /**
+   * Shows what was kept for the stored sign-in until the service answers: every item that
+   * still reads, as not fresh. Items of one owner only; an item this version cannot read is
+   * dropped. Yields the owner, or null when nothing was kept.
+   */
+  private async _restoreKept(): Promise<string | null> {
+    const kept = await this._kept.readAll();
+    const owner = kept.get('user')?.owner ?? [...kept.values()][0]?.owner ?? null;
+    if (owner === null) return null;
+    const unreadable: KeptKind[] = [];
+    for (const [kind, item] of kept) {
+      if (item.owner !== owner || !this._restore(kind, item)) unreadable.push(kind);
+    }
+    if (unreadable.length > 0) await this._kept.drop(unreadable);
+    return owner;
   }
 
-  private _loadTransfers(): Promise<void> {
-    return this._load('transfers', '/room-transfers', (reply) => {
-      this.availableRooms = readList(reply, 'available_rooms', Room.fromJson);
-      this.transferRequests = readList(reply, 'requests', TransferRequest.fromJson);
-    });
+  private _restore(kind: KeptKind, item: KeptItem): boolean {
+    try {
+      if (kind === 'user') {
+        this.user = TenantProfile.fromJson(requireObject(item.reply, 'user'));
+        return true;
+      }
+      this._apply(kind, item.reply);
+      this._loadedAt.set(kind, item.at);
+      this._stale.add(kind);
+      return true;
+    } catch {
+      if (kind !== 'user') this._reset(kind);
+      return false;
+    }
   }
 
-  private _loadNotifications(): Promise<void> {
-    return this._load('notifications', '/notifications', (reply) => {
-      this.notifications = readList(reply, 'notifications', AppNotification.fromJson);
-    });
+  // The stored sign-in belongs to another tenant than what was kept: show none of it.
+  private async _forgetRestored(): Promise<void> {
+    for (const kind of Object.keys(RECORD_PATHS) as RecordKind[]) this._reset(kind);
+    this._loadedAt.clear();
+    this._stale.clear();
+    await this._kept.eraseAll();
   }
 
-  private _loadAnnouncements(): Promise<void> {
-    return this._load('announcements', '/announcements', (reply) => {
-      this.announcements = readList(reply, 'announcements', Announcement.fromJson);
-    });
+  // A new sign-in starts with nothing kept from before.
+  private async _startKeeping(): Promise<void> {
+    await this._kept.eraseAll();
+    this._keepUser();
+  }
+
+  private _keepUser(): void {
+    const user = this.user;
+    if (user === null || !this.isLoggedIn) return;
+    const session = this._session;
+    const item = { owner: ownerOf(user), at: Date.now(), reply: userReply(user) };
+    this._kept.write('user', item, () => session === this._session);
   }
 }

@@ -1,4 +1,8 @@
+import { memoryAsyncStorage } from './memoryAsyncStorage';
 import { memorySecureStore } from './memorySecureStore';
 
-// Each test starts with an empty key store.
-beforeEach(() => memorySecureStore.reset());
+// Each test starts with an empty key store and nothing kept on the device.
+beforeEach(() => {
+  memorySecureStore.reset();
+  memoryAsyncStorage.reset();
+});

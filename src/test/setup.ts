@@ -21,7 +21,8 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 
-// The device's kept-data library has no native side under Jest; its own in-memory mock.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The device's kept-data library has no native side under Jest; tests inspect this one.
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: jest.requireActual('./memoryAsyncStorage').asyncStorageMock,
+}));

@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import type { RecordKind } from '../state/appState';
 import { colors, spacing } from '../theme';
+import { FreshnessLine } from './FreshnessLine';
 
 /**
  * The frame of a screen: the safe area (the edges not already taken by a header or the
@@ -28,6 +30,7 @@ export function Screen({
   padded = true,
   contentStyle,
   refreshControl,
+  freshness,
   testID,
 }: {
   children: ReactNode;
@@ -36,6 +39,8 @@ export function Screen({
   padded?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The records the screen shows: a line says when they are not fresh (with the refresh). */
+  freshness?: readonly RecordKind[];
   testID?: string;
 }) {
   const content = [padded && styles.padded, contentStyle];
@@ -60,6 +65,13 @@ export function Screen({
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
+            {freshness !== undefined && refreshControl !== undefined ? (
+              <FreshnessLine
+                kinds={freshness}
+                refreshing={refreshControl.props.refreshing}
+                onRefresh={() => refreshControl.props.onRefresh?.()}
+              />
+            ) : null}
             {children}
           </ScrollView>
         ) : (
