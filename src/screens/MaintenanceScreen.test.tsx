@@ -521,3 +521,22 @@ describe('the photo', () => {
     expect(screen.getByRole('button', { name: 'Remove' })).toBeOnTheScreen();
   });
 });
+
+describe('typing while a request is sent', () => {
+  it('keeps a description changed meanwhile; clears only what went out', async () => {
+    const sent = heldReply(json({ request: aRequestJson() }, 201));
+    server.route('POST', REQUESTS, sent.handler);
+    await openMaintenance();
+    await chooseIssueType('Aircon');
+    fireEvent.changeText(description(), 'It drips on the bed.');
+
+    fireEvent.press(submit());
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    fireEvent.changeText(description(), 'The next one: the fan rattles.');
+    sent.release();
+
+    expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();
+    expect(description().props.value).toBe('The next one: the fan rattles.');
+    expect(issueType()).toHaveAccessibleName('Issue type');
+  });
+});
