@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { useWebRefresh } from '../platform/webRefresh';
 import type { RecordKind } from '../state/appState';
 import { colors, spacing } from '../theme';
 import { FreshnessLine } from './FreshnessLine';
@@ -46,6 +47,9 @@ export function Screen({
   const content = [padded && styles.padded, contentStyle];
   const frame = useRef<View>(null);
   const [top, setTop] = useState(0);
+  const scrollView = useRef<ScrollView>(null);
+  // react-native-web draws no pull-to-refresh: the browser gets its own ways to refresh.
+  useWebRefresh(scrollView, refreshControl?.props.onRefresh ?? undefined);
   return (
     <SafeAreaView
       ref={frame}
@@ -60,6 +64,7 @@ export function Screen({
       >
         {scroll ? (
           <ScrollView
+            ref={scrollView}
             testID={testID}
             contentContainerStyle={[styles.grow, content]}
             keyboardShouldPersistTaps="handled"
