@@ -969,3 +969,30 @@ describe('records kept on the device', () => {
     expect(state.lease).toBeNull();
   });
 });
+
+describe('refreshStale', () => {
+  it('loads again only the kinds that failed, leaving out those the caller loads', async () => {
+    server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
+    scriptTenant(server, {
+      lease: json({}, 500),
+      payments: json({}, 500),
+      announcements: json({}, 500),
+    });
+    const { state, notified } = newState();
+    await state.login('maria@example.ph', 'x');
+    scriptTenant(server);
+    server.requests.length = 0;
+    const before = notified();
+
+    await state.refreshStale(['payments']);
+
+    expect(
+      tenantRequests()
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/announcements', '/api/lease']);
+    expect(state.freshness(['lease', 'announcements']).stale).toBe(false);
+    expect(state.freshness(['payments']).stale).toBe(true);
+    expect(notified()).toBe(before + 1);
+  });
+});

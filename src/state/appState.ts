@@ -155,6 +155,19 @@ export class AppState {
     return { stale, loadedAt };
   }
 
+  /**
+   * Loads again every kind of record whose last load failed (and the profile, if it never
+   * came), except `except`, which the caller loads itself; quiet, and notifies at the end.
+   */
+  async refreshStale(except: readonly RecordKind[] = []): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const kinds = [...this._stale].filter((kind) => !except.includes(kind));
+    const user = this.user === null ? [this._loadUser()] : [];
+    if (kinds.length === 0 && user.length === 0) return;
+    await Promise.allSettled([...user, ...kinds.map((kind) => this._load(kind))]);
+    this.notifyListeners();
+  }
+
   /** True once after the service refused the sign-in; the shell shows the notice then. */
   takeSessionEndedNotice(): boolean {
     const notice = this._sessionEndedNotice;

@@ -55,7 +55,11 @@ export function FreshnessLine({
         accessibilityRole="button"
         accessibilityState={{ disabled: refreshing }}
         disabled={refreshing}
-        onPress={onRefresh}
+        onPress={() => {
+          onRefresh();
+          // Whatever else did not load comes back with the same tap.
+          if (stale) void appState.refreshStale(kinds);
+        }}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       >
         <Text style={styles.actionText}>{action}</Text>
