@@ -996,3 +996,16 @@ describe('refreshStale', () => {
     expect(notified()).toBe(before + 1);
   });
 });
+
+describe('the kept profile', () => {
+  it('follows the profile the service gives at start-up', async () => {
+    await signedInTenant();
+    server.route('GET', '/api/user', json({ user: aUserJson({ name: 'Maria S. Cruz' }) }));
+    await new AppState(new ApiClient(`${server.url}/api`)).bootstrap();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const offline = new AppState(new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`));
+    await offline.bootstrap();
+    expect(offline.user?.name).toBe('Maria S. Cruz');
+  });
+});

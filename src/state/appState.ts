@@ -194,7 +194,6 @@ export class AppState {
         const reply = await this.api.get('/user');
         this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
         if (restored !== null && restored !== ownerOf(this.user)) await this._forgetRestored();
-        this._keepUser();
       } catch {
         // Only a refusal of the token ends the session (the client has told `_endSession`);
         // an unreachable or failing service leaves the tenant signed in.
@@ -203,6 +202,7 @@ export class AppState {
       }
       if (this._session === session) {
         this.isLoggedIn = true;
+        this._keepUser();
         if (this.user?.emailVerified !== false) await this._refreshQuietly(false);
       }
     }
