@@ -214,6 +214,27 @@ async function expectSignedOut({ page }: Cell): Promise<void> {
   expect(await storedToken(page)).toBeNull();
 }
 
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+// Roads whose 401 is not about a stored sign-in: a visitor's, the sign-in form's, signing out.
+const OWN_401 = new Set(['rooms', 'sign-in', 'sign-up', 'sign-out']);
+
+/** The names of the tenant's records kept in the tab. */
+async function keptNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(sessionStorage).filter((key) => key.startsWith('solvane_kept_')),
+  );
+}
+
+/** A 401 to a signed-in request: signed out, back on Home, told why, nothing kept. */
+async function expectSessionEnded(cell: Cell): Promise<void> {
+  const { page } = cell;
+  await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+  await expectSignedOut(cell);
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => keptNames(page)).toEqual([]);
+}
+
 const SIGN_UP: readonly (readonly [string, string])[] = [
   ['First name', 'Mara'],
   ['Middle name (optional)', 'Luz'],
@@ -558,15 +579,20 @@ for (const road of ROADS) {
         const sent = await routeRoad(page, road, (route) => fault.serve(route, road));
         await tap(cell, road);
 
+        // Once the service refuses a stored sign-in the session is over: the road's screen
+        // goes with it, and so does what was typed there.
+        const endsSession = fault.name === 'unauthorized' && !OWN_401.has(road.name);
         const message = fault.message(road);
-        if (road.failed) {
+        if (endsSession) {
+          await expectSessionEnded(cell);
+        } else if (road.failed) {
           await road.failed(cell, message);
         } else {
           await expect(page.getByText(message)).toBeVisible();
           // Still the road's own screen, not a blank page.
           await expect(road.button(page)).toBeVisible();
         }
-        for (const item of kept) {
+        for (const item of endsSession ? [] : kept) {
           await (Array.isArray(item)
             ? expect(item[0]).toHaveValue(item[1])
             : expect(item as Locator).toBeVisible());
@@ -646,4 +672,143 @@ test('the leak check finds a token put where it must not be', async ({
   ]) {
     expect(found, `${where}`).toContainEqual(expect.stringMatching(where));
   }
+});
+
+// Faults met in sequence, as on a phone's mobile data: each cell checks the message, what
+// was typed, one request per action (by its Idempotency-Key), no page error and no token leak.
+test.describe('on a real network', () => {
+  const lease = (page: Page) => page.getByText(/^Room \S+ · SOLVANE/);
+  const offlineLine = (page: Page) => page.getByText(/^Offline( · updated \d\d:\d\d)?$/);
+
+  /** Counts the requests of one method and path, with the Idempotency-Keys they carried. */
+  function countRequests(page: Page, method: string, path: RegExp) {
+    const seen = { count: 0, keys: new Set<string>() };
+    page.on('request', (request) => {
+      if (request.method() !== method || !path.test(new URL(request.url()).pathname)) return;
+      seen.count += 1;
+      const key = request.headers()['idempotency-key'];
+      if (key) seen.keys.add(key);
+    });
+    return seen;
+  }
+
+  async function expectTidy(cell: Cell): Promise<void> {
+    await expect(cell.page.getByRole('progressbar')).toHaveCount(0);
+    expect(cell.watch.pageErrors, 'uncaught page errors').toEqual([]);
+    expect(await cell.watch.leaks(), 'places the token showed up').toEqual([]);
+  }
+
+  test('start-up with one failing load', async ({ page, context, service }) => {
+    const cell = newCell(page, context, service);
+    const sent = countRequests(page, 'GET', /^\/api\/announcements$/);
+    await page.route('**/api/announcements', (route) =>
+      route.fulfill({ status: 500, json: { message: 'Something went wrong on our side.' } }),
+    );
+    await openSignedIn(cell);
+
+    // Still signed in, with everything that did load.
+    await tab(page, 'Rental').click();
+    await expect(lease(page)).toBeVisible();
+    await expect(page.getByText('No active lease')).toHaveCount(0);
+    await tab(page, 'Alerts').click();
+    await expect(offlineLine(page)).toBeVisible();
+    expect(await storedToken(page)).not.toBeNull();
+    expect(sent.count).toBe(1);
+    await expectTidy(cell);
+  });
+
+  test('reload after an accepted request fails', async ({ page, context, service }) => {
+    const cell = newCell(page, context, service);
+    await openMaintenance(cell, false);
+    const posted = countRequests(page, 'POST', /^\/api\/maintenance-requests$/);
+    await page.route('**/api/maintenance-requests', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, json: { message: 'Something went wrong on our side.' } })
+        : route.fallback(),
+    );
+    await button(page, 'Submit').click();
+
+    await maintenanceSubmitted(cell);
+    await expect(page.getByText('Something went wrong on our side.')).toHaveCount(0);
+    // The new request shows from the service's reply; the list is marked as not fresh.
+    await expect(page.getByText('- Plumbing — Pending')).toBeVisible();
+    await expect(offlineLine(page)).toBeVisible();
+    // What the tenant types next is theirs.
+    await field(page, 'Describe issue...').fill('And the tap hums.');
+    await expect(field(page, 'Describe issue...')).toHaveValue('And the tap hums.');
+    expect(posted.count).toBe(1);
+    await expectTidy(cell);
+  });
+
+  test('a request that never answers', async ({ page, context, service }) => {
+    // The app's own limit is 20 s; the cell waits it out twice.
+    test.setTimeout(90_000);
+    const cell = newCell(page, context, service);
+    const kept = await openMaintenance(cell, false);
+    const posted = countRequests(page, 'POST', /^\/api\/maintenance-requests$/);
+    await page.route('**/api/maintenance-requests', (route) =>
+      route.request().method() === 'POST' ? undefined : route.fallback(),
+    );
+
+    await button(page, 'Submit').click();
+    await expect(page.getByRole('progressbar')).toHaveCount(1);
+    const message = page.getByText('Could not reach the server. Check your connection.', {
+      exact: true,
+    });
+    await expect(message).toBeVisible({ timeout: 25_000 });
+    await expect(button(page, 'Submit')).toBeEnabled();
+    for (const item of kept) {
+      await (Array.isArray(item)
+        ? expect(item[0]).toHaveValue(item[1])
+        : expect(item as Locator).toBeVisible());
+    }
+
+    // The same form sent again is the same action: the service can tell the two apart.
+    await page.unroute('**/api/maintenance-requests');
+    await button(page, 'Submit').click();
+    await maintenanceSubmitted(cell);
+    expect(posted.count).toBe(2);
+    expect(posted.keys.size).toBe(1);
+    await expectTidy(cell);
+  });
+
+  test('a 401 mid-session', async ({ page, context, service }) => {
+    const cell = newCell(page, context, service);
+    await openTab(cell, 'Pay');
+    await expect(page.getByText(/^Due /)).toBeVisible();
+    expect(await keptNames(page)).not.toEqual([]);
+    await page.route('**/api/payments', (route) =>
+      route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
+    );
+
+    await button(page, 'Refresh').click();
+
+    await expectSessionEnded(cell);
+    await expectTidy(cell);
+  });
+
+  test('offline start-up shows the kept data', async ({ page, context, service }) => {
+    const cell = newCell(page, context, service);
+    await openTab(cell, 'Pay');
+    await expect(page.getByText(/^Due /)).toBeVisible();
+    const balance = await page.getByTestId('outstanding-balance').textContent();
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+
+    await page.reload();
+
+    await expect(page.getByText('Available rooms')).toBeVisible();
+    await expect(button(page, 'Log in')).toHaveCount(0);
+    await tab(page, 'Rental').click();
+    await expect(lease(page)).toBeVisible();
+    await expect(offlineLine(page)).toBeVisible();
+    await tab(page, 'Pay').click();
+    await expect(page.getByTestId('outstanding-balance')).toHaveText(balance ?? '');
+    // Paying still needs the service, and says so.
+    await button(page, 'Pay now').click();
+    await expect(
+      page.getByText(/^Could not reach the server\. Check your connection\./),
+    ).toBeVisible();
+    await expect.poll(() => context.pages().length).toBe(1);
+    await expectTidy(cell);
+  });
 });

@@ -1,6 +1,8 @@
 // Build-time settings, inlined by Expo from EXPO_PUBLIC_* variables.
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/api';
 const DEFAULT_LOCATION_LINE = 'Sampaloc, Manila';
+// How long a request to the service may go unanswered before it counts as unreachable.
+const REQUEST_TIMEOUT_MS = 20_000;
 
 // A path such as "/api" is resolved against the page's own origin on the web, so one web
 // build can be served from any host and port.
@@ -20,4 +22,5 @@ function pageOrigin(): string | null {
 export const config = {
   baseUrl: resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin()),
   locationLine: (process.env.EXPO_PUBLIC_LOCATION_LINE ?? '').trim() || DEFAULT_LOCATION_LINE,
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
 } as const;

@@ -11,6 +11,7 @@ import { checkoutRoutes } from './checkout';
 import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
 import { Store } from './db';
 import { faultHook } from './faults';
+import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
 import { accountRoutes } from './routes/account';
@@ -160,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: options.devOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
     });
   }
@@ -168,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', faultHook(ctx));
+      idempotencyHooks(api, ctx);
       await api.register(async (scope) => accountRoutes(scope, ctx));
       await api.register(async (scope) => roomRoutes(scope, ctx));
       await api.register(async (scope) => tenancyRoutes(scope, ctx));

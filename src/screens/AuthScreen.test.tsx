@@ -239,7 +239,7 @@ describe('AuthScreen after the service answers', () => {
     expect(server.maxInFlight).toBe(1);
   });
 
-  it('stays open with the message when the tenant data fails to load after signing in', async () => {
+  it('signs in and closes when the tenant data fails to load after signing in', async () => {
     server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
     scriptTenant(server, { lease: json({ message: 'The lease service is down.' }, 503) });
     const state = await visitorOn(server);
@@ -248,10 +248,10 @@ describe('AuthScreen after the service answers', () => {
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
 
-    expect(await screen.findByText('The lease service is down.')).toBeOnTheScreen();
-    expect(navigation.getCurrentRoute()?.name).toBe('Auth');
-    expect(mainButton('Log in')).toBeEnabled();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Shell'));
+    expect(screen.queryByText('The lease service is down.')).not.toBeOnTheScreen();
     expect(state.isLoggedIn).toBe(true);
+    expect(state.freshness(['lease']).stale).toBe(true);
   });
 
   it('opens no verification page when the user left while signing in', async () => {

@@ -426,3 +426,20 @@ describe('pull to refresh', () => {
     expect(toastTexts()).toEqual([]);
   });
 });
+
+describe('a payment the service confirmed', () => {
+  it('is reported as received when the reload after it fails, and cannot be paid again', async () => {
+    await openPayTab();
+    await payIntoCheckout();
+    server.route('POST', CHECK, json({ status: 'paid' }));
+    server.route('GET', '/api/payments', json({ message: 'Server error.' }, 500));
+
+    fireEvent.press(button(CHECK_BUTTON));
+
+    await waitFor(() => expect(toastTexts()).toContain(PAID));
+    expect(toastTexts()).not.toContain('Server error.');
+    expect(checkButton()).not.toBeOnTheScreen();
+    expect(button('Pay now')).toBeDisabled();
+    expect(screen.getByTestId('freshness-line')).toBeOnTheScreen();
+  });
+});

@@ -36,7 +36,7 @@ export function MyPaymentsScreen() {
   const history = appState.paymentHistory;
 
   return (
-    <Screen testID="payments-screen" refreshControl={refreshControl}>
+    <Screen testID="payments-screen" refreshControl={refreshControl} freshness={['payments']}>
       <RentDueLine />
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>

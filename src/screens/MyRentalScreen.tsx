@@ -79,7 +79,7 @@ export function MyRentalScreen() {
 
   const lease = appState.lease;
   return (
-    <Screen testID="my-rental" refreshControl={refreshControl}>
+    <Screen testID="my-rental" refreshControl={refreshControl} freshness={['lease', 'payments']}>
       {lease === null ? (
         <Text style={styles.noLease}>No active lease</Text>
       ) : (

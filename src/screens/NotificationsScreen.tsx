@@ -93,7 +93,11 @@ export function NotificationsScreen() {
   }
 
   return (
-    <Screen testID="notifications" refreshControl={refreshControl}>
+    <Screen
+      testID="notifications"
+      refreshControl={refreshControl}
+      freshness={['notifications', 'announcements']}
+    >
       <IconTabRow
         tabs={FILTERS}
         selected={filter}

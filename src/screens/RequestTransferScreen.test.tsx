@@ -278,3 +278,43 @@ describe('a transfer request', () => {
     expect(screen.getByText('Room 3 · SOLVANE Residences')).toBeOnTheScreen();
   });
 });
+
+describe('a transfer request the service accepted', () => {
+  it('keeps a reason typed into another sheet while it was under way', async () => {
+    const posted = heldReply(json({ request: { id: 9 } }, 201));
+    server.route('POST', '/api/room-transfers', posted.handler);
+    await openTransfer();
+
+    await openSheetFor('15');
+    fireEvent.changeText(reasonField(), 'Quieter floor');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    await closeSheet();
+    await openSheetFor('16');
+    fireEvent.changeText(reasonField(), 'Bigger window, by March');
+
+    posted.release();
+    await waitFor(() => expect(submitDisabled()).toBe(false));
+
+    expect(reasonField().props.value).toBe('Bigger window, by March');
+  });
+
+  it('is reported as done when the reload after it fails, and lists the new request', async () => {
+    await openTransfer();
+    server.route(
+      'POST',
+      '/api/room-transfers',
+      json({ request: { id: 9, from_room: 3, to_room: 16, status: 'pending' } }, 201),
+    );
+    server.route('GET', '/api/room-transfers', json({ message: 'Server error.' }, 500));
+
+    await openSheetFor('16');
+    fireEvent.changeText(reasonField(), 'Bigger window');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+
+    await waitFor(() => expect(screen.queryByText('Transfer to Rm 16')).not.toBeOnTheScreen());
+    expect(screen.getByText('Rm 3 → Rm 16 · Pending')).toBeOnTheScreen();
+    expect(toastTexts()).not.toContain('Server error.');
+    expect(sentBodies()).toHaveLength(1);
+  });
+});

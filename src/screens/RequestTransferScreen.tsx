@@ -24,6 +24,8 @@ export function RequestTransferScreen() {
   // The reason belongs to the screen, not to the sheet: it outlives closing the sheet, also
   // when the sheet is opened again for another room.
   const [reason, setReason] = useState('');
+  // Counts edits of the reason, so a success clears only a reason left as it was sent.
+  const reasonEdits = useRef(0);
   // The room stays after closing so the sheet keeps its text while it slides away.
   const [sheet, setSheet] = useState<ReasonSheet | null>(null);
   const openings = useRef(0);
@@ -39,10 +41,11 @@ export function RequestTransferScreen() {
 
   function _submit(target: ReasonSheet) {
     const sent = reason.trim();
+    const editsAtSubmit = reasonEdits.current;
     void action.run(async () => {
       await appState.requestTransfer(target.room, sent);
       if (!action.shown()) return;
-      setReason('');
+      if (reasonEdits.current === editsAtSubmit) setReason('');
       // Only the opening that sent the request is closed; one opened since stays.
       setSheet((current) =>
         current !== null && current.open && current.opening === target.opening
@@ -58,7 +61,7 @@ export function RequestTransferScreen() {
   const requests = appState.transferRequests;
 
   return (
-    <Screen testID="request-transfer" refreshControl={refreshControl}>
+    <Screen testID="request-transfer" refreshControl={refreshControl} freshness={['transfers']}>
       <View style={styles.notice}>
         <Text style={styles.noticeText}>User-initiated only</Text>
       </View>
@@ -102,7 +105,10 @@ export function RequestTransferScreen() {
             <TextField
               placeholder="Reason + date"
               value={reason}
-              onChangeText={setReason}
+              onChangeText={(text) => {
+                reasonEdits.current += 1;
+                setReason(text);
+              }}
               returnKeyType="done"
             />
             <Gap size={spacing.lg} />

@@ -172,3 +172,24 @@ describe('SolvaneApp', () => {
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
   });
 });
+
+describe('a session the service ends', () => {
+  it('returns to Home, closes the pages above and says so once', async () => {
+    const appState = await startedState({});
+    const { navigation, routeNames } = renderApp(appState);
+    await landingLoaded();
+    await tap('Pay');
+    await screen.findByTestId('payments-screen');
+    act(() => navigation.navigate('VerifyEmail'));
+    await waitFor(() => expect(routeNames()).toEqual(['Shell', 'VerifyEmail']));
+    server.route('GET', '/api/payments', json({ message: 'Unauthenticated.' }, 401));
+
+    await act(() => appState.refreshPayments().catch(() => undefined));
+
+    await waitFor(() => expect(routeNames()).toEqual(['Shell']));
+    expect(selectedTab()).toBe('Home');
+    expect(screen.getByText('Your session has ended. Please log in again.')).toBeOnTheScreen();
+    expect(memorySecureStore.items.has('auth_token')).toBe(false);
+    expect(appState.isLoggedIn).toBe(false);
+  });
+});

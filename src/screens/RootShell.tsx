@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SESSION_ENDED } from '../services/apiClient';
 import { AppUpdater } from '../services/appUpdater';
 import { useUpdatePrompt } from '../screens/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
@@ -10,6 +11,7 @@ import { rentReminders } from '../state/rentReminders';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
 import { useMounted } from '../hooks/useMounted';
+import { showToast } from '../widgets/Toast';
 import { LandingScreen } from './LandingScreen';
 import {
   MyPaymentsScreen,
@@ -56,6 +58,15 @@ export function RootShell() {
   // A tapped rent reminder opens the Pay tab.
   const openPay = useEffectEvent(() => void _selectTab('pay'));
   useEffect(() => rentReminders.onOpened(() => openPay()), []);
+
+  // A session the service ended: back to Home, with every page above the shell closed.
+  const version = appState.version;
+  useEffect(() => {
+    if (!appState.takeSessionEndedNotice()) return;
+    // Signed out, the shell shows Home whatever tab was chosen.
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    showToast(SESSION_ENDED);
+  }, [appState, navigation, version]);
 
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
 

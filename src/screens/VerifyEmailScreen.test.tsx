@@ -95,7 +95,7 @@ describe('ensureVerified', () => {
     ]);
   });
 
-  it('keeps the page open when the code is accepted but the reload fails; then lets through', async () => {
+  it('lets through once the code is accepted, also when the reload after it fails', async () => {
     server.route('POST', '/api/email/verify', json({}));
     const state = await signedIn(false);
     scriptTenant(server, { payments: json({ message: 'Payments are unavailable.' }, 503) });
@@ -104,15 +104,11 @@ describe('ensureVerified', () => {
     await user.type(codeField(), '123456');
     await user.press(verifyButton());
 
-    expect(await screen.findByText('Payments are unavailable.')).toBeOnTheScreen();
-    expect(first.routeNames()).toEqual(['Shell', 'VerifyEmail']);
-    expect(codeField()).toHaveDisplayValue('123456');
-    expect(state.user?.emailVerified).toBe(true);
-
-    act(() => first.navigation.goBack());
-    await expect(first.answer).resolves.toBe(false);
-    await expect(ensureVerified(state, asScreenNavigation(first.navigation))).resolves.toBe(true);
+    await expect(first.answer).resolves.toBe(true);
     expect(first.routeNames()).toEqual(['Shell']);
+    expect(screen.queryByText('Payments are unavailable.')).not.toBeOnTheScreen();
+    expect(state.user?.emailVerified).toBe(true);
+    expect(state.freshness(['payments']).stale).toBe(true);
   });
 });
 

@@ -638,3 +638,126 @@ describe('siteUrlOf', () => {
     expect(new ApiClient(baseUrl).siteUrl).toBe(site);
   });
 });
+
+describe('the time limit', () => {
+  // A limit short enough for a test; the app's own is the config setting.
+  const LIMIT_MS = 150;
+  let timed: ApiClient;
+  let release: () => void;
+
+  beforeEach(() => {
+    timed = new ApiClient(`${server.url}/api`, { timeoutMs: LIMIT_MS });
+    const never = new Promise<ScriptedReply>((resolve) => {
+      release = () => resolve({ status: 204 });
+    });
+    server.route('GET', '/api/lease', () => never);
+    server.route('POST', '/api/maintenance-requests', () => never);
+  });
+
+  afterEach(() => release());
+
+  it.each([
+    ['a JSON request', () => timed.get('/lease')],
+    ['a multipart upload', () => timed.postMultipart('/maintenance-requests', { a: 'b' }, {})],
+  ])('ends %s that is never answered as unreachable', async (_name, send) => {
+    await expect(send()).rejects.toThrow(new ApiException(UNREACHABLE));
+  });
+
+  it('also ends a reply whose body stalls after its headers', async () => {
+    const stalled = await startStalledServer();
+    try {
+      const client = new ApiClient(`${stalled.url}/api`, { timeoutMs: LIMIT_MS });
+      await expect(client.get('/rooms')).rejects.toThrow(new ApiException(UNREACHABLE));
+    } finally {
+      await stalled.close();
+    }
+  });
+});
+
+/** A server that sends headers and half a body, then nothing more until closed. */
+async function startStalledServer() {
+  const http = jest.requireActual<typeof import('http')>('http');
+  const sockets = new Set<import('net').Socket>();
+  const stalled = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"rooms":');
+  });
+  stalled.on('connection', (socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+  const { port } = stalled.address() as import('net').AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        stalled.close(() => resolve());
+      }),
+  };
+}
+
+describe('the Idempotency-Key header', () => {
+  beforeEach(() => {
+    server.route('POST', '/api/room-transfers', { status: 201 });
+    server.route('POST', '/api/maintenance-requests', { status: 201 });
+  });
+
+  it('goes out on a JSON post and a multipart upload when given, and only then', async () => {
+    await client.post('/room-transfers', { to_room_id: 1 }, { idempotencyKey: 'key-a' });
+    await client.postMultipart(
+      '/maintenance-requests',
+      { a: 'b' },
+      {},
+      { idempotencyKey: 'key-b' },
+    );
+    await client.post('/room-transfers', { to_room_id: 1 });
+    await client.postMultipart('/maintenance-requests', { a: 'b' }, {});
+
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'key-a',
+      'key-b',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('a refused sign-in', () => {
+  const refused = json401('Unauthenticated.');
+
+  function json401(message: string): ScriptedReply {
+    return { status: 401, headers: JSON_TYPE, body: JSON.stringify({ message }) };
+  }
+
+  it('ends the session: the listener hears it and the caller reads the session line', async () => {
+    server.route('GET', '/api/lease', refused);
+    server.route('POST', '/api/maintenance-requests', refused);
+    await client.setToken('tok-1');
+    const heard = jest.fn();
+    client.onSessionRefused = heard;
+
+    await expect(client.get('/lease')).rejects.toThrow(
+      new ApiException('Your session has ended. Please log in again.'),
+    );
+    await expect(client.postMultipart('/maintenance-requests', {}, {})).rejects.toThrow(
+      new ApiException('Your session has ended. Please log in again.'),
+    );
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a request without a token', null, '/lease'],
+    ['the sign-in form', 'tok-1', '/login'],
+  ])('keeps the service message for %s', async (_name, token, path) => {
+    server.route('POST', `/api${path}`, json401('These credentials do not match our records.'));
+    server.route('GET', `/api${path}`, json401('Unauthenticated.'));
+    if (token !== null) await client.setToken(token);
+    const heard = jest.fn();
+    client.onSessionRefused = heard;
+
+    const sent = path === '/login' ? client.post(path, {}) : client.get(path);
+
+    await expect(sent).rejects.toThrow(ApiException);
+    await expect(sent).rejects.not.toThrow('Your session has ended. Please log in again.');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

@@ -11,9 +11,28 @@ type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 type Reply = { status: number; headers: Headers; bytes: Uint8Array };
 
-/** The secure-store item that holds the sign-in token. */
+export type ClientOptions = {
+  /** How long a request may go unanswered (whole reply read) before it fails as unreachable. */
+  timeoutMs?: number;
+};
+
+export type PostOptions = {
+  /**
+   * Sent as "Idempotency-Key": the same text on every try of one user action, so a service
+   * that honours it answers a repeat with its first reply instead of acting twice.
+   */
+  idempotencyKey?: string;
+};
+
+/** A 401 to a request that carried the sign-in: the service no longer accepts the token. */
+export type SessionRefusedListener = () => void;
+
 /** What a request that never reached the service says, before any detail. */
 export const UNREACHABLE = 'Could not reach the server. Check your connection.';
+/** What every request says once the service has refused the sign-in it carried. */
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+// Paths whose 401 is an answer about the credentials typed, not about the stored sign-in.
+const SIGN_IN_PATHS = new Set(['/login', '/register', '/logout']);
 // How long a request started ahead of the app may stand in for the first get() of its path.
 const EARLY_REPLY_MS = 10_000;
 
@@ -44,10 +63,14 @@ export function siteUrlOf(baseUrl: string): string {
 
 export class ApiClient {
   private readonly _baseUrl: string;
+  private readonly _timeoutMs: number;
   private _token: string | null = null;
+  /** Told (before the request fails) when the service refuses the sign-in a request carried. */
+  onSessionRefused: SessionRefusedListener | null = null;
 
-  constructor(baseUrl: string = config.baseUrl) {
+  constructor(baseUrl: string = config.baseUrl, options: ClientOptions = {}) {
     this._baseUrl = baseUrl;
+    this._timeoutMs = options.timeoutMs ?? config.requestTimeoutMs;
   }
 
   /**
@@ -57,7 +80,7 @@ export class ApiClient {
    * everyone. Returns the reply; a failure nobody takes is not reported as unhandled.
    */
   static startEarlyGet(path: string, baseUrl: string = config.baseUrl): Promise<JsonObject> {
-    const reply = new ApiClient(baseUrl)._exchange('GET', path, jsonHeaders(false));
+    const reply = new ApiClient(baseUrl)._exchange('GET', path, jsonHeaders(false), false);
     reply.catch(() => undefined);
     earlyReplies.set(path, { baseUrl, reply, at: Date.now() });
     return reply;
@@ -94,8 +117,8 @@ export class ApiClient {
     return takeEarlyReply(this._baseUrl, path) ?? this._send('GET', path);
   }
 
-  post(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, body);
+  post(path: string, body?: JsonObject, options: PostOptions = {}): Promise<JsonObject> {
+    return this._send('POST', path, body, options.idempotencyKey);
   }
 
   put(path: string, body?: JsonObject): Promise<JsonObject> {
@@ -110,12 +133,14 @@ export class ApiClient {
     path: string,
     fields: Record<string, string>,
     files: Record<string, string>,
+    options: PostOptions = {},
   ): Promise<JsonObject> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     // No Content-Type: the encoder writes its own, with the boundary.
     const headers: Record<string, string> = { Accept: 'application/json' };
-    await this._authorize(headers);
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+    const signedIn = await this._authorize(headers);
     // Reading a file is not a network failure, so it stays outside the guarded part.
     for (const [field, filePath] of Object.entries(files)) {
       await appendFilePart(form, field, filePath);
@@ -123,19 +148,37 @@ export class ApiClient {
 
     let reply: Reply;
     try {
-      reply = await receive(this._baseUrl + path, { method: 'POST', headers, body: form });
+      reply = await receive(
+        this._baseUrl + path,
+        { method: 'POST', headers, body: form },
+        this._timeoutMs,
+      );
     } catch (err) {
+      if (err instanceof TimedOut) throw new ApiException(UNREACHABLE);
       if (isClientError(err)) throw new ApiException(`${UNREACHABLE} (${err.message})`);
       throw err;
     }
+    this._checkSession(reply.status, path, signedIn);
     return this._decode(reply.status, reply.headers, reply.bytes);
   }
 
-  private async _send(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+    idempotencyKey?: string,
+  ): Promise<JsonObject> {
     const sendsBody = body !== undefined && (method === 'POST' || method === 'PUT');
     const headers = jsonHeaders(sendsBody);
-    await this._authorize(headers);
-    return this._exchange(method, path, headers, sendsBody ? JSON.stringify(body) : undefined);
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+    const signedIn = await this._authorize(headers);
+    return this._exchange(
+      method,
+      path,
+      headers,
+      signedIn,
+      sendsBody ? JSON.stringify(body) : undefined,
+    );
   }
 
   // The request leaves before the first await, so a caller that does not wait still sends now.
@@ -143,6 +186,7 @@ export class ApiClient {
     method: HttpMethod,
     path: string,
     headers: Record<string, string>,
+    signedIn: boolean,
     body?: string,
   ): Promise<JsonObject> {
     const init: RequestInit = { method, headers };
@@ -150,17 +194,33 @@ export class ApiClient {
 
     let reply: Reply;
     try {
-      reply = await receive(this._baseUrl + path, init);
+      reply = await receive(this._baseUrl + path, init, this._timeoutMs);
     } catch (err) {
-      throw new ApiException(isClientError(err) ? `${UNREACHABLE} (${err.message})` : UNREACHABLE);
+      throw new ApiException(
+        !(err instanceof TimedOut) && isClientError(err)
+          ? `${UNREACHABLE} (${err.message})`
+          : UNREACHABLE,
+      );
     }
+    this._checkSession(reply.status, path, signedIn);
     // Decoding runs unguarded: its failures are about the reply, not the connection.
     return this._decode(reply.status, reply.headers, reply.bytes);
   }
 
-  private async _authorize(headers: Record<string, string>): Promise<void> {
+  /** Adds the sign-in, if any; true when the request carries one. */
+  private async _authorize(headers: Record<string, string>): Promise<boolean> {
     const token = await this.token();
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (token === null) return false;
+    headers.Authorization = `Bearer ${token}`;
+    return true;
+  }
+
+  // A refused sign-in ends the session everywhere at once, and every caller hears the same
+  // words; the sign-in form's own requests keep the service's answer.
+  private _checkSession(status: number, path: string, signedIn: boolean): void {
+    if (status !== 401 || !signedIn || SIGN_IN_PATHS.has(path)) return;
+    this.onSessionRefused?.();
+    throw new ApiException(SESSION_ENDED);
   }
 
   private _decode(status: number, headers: Headers, bytes: Uint8Array): JsonObject {
@@ -201,10 +261,31 @@ export class ApiClient {
   }
 }
 
-async function receive(url: string, init: RequestInit): Promise<Reply> {
-  const response = await fetch(url, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, bytes };
+class TimedOut extends Error {}
+
+// The time limit covers the whole exchange, the body included: a reply that starts and then
+// stalls is as unanswered as one that never starts.
+async function receive(url: string, init: RequestInit, timeoutMs: number): Promise<Reply> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimedOut());
+      abort.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      (async () => {
+        const response = await fetch(url, { ...init, signal: abort.signal });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers: response.headers, bytes };
+      })(),
+      timedOut,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // fetch reports socket and protocol failures as a TypeError. Checked by name as well, since the

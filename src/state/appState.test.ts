@@ -8,6 +8,7 @@ import { ApiClient } from '../services/apiClient';
 import { ApiException } from '../services/apiException';
 import {
   aBookingJson,
+  aLeaseJson,
   aRoomJson,
   aUserJson,
   json,
@@ -17,7 +18,13 @@ import {
   tenantRoutes,
 } from '../test/fixtures';
 import { heldReply } from '../test/held';
-import { startScriptedServer, unusedPort, type ScriptedServer } from '../test/httpServer';
+import {
+  startScriptedServer,
+  unusedPort,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../test/httpServer';
+import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { requestsTo } from '../test/requests';
 import { AppState } from './appState';
@@ -124,16 +131,30 @@ describe('bootstrap', () => {
     expect(state.announcements[0].title).toBe('Water interruption');
   });
 
-  it('signs out when one of the six loads fails, although /user succeeded', async () => {
+  it.each([
+    ['one of the six loads fails', json({ user: aUserJson() }), { lease: json({}, 500) }],
+    ['/user answers 503', json({ message: 'Down for maintenance.' }, 503), {}],
+    ['/user answers an HTML page', { status: 502, body: '<html>Bad gateway</html>' }, {}],
+    ['/user is cut off', { ...json({ user: aUserJson() }), cutOff: true }, {}],
+  ] as const)('keeps the token and the signed-in shell when %s', async (_name, user, faults) => {
     memorySecureStore.items.set('auth_token', 'tok');
-    server.route('GET', '/api/user', json({ user: aUserJson() }));
-    scriptTenant(server, { lease: json({ message: 'Server error' }, 500) });
+    server.route('GET', '/api/user', user);
+    scriptTenant(server, faults);
     const { state, notified } = newState();
     await state.bootstrap();
-    expect(state.isLoggedIn).toBe(false);
-    expect(state.isBooting).toBe(false);
-    expect(memorySecureStore.items.has('auth_token')).toBe(false);
-    expect(notified()).toBe(1);
+    expect([state.isLoggedIn, state.isBooting]).toEqual([true, false]);
+    expect(memorySecureStore.items.get('auth_token')).toBe('tok');
+    expect(await state.api.token()).toBe('tok');
+    expect(notified()).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps the token through an unreachable service', async () => {
+    memorySecureStore.items.set('auth_token', 'tok');
+    const state = new AppState(new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`));
+    await state.bootstrap();
+    expect([state.isLoggedIn, state.isBooting]).toEqual([true, false]);
+    expect(memorySecureStore.items.get('auth_token')).toBe('tok');
+    expect(state.freshness(['lease', 'payments']).stale).toBe(true);
   });
 
   it('carries on as a visitor when the key store cannot be read', async () => {
@@ -221,14 +242,18 @@ describe('login, sign-up, verification and logout', () => {
     expect([state.isLoggedIn, notified()]).toEqual([true, 1]);
   });
 
-  it('keeps the tenant signed in when a load after login fails', async () => {
+  it('counts a login whose token and user arrived as a success, whatever the loads do', async () => {
     server.route('POST', '/api/login', json({ token: 'tok-3', user: aUserJson() }));
     scriptTenant(server, { announcements: json({ message: 'Try later' }, 500) });
     const { state, notified } = newState();
-    await expect(state.login('maria@example.ph', 'x')).rejects.toThrow('Try later');
+    await state.login('maria@example.ph', 'x');
     expect(state.isLoggedIn).toBe(true);
     expect(memorySecureStore.items.get('auth_token')).toBe('tok-3');
-    expect(notified()).toBe(0);
+    // Every screen hears of it, and of what did load.
+    expect(notified()).toBe(1);
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.freshness(['announcements']).stale).toBe(true);
+    expect(state.freshness(['lease', 'payments']).stale).toBe(false);
   });
 
   it('leaves the state as it was when the service refuses the login', async () => {
@@ -626,5 +651,378 @@ describe('profile and notices', () => {
     expect(state.notifications).toEqual([]);
     expect(state.announcements).toHaveLength(1);
     expect(notified()).toBe(before);
+  });
+});
+
+describe('the Idempotency-Key of creating and paying requests', () => {
+  type Case = {
+    name: string;
+    method: 'POST';
+    path: string;
+    ok: ScriptedReply;
+    prepare: (state: AppState) => Promise<void>;
+    send: (state: AppState, variant: string) => Promise<unknown>;
+  };
+  const cases: Case[] = [
+    {
+      name: 'a booking',
+      method: 'POST',
+      path: '/api/rooms/12/book',
+      ok: json({ booking: aBookingJson() }, 201),
+      prepare: async (state) => state.startBooking(Room.fromJson(aRoomJson())),
+      send: (state, variant) =>
+        state.submitBookingForCurrentUser(new Date(2026, 11, variant === 'a' ? 21 : 22)),
+    },
+    {
+      name: 'a booking payment',
+      method: 'POST',
+      path: '/api/bookings/31/pay',
+      ok: json({ status: 'redirect', invoice_url: 'https://pay.example.ph/i/1' }),
+      prepare: async (state) => {
+        state.startBooking(Room.fromJson(aRoomJson()));
+        server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson() }, 201));
+        await state.submitBookingForCurrentUser(new Date(2026, 11, 21));
+      },
+      send: (state) => state.completeBookingPayment(),
+    },
+    {
+      name: 'a rent payment',
+      method: 'POST',
+      path: '/api/payments/44/pay',
+      ok: json({ status: 'redirect', invoice_url: 'https://pay.example.ph/i/2' }),
+      prepare: async () => undefined,
+      send: (state) => state.payOutstanding(),
+    },
+    {
+      name: 'a maintenance request',
+      method: 'POST',
+      path: '/api/maintenance-requests',
+      ok: json({}, 201),
+      prepare: async () => undefined,
+      send: (state, variant) => state.submitMaintenanceRequest('Aircon', `Loud ${variant}`, null),
+    },
+    {
+      name: 'a transfer request',
+      method: 'POST',
+      path: '/api/room-transfers',
+      ok: json({}, 201),
+      prepare: async () => undefined,
+      send: (state, variant) =>
+        state.requestTransfer(Room.fromJson(aRoomJson({ id: 14 })), `Quieter ${variant}`),
+    },
+  ];
+
+  it.each(cases)(
+    '$name: one key for the retries of one action, a new one for the next action',
+    async ({ path, ok, prepare, send }) => {
+      const { state } = await signedInTenant();
+      await prepare(state);
+      const keys = () => requested('POST', path).map((r) => r.headers['idempotency-key']);
+
+      server.route('POST', path, { ...ok, cutOff: true, body: 'x'.repeat(64) });
+      await expect(send(state, 'a')).rejects.toThrow(ApiException);
+      await expect(send(state, 'a')).rejects.toThrow(ApiException);
+      server.route('POST', path, ok);
+      await send(state, 'a');
+      await send(state, 'a');
+
+      const sent = keys();
+      expect(sent).toHaveLength(4);
+      expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/);
+      // The two failed tries and the one that went through are one action.
+      expect(new Set(sent.slice(0, 3)).size).toBe(1);
+      expect(sent[3]).not.toBe(sent[0]);
+    },
+  );
+
+  it('a changed form after a failed try is a new action', async () => {
+    const { state } = await signedInTenant();
+    server.route('POST', '/api/maintenance-requests', json({ message: 'Down.' }, 503));
+    await expect(state.submitMaintenanceRequest('Aircon', 'Loud', null)).rejects.toThrow();
+    await expect(state.submitMaintenanceRequest('Aircon', 'Very loud', null)).rejects.toThrow();
+    const [first, second] = requested('POST', '/api/maintenance-requests');
+    expect(first.headers['idempotency-key']).not.toBe(second.headers['idempotency-key']);
+  });
+});
+
+describe('a session the service ends', () => {
+  it('signs out on a 401 to a signed-in request: token, records and keys go, notice once', async () => {
+    const { state, notified } = await signedInTenant();
+    const before = notified();
+    server.route('GET', '/api/payments', json({ message: 'Unauthenticated.' }, 401));
+
+    await expect(state.refreshPayments()).rejects.toThrow(
+      new ApiException('Your session has ended. Please log in again.'),
+    );
+
+    expect(state.isLoggedIn).toBe(false);
+    expect([state.user, state.lease, state.notifications]).toEqual([null, null, []]);
+    expect(memorySecureStore.items.has('auth_token')).toBe(false);
+    expect(await state.api.token()).toBeNull();
+    expect(notified()).toBe(before + 1);
+    expect(state.takeSessionEndedNotice()).toBe(true);
+    expect(state.takeSessionEndedNotice()).toBe(false);
+  });
+
+  it('drops what a load sent before the end brings back after it', async () => {
+    const { state } = await signedInTenant();
+    const lease = heldReply(json({ lease: aLeaseJson() }));
+    server.route('GET', '/api/lease', lease.handler);
+    server.route('GET', '/api/payments', json({ message: 'Unauthenticated.' }, 401));
+    const leaseLoad = state.refreshLease();
+    await inFlight(1);
+    await expect(state.refreshPayments()).rejects.toThrow(ApiException);
+    lease.release();
+    await leaseLoad;
+    expect(state.lease).toBeNull();
+  });
+});
+
+describe('a confirmed action whose reload fails', () => {
+  const down = json({ message: 'Server error' }, 500);
+
+  it('files a maintenance request: no failure, the new request shows from the reply', async () => {
+    const { state, notified } = await signedInTenant();
+    const before = notified();
+    const filed = {
+      id: 9,
+      category: 'Aircon',
+      description: 'Loud',
+      status: 'pending',
+      assigned_to: null,
+      scheduled_date: null,
+      created_at: '2026-12-21T08:00:00+08:00',
+    };
+    server.route('POST', '/api/maintenance-requests', json({ request: filed }, 201));
+    server.route('GET', '/api/maintenance-requests', down);
+
+    await state.submitMaintenanceRequest('Aircon', 'Loud', null);
+
+    expect(state.maintenanceRequests.map((r) => `${r.category} ${r.status}`)[0]).toBe(
+      'Aircon Pending',
+    );
+    expect(state.freshness(['maintenance']).stale).toBe(true);
+    expect(notified()).toBe(before + 1);
+    expect(requested('POST', '/api/maintenance-requests')).toHaveLength(1);
+  });
+
+  it('asks for a transfer: no failure, the new request shows from the reply', async () => {
+    const { state } = await signedInTenant();
+    const asked = { id: 4, from_room: '3', to_room: '15', reason: 'Quieter', status: 'pending' };
+    server.route('POST', '/api/room-transfers', json({ request: asked }, 201));
+    server.route('GET', '/api/room-transfers', down);
+
+    await state.requestTransfer(Room.fromJson(aRoomJson({ id: 15 })), 'Quieter');
+
+    expect(state.transferRequests[0].toRoomLabel).toBe('Rm 15');
+    expect(state.transferRequests[0].status).toBe('Pending');
+  });
+
+  it('accepts a reply without the new record, or with one it cannot read', async () => {
+    const { state } = await signedInTenant();
+    const count = state.maintenanceRequests.length;
+    server.route('GET', '/api/maintenance-requests', down);
+    for (const reply of [json({}, 201), json({ request: { id: 'x' } }, 201)]) {
+      server.route('POST', '/api/maintenance-requests', reply);
+      await state.submitMaintenanceRequest('Other', 'Squeak', null);
+    }
+    expect(state.maintenanceRequests).toHaveLength(count);
+  });
+
+  it.each([
+    ['pay', (state: AppState) => state.payOutstanding()],
+    ['check-status', (state: AppState) => state.checkOutstandingPaymentStatus()],
+  ])(
+    'confirms a rent payment (%s): "paid" comes back and the paid one is no longer due',
+    async (action, send) => {
+      const { state } = await signedInTenant();
+      server.route('POST', `/api/payments/44/${action}`, json({ status: 'paid' }));
+      server.route('GET', '/api/payments', down);
+
+      expect(await send(state)).toEqual({ status: 'paid' });
+      expect(state.nextDuePaymentId).toBeNull();
+      expect(state.freshness(['payments']).stale).toBe(true);
+    },
+  );
+
+  it('confirms a paid booking and a confirmed address', async () => {
+    const { state } = await signedInTenant();
+    state.startBooking(Room.fromJson(aRoomJson()));
+    server.route('POST', '/api/rooms/12/book', json({ booking: aBookingJson() }, 201));
+    await state.submitBookingForCurrentUser(new Date(2026, 11, 21));
+    server.route('POST', '/api/bookings/31/check-status', json({ status: 'paid' }));
+    scriptTenant(server, { lease: down });
+    expect(await state.checkBookingPaymentStatus()).toEqual({ status: 'paid' });
+    expect([state.booking, state.isLoggedIn]).toEqual([null, true]);
+
+    server.route('POST', '/api/email/verify', json({}));
+    await expect(state.verifyEmail('123456')).resolves.toBeUndefined();
+  });
+});
+
+describe('records kept on the device', () => {
+  /** A second run of the app over the same device stores, against `url`. */
+  async function restart(url = `${server.url}/api`) {
+    const state = new AppState(new ApiClient(url));
+    await state.bootstrap();
+    return state;
+  }
+
+  // The in-memory store answers within microtasks: one timer turn lets every queued write land.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  async function offline() {
+    return `http://127.0.0.1:${await unusedPort()}/api`;
+  }
+
+  it('shows the last loaded records, as not fresh, when the service cannot be reached', async () => {
+    const before = Date.now();
+    await signedInTenant();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const state = await restart(await offline());
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.user?.name).toBe('Maria Santos');
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.outstandingBalance).toBe(4500);
+    expect(state.paymentHistory).toHaveLength(2);
+    expect(state.maintenanceRequests[0].status).toBe('In progress');
+    expect(state.transferRequests[0].toRoomLabel).toBe('Rm 15');
+    expect(state.notifications).toHaveLength(1);
+    expect(state.announcements[0].title).toBe('Water interruption');
+    const { stale, loadedAt } = state.freshness(['lease', 'payments']);
+    expect(stale).toBe(true);
+    expect(loadedAt).toBeGreaterThanOrEqual(before);
+    expect(loadedAt).toBeLessThan(Date.now() - 10);
+  });
+
+  it('keeps the kept records of the kinds that fail, and refreshes the rest', async () => {
+    await signedInTenant();
+    await settle();
+    server.route('GET', '/api/user', json({ user: aUserJson() }));
+    scriptTenant(server, {
+      lease: json({ message: 'Down' }, 500),
+      notifications: json({ notifications: [] }),
+    });
+    const state = await restart();
+    expect(state.lease?.roomLabel).toBe('Room 3');
+    expect(state.notifications).toEqual([]);
+    expect(state.freshness(['lease']).stale).toBe(true);
+    expect(state.freshness(['notifications']).stale).toBe(false);
+  });
+
+  it.each([
+    ['signing out', (state: AppState) => state.logout()],
+    [
+      'a 401',
+      async (state: AppState) => {
+        server.route('GET', '/api/lease', json({ message: 'Unauthenticated.' }, 401));
+        await state.refreshLease().catch(() => undefined);
+      },
+    ],
+    [
+      'another tenant signing in',
+      async (state: AppState) => {
+        server.route(
+          'POST',
+          '/api/login',
+          json({ token: 't2', user: aUserJson({ email: 'b@x.ph' }) }),
+        );
+        // Nothing of the new tenant loads, so whatever is kept after is left from before.
+        const down = json({ message: 'Down' }, 500);
+        for (const [, path] of tenantRoutes()) server.route('GET', path, down);
+        await state.login('b@x.ph', 'x');
+      },
+    ],
+  ])('are erased by %s', async (_name, end) => {
+    server.route('POST', '/api/logout', json({}));
+    const { state } = await signedInTenant();
+    const kept = () => [...memoryAsyncStorage.items.values()].join('\n');
+    await settle();
+    expect(kept()).toContain('Water interruption');
+    await end(state);
+    // Let the queued erasure land before looking.
+    await settle();
+    expect(kept()).not.toContain('Water interruption');
+    expect(kept()).not.toContain('maria@example.ph');
+  });
+
+  it('drops items this version cannot read, shows the rest and does not fail', async () => {
+    await signedInTenant();
+    await settle();
+    const items = memoryAsyncStorage.items;
+    items.set(
+      'solvane_kept_lease',
+      '{"format":1,"owner":"maria@example.ph","at":1,"reply":{"lease":{"id":"x"}}}',
+    );
+    items.set('solvane_kept_payments', 'not json');
+    items.set(
+      'solvane_kept_notifications',
+      items.get('solvane_kept_notifications')!.replace('"format":1', '"format":0'),
+    );
+
+    const state = await restart(await offline());
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.lease).toBeNull();
+    expect(state.outstandingBalance).toBe(0);
+    expect(state.notifications).toEqual([]);
+    expect(state.announcements[0].title).toBe('Water interruption');
+    await settle();
+    expect(items.has('solvane_kept_lease')).toBe(false);
+    expect(items.has('solvane_kept_payments')).toBe(false);
+    expect(items.has('solvane_kept_notifications')).toBe(false);
+  });
+
+  it('shows nothing kept for another tenant than the one the service names', async () => {
+    await signedInTenant();
+    await settle();
+    server.route('GET', '/api/user', json({ user: aUserJson({ email: 'other@x.ph' }) }));
+    scriptTenant(server, { lease: json({ message: 'Down' }, 500) });
+    const state = await restart();
+    expect(state.user?.email).toBe('other@x.ph');
+    expect(state.lease).toBeNull();
+  });
+});
+
+describe('refreshStale', () => {
+  it('loads again only the kinds that failed, leaving out those the caller loads', async () => {
+    server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
+    scriptTenant(server, {
+      lease: json({}, 500),
+      payments: json({}, 500),
+      announcements: json({}, 500),
+    });
+    const { state, notified } = newState();
+    await state.login('maria@example.ph', 'x');
+    scriptTenant(server);
+    server.requests.length = 0;
+    const before = notified();
+
+    await state.refreshStale(['payments']);
+
+    expect(
+      tenantRequests()
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/announcements', '/api/lease']);
+    expect(state.freshness(['lease', 'announcements']).stale).toBe(false);
+    expect(state.freshness(['payments']).stale).toBe(true);
+    expect(notified()).toBe(before + 1);
+  });
+});
+
+describe('the kept profile', () => {
+  it('follows the profile the service gives at start-up', async () => {
+    await signedInTenant();
+    server.route('GET', '/api/user', json({ user: aUserJson({ name: 'Maria S. Cruz' }) }));
+    await new AppState(new ApiClient(`${server.url}/api`)).bootstrap();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const offline = new AppState(new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`));
+    await offline.bootstrap();
+    expect(offline.user?.name).toBe('Maria S. Cruz');
   });
 });

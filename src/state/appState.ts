@@ -1,9 +1,11 @@
 import { ApiClient } from '../services/apiClient';
+import { ActionKeys } from '../services/idempotencyKey';
 import { Announcement } from '../models/announcement';
 import { AppNotification } from '../models/appNotification';
 import { BookingDraft } from '../models/bookingDraft';
 import { BookingSummary } from '../models/bookingSummary';
 import {
+  isObject,
   optionalInteger,
   optionalObject,
   requireDate,
@@ -21,8 +23,24 @@ import { Room } from '../models/room';
 import { TenantProfile } from '../models/tenantProfile';
 import { TransferRequest } from '../models/transferRequest';
 import { toIsoDay } from '../utils/dateDays';
+import { KeptRecords, ownerOf, userReply, type KeptItem, type KeptKind } from './keptRecords';
 
 export type Listener = () => void;
+
+/** The tenant's records that are loaded from the service (and kept on the device). */
+export type RecordKind = Exclude<KeptKind, 'user'>;
+
+const RECORD_PATHS: Readonly<Record<RecordKind, string>> = {
+  lease: '/lease',
+  payments: '/payments',
+  maintenance: '/maintenance-requests',
+  transfers: '/room-transfers',
+  notifications: '/notifications',
+  announcements: '/announcements',
+};
+
+/** How current what a screen shows is: `stale` when its last load failed. */
+export type Freshness = { stale: boolean; loadedAt: number | null };
 
 /** The service's reply to a pay or check-status request, passed on unchanged. */
 export type PaymentReply = Record<string, unknown>;
@@ -31,6 +49,19 @@ const NO_PAYMENT: PaymentReply = Object.freeze({ status: 'error' });
 
 function readList<T>(reply: JsonObject, key: string, read: (json: unknown) => T): readonly T[] {
   return Object.freeze(requireList(reply, key).map((item) => read(item)));
+}
+
+/**
+ * The record under `key` of a reply that may carry one, or null when it carries none or one
+ * this version cannot read: the action behind the reply has succeeded either way.
+ */
+function readOptional<T>(reply: JsonObject, key: string, read: (json: unknown) => T): T | null {
+  if (!isObject(reply[key])) return null;
+  try {
+    return read(reply[key]);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -77,9 +108,21 @@ export class AppState {
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
   private _servedRooms = false;
+  // The Idempotency-Key of each kind of creating or paying action whose last try did not
+  // go through: trying the same again reuses it, so a lost reply cannot make a duplicate.
+  private readonly _actionKeys = new ActionKeys();
+  // Bumped whenever the session ends, so results of requests sent before it are dropped.
+  private _session = 0;
+  private _sessionEndedNotice = false;
+  private _inBootstrap = false;
+  private readonly _loadedAt = new Map<RecordKind, number>();
+  private readonly _stale = new Set<RecordKind>();
+  // The tenant's records as last loaded, kept on the device for a start-up without service.
+  private readonly _kept = new KeptRecords();
 
   constructor(api: ApiClient = new ApiClient()) {
     this.api = api;
+    api.onSessionRefused = () => this._endSession();
   }
 
   // ---- observation ----
@@ -102,6 +145,37 @@ export class AppState {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /**
+   * Whether the records a screen shows are current: stale when the last load of any of them
+   * failed, with the time the oldest of them was last loaded (null when never).
+   */
+  freshness(kinds: readonly RecordKind[]): Freshness {
+    const stale = kinds.some((kind) => this._stale.has(kind));
+    const times = kinds.map((kind) => this._loadedAt.get(kind) ?? null);
+    const loadedAt = times.includes(null) ? null : Math.min(...(times as number[]));
+    return { stale, loadedAt };
+  }
+
+  /**
+   * Loads again every kind of record whose last load failed (and the profile, if it never
+   * came), except `except`, which the caller loads itself; quiet, and notifies at the end.
+   */
+  async refreshStale(except: readonly RecordKind[] = []): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const kinds = [...this._stale].filter((kind) => !except.includes(kind));
+    const user = this.user === null ? [this._loadUser()] : [];
+    if (kinds.length === 0 && user.length === 0) return;
+    await Promise.allSettled([...user, ...kinds.map((kind) => this._load(kind))]);
+    this.notifyListeners();
+  }
+
+  /** True once after the service refused the sign-in; the shell shows the notice then. */
+  takeSessionEndedNotice(): boolean {
+    const notice = this._sessionEndedNotice;
+    this._sessionEndedNotice = false;
+    return notice;
+  }
+
   // ---- sign-in life cycle ----
 
   async bootstrap(): Promise<void> {
@@ -114,19 +188,23 @@ export class AppState {
       token = null;
     }
     if (token !== null) {
+      const session = this._session;
+      const restored = await this._restoreKept();
       try {
+        this._inBootstrap = true;
         const reply = await this.api.get('/user');
         this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
-        this.isLoggedIn = true;
-        if (this.user.emailVerified) await this.refreshAll();
+        if (restored !== null && restored !== ownerOf(this.user)) await this._forgetRestored();
       } catch {
-        try {
-          await this.api.setToken(null);
-        } catch {
-          // The token is already gone from memory; a store that cannot delete is not
-          // worth keeping the splash up for.
-        }
-        this.isLoggedIn = false;
+        // Only a refusal of the token ends the session (the client has told `_endSession`);
+        // an unreachable or failing service leaves the tenant signed in.
+      } finally {
+        this._inBootstrap = false;
+      }
+      if (this._session === session) {
+        this.isLoggedIn = true;
+        this._keepUser();
+        if (this.user?.emailVerified !== false) await this._refreshQuietly(false);
       }
     }
     this.isBooting = false;
@@ -135,6 +213,7 @@ export class AppState {
 
   async refreshAll(): Promise<void> {
     await settleAll([
+      ...(this.isLoggedIn && this.user === null ? [this._loadUser()] : []),
       this._loadLease(),
       this._loadPayments(),
       this._loadMaintenanceRequests(),
@@ -150,11 +229,14 @@ export class AppState {
     await this.api.setToken(requireString(reply, 'token'));
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
     this.isLoggedIn = true;
+    await this._startKeeping();
     if (!this.user.emailVerified) {
       this.notifyListeners();
       return;
     }
-    await this.refreshAll();
+    // Signed in from here on: loads that fail after it are a failed refresh, not a failed
+    // sign-in.
+    await this._refreshQuietly();
   }
 
   async signUp(
@@ -177,6 +259,7 @@ export class AppState {
     await this.api.setToken(requireString(reply, 'token'));
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
     this.isLoggedIn = true;
+    await this._startKeeping();
     this.notifyListeners();
   }
 
@@ -187,6 +270,28 @@ export class AppState {
       // Signing out always succeeds locally, whatever the service says.
     }
     await this.api.setToken(null);
+    this._clearTenant();
+    this.notifyListeners();
+  }
+
+  // The service refused the sign-in a request carried: sign out here too, at once.
+  private _endSession(): void {
+    if (!this.isLoggedIn && this.user === null && !this._inBootstrap) return;
+    this.api.setToken(null).catch(() => {
+      // The token is gone from memory already; the next start-up tries and drops it.
+    });
+    this._clearTenant();
+    this._sessionEndedNotice = true;
+    // Start-up notifies once, when it ends.
+    if (!this._inBootstrap) this.notifyListeners();
+  }
+
+  private _clearTenant(): void {
+    this._session += 1;
+    void this._kept.eraseAll();
+    this._actionKeys.clear();
+    this._loadedAt.clear();
+    this._stale.clear();
     this.isLoggedIn = false;
     this.user = null;
     this.lease = null;
@@ -199,13 +304,26 @@ export class AppState {
     this.availableRooms = [];
     this.notifications = [];
     this.announcements = [];
-    this.notifyListeners();
   }
 
   async verifyEmail(code: string): Promise<void> {
     await this.api.post('/email/verify', { code });
     if (this.user !== null) this.user.emailVerified = true;
-    await this.refreshAll();
+    this._keepUser();
+    // The address is confirmed; loads that fail now are a failed refresh.
+    await this._refreshQuietly();
+  }
+
+  /**
+   * Runs `refreshAll` after something that has already succeeded: a failed load only leaves
+   * its records stale (shown as such), and the observers hear of it either way.
+   */
+  private async _refreshQuietly(notify = true): Promise<void> {
+    try {
+      await this.refreshAll();
+    } catch {
+      if (notify) this.notifyListeners();
+    }
   }
 
   async resendVerificationCode(): Promise<void> {
@@ -252,10 +370,15 @@ export class AppState {
   async submitBookingForCurrentUser(moveInDate: Date): Promise<void> {
     const draft = this.bookingDraft;
     if (draft === null) return;
-    const reply = await this.api.post(`/rooms/${encodeURIComponent(draft.room.id)}/book`, {
-      // The picked day from its own local calendar fields, as the service expects it.
-      move_in_date: toIsoDay(moveInDate),
-    });
+    // The picked day from its own local calendar fields, as the service expects it.
+    const day = toIsoDay(moveInDate);
+    const reply = await this._keyed('book', `${draft.room.id} ${day}`, (idempotencyKey) =>
+      this.api.post(
+        `/rooms/${encodeURIComponent(draft.room.id)}/book`,
+        { move_in_date: day },
+        { idempotencyKey },
+      ),
+    );
     this.booking = BookingSummary.fromJson(requireObject(reply, 'booking'));
     this.notifyListeners();
   }
@@ -271,12 +394,18 @@ export class AppState {
   private async _bookingPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
     const booking = this.booking;
     if (booking === null) return { ...NO_PAYMENT };
-    const reply = await this.api.post(`/bookings/${booking.id}/${action}`);
+    const path = `/bookings/${booking.id}/${action}`;
+    const reply =
+      action === 'pay'
+        ? await this._keyed('booking-pay', String(booking.id), (idempotencyKey) =>
+            this.api.post(path, undefined, { idempotencyKey }),
+          )
+        : await this.api.post(path);
     if (reply.status === 'paid') {
       this.isLoggedIn = true;
       this.bookingDraft = null;
       this.booking = null;
-      await this.refreshAll();
+      await this._refreshQuietly();
     }
     return reply;
   }
@@ -304,9 +433,20 @@ export class AppState {
   private async _rentPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
     const id = this.nextDuePaymentId;
     if (id === null) return { ...NO_PAYMENT };
-    const reply = await this.api.post(`/payments/${id}/${action}`);
+    const path = `/payments/${id}/${action}`;
+    const reply =
+      action === 'pay'
+        ? await this._keyed('rent-pay', String(id), (idempotencyKey) =>
+            this.api.post(path, undefined, { idempotencyKey }),
+          )
+        : await this.api.post(path);
     if (reply.status === 'paid') {
-      await this._loadPayments();
+      try {
+        await this._loadPayments();
+      } catch {
+        // The payment is confirmed all the same; it is no longer the one to pay.
+        if (this.nextDuePaymentId === id) this.nextDuePaymentId = null;
+      }
       this.notifyListeners();
     }
     return reply;
@@ -323,8 +463,23 @@ export class AppState {
     photoPath: string | null,
   ): Promise<void> {
     const files: Record<string, string> = photoPath === null ? {} : { photo: photoPath };
-    await this.api.postMultipart('/maintenance-requests', { category, description }, files);
-    await this._loadMaintenanceRequests();
+    const reply = await this._keyed(
+      'maintenance',
+      JSON.stringify([category, description, photoPath]),
+      (idempotencyKey) =>
+        this.api.postMultipart('/maintenance-requests', { category, description }, files, {
+          idempotencyKey,
+        }),
+    );
+    // Filed: the new request shows from the reply at once, and a failing reload is quiet.
+    const filed = readOptional(reply, 'request', MaintenanceRequest.fromJson);
+    if (filed !== null)
+      this.maintenanceRequests = Object.freeze([filed, ...this.maintenanceRequests]);
+    try {
+      await this._loadMaintenanceRequests();
+    } catch {
+      // stale until the next refresh
+    }
     this.notifyListeners();
   }
 
@@ -335,8 +490,23 @@ export class AppState {
 
   async requestTransfer(room: Room, reason: string): Promise<void> {
     if (!/^\d+$/.test(room.id)) throw new Error(`Room id "${room.id}" is not a whole number.`);
-    await this.api.post('/room-transfers', { to_room_id: Number(room.id), reason });
-    await this._loadTransfers();
+    const reply = await this._keyed(
+      'transfer',
+      JSON.stringify([room.id, reason]),
+      (idempotencyKey) =>
+        this.api.post(
+          '/room-transfers',
+          { to_room_id: Number(room.id), reason },
+          { idempotencyKey },
+        ),
+    );
+    const asked = readOptional(reply, 'request', TransferRequest.fromJson);
+    if (asked !== null) this.transferRequests = Object.freeze([asked, ...this.transferRequests]);
+    try {
+      await this._loadTransfers();
+    } catch {
+      // stale until the next refresh
+    }
     this.notifyListeners();
   }
 
@@ -357,6 +527,7 @@ export class AppState {
       phone,
     });
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
     this.notifyListeners();
   }
 
@@ -378,12 +549,14 @@ export class AppState {
   async uploadProfilePhoto(photoPath: string): Promise<void> {
     const reply = await this.api.postMultipart('/profile/photo', {}, { photo: photoPath });
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
     this.notifyListeners();
   }
 
   async removeProfilePhoto(): Promise<void> {
     const reply = await this.api.delete('/profile/photo');
     this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
     this.notifyListeners();
   }
 
@@ -392,42 +565,177 @@ export class AppState {
     this.notifyListeners();
   }
 
+  /** Sends a creating or paying request under the key of its action (see `_actionKeys`). */
+  private async _keyed<T>(
+    kind: string,
+    what: string,
+    send: (idempotencyKey: string) => Promise<T>,
+  ): Promise<T> {
+    const key = this._actionKeys.keyFor(kind, what);
+    const reply = await send(key);
+    this._actionKeys.done(kind, key);
+    return reply;
+  }
+
   // ---- private loads: each only replaces its own fields ----
 
-  private async _loadLease(): Promise<void> {
-    const reply = await this.api.get('/lease');
-    const lease = optionalObject(reply, 'lease');
-    this.lease = lease === null ? null : Lease.fromJson(lease);
+  private async _loadUser(): Promise<void> {
+    const session = this._session;
+    const reply = await this.api.get('/user');
+    if (session !== this._session) return;
+    this.user = TenantProfile.fromJson(requireObject(reply, 'user'));
+    this._keepUser();
   }
 
-  private async _loadPayments(): Promise<void> {
-    const reply = await this.api.get('/payments');
-    // Stored field by field: a malformed later key leaves the earlier ones updated.
-    this.outstandingBalance = requireNumber(reply, 'outstanding_balance');
-    this.nextDueDate = reply.next_due_date == null ? null : requireDate(reply, 'next_due_date');
-    this.nextDuePaymentId = optionalInteger(reply, 'next_due_payment_id');
-    const history = readList(reply, 'history', PaymentRecord.fromJson);
-    this.paymentHistory = Object.freeze(history.filter((record) => record.status === 'Paid'));
+  /**
+   * Fetches one kind of record and stores it, unless the session ended meanwhile; keeps it on
+   * the device. Marks the kind fresh when it worked and stale when it failed.
+   */
+  private async _load(kind: RecordKind): Promise<void> {
+    const session = this._session;
+    try {
+      const reply = await this.api.get(RECORD_PATHS[kind]);
+      if (session !== this._session) return;
+      this._apply(kind, reply);
+      const at = Date.now();
+      this._loadedAt.set(kind, at);
+      this._stale.delete(kind);
+      const user = this.user;
+      if (user !== null) {
+        this._kept.write(
+          kind,
+          { owner: ownerOf(user), at, reply },
+          () => session === this._session,
+        );
+      }
+    } catch (error) {
+      if (session === this._session) this._stale.add(kind);
+      throw error;
+    }
   }
 
-  private async _loadMaintenanceRequests(): Promise<void> {
-    const reply = await this.api.get('/maintenance-requests');
-    this.maintenanceRequests = readList(reply, 'requests', MaintenanceRequest.fromJson);
+  private _loadLease = () => this._load('lease');
+  private _loadPayments = () => this._load('payments');
+  private _loadMaintenanceRequests = () => this._load('maintenance');
+  private _loadTransfers = () => this._load('transfers');
+  private _loadNotifications = () => this._load('notifications');
+  private _loadAnnouncements = () => this._load('announcements');
+
+  /** Reads one kind's reply into its fields (from the service or from the device). */
+  private _apply(kind: RecordKind, reply: JsonObject): void {
+    switch (kind) {
+      case 'lease': {
+        const lease = optionalObject(reply, 'lease');
+        this.lease = lease === null ? null : Lease.fromJson(lease);
+        return;
+      }
+      case 'payments': {
+        // Stored field by field: a malformed later key leaves the earlier ones updated.
+        this.outstandingBalance = requireNumber(reply, 'outstanding_balance');
+        this.nextDueDate = reply.next_due_date == null ? null : requireDate(reply, 'next_due_date');
+        this.nextDuePaymentId = optionalInteger(reply, 'next_due_payment_id');
+        const history = readList(reply, 'history', PaymentRecord.fromJson);
+        this.paymentHistory = Object.freeze(history.filter((record) => record.status === 'Paid'));
+        return;
+      }
+      case 'maintenance':
+        this.maintenanceRequests = readList(reply, 'requests', MaintenanceRequest.fromJson);
+        return;
+      case 'transfers':
+        this.availableRooms = readList(reply, 'available_rooms', Room.fromJson);
+        this.transferRequests = readList(reply, 'requests', TransferRequest.fromJson);
+        return;
+      case 'notifications':
+        this.notifications = readList(reply, 'notifications', AppNotification.fromJson);
+        return;
+      case 'announcements':
+        this.announcements = readList(reply, 'announcements', Announcement.fromJson);
+        return;
+    }
   }
 
-  private async _loadTransfers(): Promise<void> {
-    const reply = await this.api.get('/room-transfers');
-    this.availableRooms = readList(reply, 'available_rooms', Room.fromJson);
-    this.transferRequests = readList(reply, 'requests', TransferRequest.fromJson);
+  /** Puts one kind's fields back to their values before anything was loaded. */
+  private _reset(kind: RecordKind): void {
+    switch (kind) {
+      case 'lease':
+        this.lease = null;
+        return;
+      case 'payments':
+        this.outstandingBalance = 0;
+        this.nextDueDate = null;
+        this.nextDuePaymentId = null;
+        this.paymentHistory = [];
+        return;
+      case 'maintenance':
+        this.maintenanceRequests = [];
+        return;
+      case 'transfers':
+        this.availableRooms = [];
+        this.transferRequests = [];
+        return;
+      case 'notifications':
+        this.notifications = [];
+        return;
+      case 'announcements':
+        this.announcements = [];
+        return;
+    }
   }
 
-  private async _loadNotifications(): Promise<void> {
-    const reply = await this.api.get('/notifications');
-    this.notifications = readList(reply, 'notifications', AppNotification.fromJson);
+  // ---- records kept on the device ----
+
+  /**
+   * Shows what was kept for the stored sign-in until the service answers: every item that
+   * still reads, as not fresh. Items of one owner only; an item this version cannot read is
+   * dropped. Yields the owner, or null when nothing was kept.
+   */
+  private async _restoreKept(): Promise<string | null> {
+    const kept = await this._kept.readAll();
+    const owner = kept.get('user')?.owner ?? [...kept.values()][0]?.owner ?? null;
+    if (owner === null) return null;
+    const unreadable: KeptKind[] = [];
+    for (const [kind, item] of kept) {
+      if (item.owner !== owner || !this._restore(kind, item)) unreadable.push(kind);
+    }
+    if (unreadable.length > 0) await this._kept.drop(unreadable);
+    return owner;
   }
 
-  private async _loadAnnouncements(): Promise<void> {
-    const reply = await this.api.get('/announcements');
-    this.announcements = readList(reply, 'announcements', Announcement.fromJson);
+  private _restore(kind: KeptKind, item: KeptItem): boolean {
+    try {
+      if (kind === 'user') {
+        this.user = TenantProfile.fromJson(requireObject(item.reply, 'user'));
+        return true;
+      }
+      this._apply(kind, item.reply);
+      this._loadedAt.set(kind, item.at);
+      this._stale.add(kind);
+      return true;
+    } catch {
+      if (kind !== 'user') this._reset(kind);
+      return false;
+    }
+  }
+
+  // The stored sign-in belongs to another tenant than what was kept: show none of it.
+  private async _forgetRestored(): Promise<void> {
+    for (const kind of Object.keys(RECORD_PATHS) as RecordKind[]) this._reset(kind);
+    this._loadedAt.clear();
+    this._stale.clear();
+    await this._kept.eraseAll();
+  }
+
+  // A new sign-in starts with nothing kept from before.
+  private async _startKeeping(): Promise<void> {
+    await this._kept.eraseAll();
+    this._keepUser();
+  }
+
+  private _keepUser(): void {
+    const user = this.user;
+    if (user === null || !this.isLoggedIn) return;
+    const session = this._session;
+    const item = { owner: ownerOf(user), at: Date.now(), reply: userReply(user) };
+    this._kept.write('user', item, () => session === this._session);
   }
 }

@@ -20,3 +20,15 @@ jest.mock(
   'expo-notifications',
   () => jest.requireActual('./memoryNotifications').expoNotificationsMock,
 );
+
+// jest-expo's stand-in for expo-crypto answers randomUUID with nothing; keys must differ.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual<object>('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
+
+// The device's kept-data library has no native side under Jest; tests inspect this one.
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: jest.requireActual('./memoryAsyncStorage').asyncStorageMock,
+}));

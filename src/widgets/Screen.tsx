@@ -11,7 +11,10 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { useWebRefresh } from '../platform/webRefresh';
+import type { RecordKind } from '../state/appState';
 import { colors, spacing } from '../theme';
+import { FreshnessLine } from './FreshnessLine';
 
 /**
  * The frame of a screen: the safe area (the edges not already taken by a header or the
@@ -28,6 +31,7 @@ export function Screen({
   padded = true,
   contentStyle,
   refreshControl,
+  freshness,
   testID,
 }: {
   children: ReactNode;
@@ -36,11 +40,16 @@ export function Screen({
   padded?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The records the screen shows: a line says when they are not fresh (with the refresh). */
+  freshness?: readonly RecordKind[];
   testID?: string;
 }) {
   const content = [padded && styles.padded, contentStyle];
   const frame = useRef<View>(null);
   const [top, setTop] = useState(0);
+  const scrollView = useRef<ScrollView>(null);
+  // react-native-web draws no pull-to-refresh: the browser gets its own ways to refresh.
+  useWebRefresh(scrollView, refreshControl?.props.onRefresh ?? undefined);
   return (
     <SafeAreaView
       ref={frame}
@@ -55,11 +64,19 @@ export function Screen({
       >
         {scroll ? (
           <ScrollView
+            ref={scrollView}
             testID={testID}
             contentContainerStyle={[styles.grow, content]}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
+            {freshness !== undefined && refreshControl !== undefined ? (
+              <FreshnessLine
+                kinds={freshness}
+                refreshing={refreshControl.props.refreshing}
+                onRefresh={() => refreshControl.props.onRefresh?.()}
+              />
+            ) : null}
             {children}
           </ScrollView>
         ) : (

@@ -382,14 +382,28 @@ describe('submitting', () => {
     expect(screen.queryByText('Photo attached')).not.toBeOnTheScreen();
   });
 
-  it.each([
-    ['a refusal', json({ message: 'Only tenants with an active lease can do this.' }, 422)],
-    ['a failed reload after the request was filed', json({ message: 'Server error.' }, 500)],
-  ])('keeps what was entered after %s, showing the service’s message', async (_case, reply) => {
-    const refused = _case === 'a refusal';
-    server.route('POST', REQUESTS, refused ? reply : json({ request: aRequestJson() }, 201));
+  it('reports a filed request as submitted when the reload after it fails', async () => {
+    server.route('POST', REQUESTS, json({ request: aRequestJson({ category: 'Aircon' }) }, 201));
     await openMaintenance();
-    if (!refused) server.route('GET', REQUESTS, reply);
+    server.route('GET', REQUESTS, json({ message: 'Server error.' }, 500));
+    await chooseIssueType('Aircon');
+    fireEvent.changeText(description(), 'It drips on the bed.');
+
+    fireEvent.press(submit());
+
+    expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();
+    expect(toastTexts()).not.toContain('Server error.');
+    expect(description().props.value).toBe('');
+    expect(issueType()).toHaveAccessibleName('Issue type');
+    // The new request shows from the service's reply, without the reload.
+    expect(screen.getByText('- Aircon — Pending')).toBeOnTheScreen();
+    expect(requestsTo(server, 'POST', REQUESTS)).toHaveLength(1);
+  });
+
+  it('keeps what was entered after a refusal, showing the service’s message', async () => {
+    const message = 'Only tenants with an active lease can do this.';
+    server.route('POST', REQUESTS, json({ message }, 422));
+    await openMaintenance();
     await chooseIssueType('Aircon');
     fireEvent.changeText(description(), 'It drips on the bed.');
     const file = aPhotoFile();
@@ -397,7 +411,6 @@ describe('submitting', () => {
 
     fireEvent.press(submit());
 
-    const message = refused ? 'Only tenants with an active lease can do this.' : 'Server error.';
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await waitFor(() => expect(submit()).toBeEnabled());
     expect(issueType()).toHaveAccessibleName('Issue type: Aircon');
@@ -510,5 +523,24 @@ describe('the photo', () => {
     expect(screen.queryByTestId('photo-preview-image')).not.toBeOnTheScreen();
     expect(screen.getByText('Photo attached')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Remove' })).toBeOnTheScreen();
+  });
+});
+
+describe('typing while a request is sent', () => {
+  it('keeps a description changed meanwhile; clears only what went out', async () => {
+    const sent = heldReply(json({ request: aRequestJson() }, 201));
+    server.route('POST', REQUESTS, sent.handler);
+    await openMaintenance();
+    await chooseIssueType('Aircon');
+    fireEvent.changeText(description(), 'It drips on the bed.');
+
+    fireEvent.press(submit());
+    await waitFor(() => expect(server.inFlight).toBe(1));
+    fireEvent.changeText(description(), 'The next one: the fan rattles.');
+    sent.release();
+
+    expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();
+    expect(description().props.value).toBe('The next one: the fan rattles.');
+    expect(issueType()).toHaveAccessibleName('Issue type');
   });
 });

@@ -68,12 +68,15 @@ export function MaintenanceScreen() {
       showToast(INCOMPLETE);
       return;
     }
+    const sent = { issueType, description, photo };
     void action.run(async () => {
       await appState.submitMaintenanceRequest(category, trimmed, photo);
       if (!action.shown()) return;
-      setIssueType(null);
-      setDescription('');
-      setPhoto(null);
+      // The form stays editable while it is sent: only what went out is cleared, and what
+      // was typed or picked meanwhile stays.
+      setIssueType((now) => (now === sent.issueType ? null : now));
+      setDescription((now) => (now === sent.description ? '' : now));
+      setPhoto((now) => (now === sent.photo ? null : now));
       showToast(SUBMITTED);
     });
   }
@@ -83,7 +86,7 @@ export function MaintenanceScreen() {
   const requests = appState.maintenanceRequests;
 
   return (
-    <Screen testID="maintenance-screen" refreshControl={refreshControl}>
+    <Screen testID="maintenance-screen" refreshControl={refreshControl} freshness={['maintenance']}>
       <IssueTypeField
         value={issueType}
         expanded={issueTypeOpen}

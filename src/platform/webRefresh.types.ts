@@ -1,0 +1,11 @@
+import type { RefObject } from 'react';
+import type { ScrollView } from 'react-native';
+
+/**
+ * Refreshes a browser gives a scrolling screen where react-native-web draws no pull-to-refresh:
+ * a touch pull down from the top, the tab coming back after a while, the network coming back.
+ */
+export type UseWebRefresh = (
+  scroll: RefObject<ScrollView | null>,
+  onRefresh: (() => void) | undefined,
+) => void;

@@ -1,0 +1,83 @@
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RecordKind } from '../state/appState';
+import { useAppState } from '../state/AppStateScope';
+import { colors, TOUCH_TARGET } from '../theme';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "10:42" for a time today, "Dec 20 10:42" for an earlier day (the device's clock). */
+export function formatUpdatedAt(at: number, now: number = Date.now()): string {
+  const when = new Date(at);
+  const today = new Date(now);
+  const time = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+  const sameDay =
+    when.getFullYear() === today.getFullYear() &&
+    when.getMonth() === today.getMonth() &&
+    when.getDate() === today.getDate();
+  return sameDay ? time : `${MONTHS[when.getMonth()]} ${when.getDate()} ${time}`;
+}
+
+/**
+ * One quiet line over a screen whose records did not load this time ("Offline · updated
+ * 10:42"), with a way to try again. In a browser, where a pull does not always exist, the
+ * line is always there and offers a refresh.
+ */
+export function FreshnessLine({
+  kinds,
+  refreshing,
+  onRefresh,
+}: {
+  kinds: readonly RecordKind[];
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  const appState = useAppState();
+  if (!appState.isLoggedIn) return null;
+  const { stale, loadedAt } = appState.freshness(kinds);
+  if (!stale && Platform.OS !== 'web') return null;
+
+  const when = loadedAt === null ? null : formatUpdatedAt(loadedAt);
+  const text = stale
+    ? when === null
+      ? 'Offline'
+      : `Offline · updated ${when}`
+    : when === null
+      ? ''
+      : `Updated ${when}`;
+  const action = refreshing ? 'Updating…' : stale ? 'Try again' : 'Refresh';
+  return (
+    <View style={styles.line} testID="freshness-line">
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: refreshing }}
+        disabled={refreshing}
+        onPress={() => {
+          onRefresh();
+          // Whatever else did not load comes back with the same tap.
+          if (stale) void appState.refreshStale(kinds);
+        }}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      >
+        <Text style={styles.actionText}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: -12,
+    marginBottom: 4,
+  },
+  text: { flexShrink: 1, color: colors.muted, fontSize: 13 },
+  action: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingLeft: 12 },
+  actionText: { color: colors.brandGreen, fontSize: 13, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});
