@@ -1,13 +1,17 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { fitInside, pickImage } from './imagePicker';
+import { Platform } from 'react-native';
+
+import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
+import { fitInside, pickImage, takePendingImage } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 // A stand-in for the native manipulator: images are sizes, a resize makes a new one.
@@ -153,4 +157,68 @@ describe('pickImage', () => {
       'Could not decode',
     );
   });
+});
+
+describe('a picture left over from an ended run (Android)', () => {
+  const BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  // Android ends the app while the camera is open: the launch never returns to this run.
+  function launchThatNeverReturns() {
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => {}) as never);
+  }
+
+  it('reaches the screen that asked for it, scaled into its bounds, once', async () => {
+    const { original } = givenPhoto(4000, 3000);
+    const picked = { canceled: false, assets: [{ uri: 'file:///dcim/p.jpg', width: 4000 }] };
+    launchThatNeverReturns();
+    void pickImage('camera', BOUNDS, 'maintenance-photo');
+    await waitForMarker();
+    picker.getPendingResultAsync.mockResolvedValue(picked as never);
+
+    // The profile does not take the maintenance form's picture.
+    expect(await takePendingImage('profile-photo')).toBeNull();
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+
+    expect(await takePendingImage('maintenance-photo', BOUNDS)).toBe('file:///cache/1600x1200.jpg');
+    expect(manipulate).toHaveBeenCalledWith('file:///dcim/p.jpg');
+    expect(original.saveAsync).not.toHaveBeenCalled();
+    expect(await takePendingImage('maintenance-photo', BOUNDS)).toBeNull();
+  });
+
+  it.each([
+    ['cancelled', { canceled: true, assets: null }],
+    ['failed', { code: 'ERR', message: 'The camera failed.' }],
+    ['gone', null],
+  ])('gives nothing when the pick was %s', async (_case, pending) => {
+    givenPhoto(1200, 900);
+    launchThatNeverReturns();
+    void pickImage('camera', BOUNDS, 'profile-photo');
+    await waitForMarker();
+    picker.getPendingResultAsync.mockResolvedValue(pending as never);
+
+    expect(await takePendingImage('profile-photo')).toBeNull();
+    expect(memoryAsyncStorage.items.size).toBe(0);
+  });
+
+  it('forgets the pick once it came back in the same run', async () => {
+    givenPhoto(1200, 900);
+    await pickImage('gallery', BOUNDS, 'profile-photo');
+
+    expect(memoryAsyncStorage.items.size).toBe(0);
+    expect(await takePendingImage('profile-photo')).toBeNull();
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+  });
+
+  async function waitForMarker() {
+    for (let i = 0; i < 20 && !picker.launchCameraAsync.mock.calls.length; i++) {
+      await Promise.resolve();
+    }
+    expect(picker.launchCameraAsync).toHaveBeenCalled();
+    expect(memoryAsyncStorage.items.size).toBe(1);
+  }
 });

@@ -1,4 +1,7 @@
+import { Platform } from 'react-native';
+
 import { pickerModules, type PickerModules } from './imagePickerModules';
+import { keptStore } from './keptStore';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -35,7 +38,56 @@ const DEFAULT_IMAGE_BOUNDS: ImageBounds = Object.freeze({
 export async function pickImage(
   source: ImageSource,
   options: Partial<ImageBounds> = {},
+  purpose?: PickPurpose,
 ): Promise<string | null> {
+  const bounds = checkedBounds(options);
+  const { picker, manipulator } = await pickerModules();
+  // Android may end the app while the camera or gallery is open; the next run finds the
+  // picture with takePendingImage, for the screen that asked for it.
+  const remembers = purpose !== undefined && Platform.OS === 'android';
+  if (remembers) await keptStore.write(PENDING_PICK, purpose);
+  let result: PickResult;
+  try {
+    result =
+      source === 'camera'
+        ? await launchCamera(picker)
+        : await picker.launchImageLibraryAsync({
+            mediaTypes: ['images'],
+            // Re-encoded once, below, at the bounds' quality.
+            quality: 1,
+          });
+  } finally {
+    if (remembers) await keptStore.remove([PENDING_PICK]);
+  }
+  return fitPicked(manipulator, result, bounds);
+}
+
+/** Who asked for a picture, so that a picture left over from an ended run reaches its screen. */
+export type PickPurpose = 'profile-photo' | 'maintenance-photo';
+
+const PENDING_PICK = 'pending_pick';
+
+/**
+ * The picture a pick for `purpose` returned after Android had ended the app that asked for it,
+ * scaled as pickImage does; null when there is none, it was cancelled or it was for another
+ * purpose (which keeps it for its own screen).
+ */
+export async function takePendingImage(
+  purpose: PickPurpose,
+  options: Partial<ImageBounds> = {},
+): Promise<string | null> {
+  const bounds = checkedBounds(options);
+  if (Platform.OS !== 'android' || (await keptStore.read(PENDING_PICK)) !== purpose) return null;
+  await keptStore.remove([PENDING_PICK]);
+  const { picker, manipulator } = await pickerModules();
+  const result = await picker.getPendingResultAsync();
+  if (result === null || !('canceled' in result)) return null;
+  return fitPicked(manipulator, result, bounds);
+}
+
+type PickResult = Awaited<ReturnType<PickerModules['picker']['launchCameraAsync']>>;
+
+function checkedBounds(options: Partial<ImageBounds>): ImageBounds {
   const bounds = { ...DEFAULT_IMAGE_BOUNDS, ...options };
   if (!(bounds.maxWidth > 0 && bounds.maxHeight > 0)) {
     throw new RangeError('Image bounds must be positive.');
@@ -43,15 +95,14 @@ export async function pickImage(
   if (!(bounds.quality >= 0 && bounds.quality <= 1)) {
     throw new RangeError('Image quality must lie between 0 and 1.');
   }
-  const { picker, manipulator } = await pickerModules();
-  const result =
-    source === 'camera'
-      ? await launchCamera(picker)
-      : await picker.launchImageLibraryAsync({
-          mediaTypes: ['images'],
-          // Re-encoded once, below, at the bounds' quality.
-          quality: 1,
-        });
+  return bounds;
+}
+
+async function fitPicked(
+  manipulator: PickerModules['manipulator'],
+  result: PickResult,
+  bounds: ImageBounds,
+): Promise<string | null> {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset) return null;

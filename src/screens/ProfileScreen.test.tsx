@@ -4,7 +4,7 @@ import path from 'path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pickImage } from '../platform/imagePicker';
+import { pickImage, takePendingImage } from '../platform/imagePicker';
 import { ApiClient } from '../services/apiClient';
 import { AppState } from '../state/appState';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
@@ -13,11 +13,15 @@ import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 
-jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  takePendingImage: jest.fn(async () => null),
+}));
 // Picked files are read from disk, so the upload carries real bytes to the fake service.
 jest.mock('../platform/filePart', () => jest.requireActual('../test/diskFilePart'));
 
 const pick = jest.mocked(pickImage);
+const pending = jest.mocked(takePendingImage);
 
 let server: ScriptedServer;
 const photoDirs: string[] = [];
@@ -139,6 +143,21 @@ describe('profile photo', () => {
     expect(screen.getByTestId('profile-photo-placeholder')).toBeOnTheScreen();
   });
 
+  it('uploads a photo taken while Android had ended the app, when the screen opens', async () => {
+    server.route(
+      'POST',
+      '/api/profile/photo',
+      json({ user: aUserJson({ photo_url: 'http://127.0.0.1:1/u/new.jpg' }) }),
+    );
+    pending.mockResolvedValueOnce(aPhotoFile());
+    await openProfile({ photo_url: null });
+
+    expect(await screen.findByText('Profile photo updated.')).toBeOnTheScreen();
+    expect(pending).toHaveBeenCalledWith('profile-photo');
+    expect(requests('POST', '/api/profile/photo')).toHaveLength(1);
+    expect(pick).not.toHaveBeenCalled();
+  });
+
   it('uploads a photo from the gallery, busy only for the photo, keeping typed details', async () => {
     const upload = heldReply(
       json({ user: aUserJson({ photo_url: 'http://127.0.0.1:1/u/new.jpg' }) }),
@@ -152,7 +171,7 @@ describe('profile photo', () => {
     fireEvent.press(await screen.findByText('Choose from gallery'));
     await waitFor(() => expect(server.inFlight).toBe(1));
 
-    expect(pick).toHaveBeenCalledWith('gallery');
+    expect(pick).toHaveBeenCalledWith('gallery', {}, 'profile-photo');
     expect(screen.getByTestId('profile-photo-spinner')).toBeOnTheScreen();
     expect(isDisabled('Add profile photo')).toBe(true);
     expect(isDisabled('Profile photo')).toBe(true);
@@ -201,7 +220,7 @@ describe('profile photo', () => {
     fireEvent.press(await screen.findByText('Take a photo'));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(pick).toHaveBeenCalledWith('camera');
+    expect(pick).toHaveBeenCalledWith('camera', {}, 'profile-photo');
     await waitFor(() => expect(isDisabled('Add profile photo')).toBe(false));
     expect(screen.getByTestId('profile-photo-placeholder')).toBeOnTheScreen();
   });

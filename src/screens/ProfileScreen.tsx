@@ -1,11 +1,11 @@
 import { mdiAccountOutline, mdiCameraOutline, mdiDeleteOutline } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSheetChoice } from '../hooks/useSheetChoice';
-import { pickImage } from '../platform/imagePicker';
+import { pickImage, takePendingImage } from '../platform/imagePicker';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
@@ -66,6 +66,22 @@ export function ProfileScreen() {
     if (details.shown()) showToast(message);
   }
 
+  // A photo taken while Android ended the app is uploaded when the screen opens again.
+  useEffect(() => {
+    takePendingImage('profile-photo').then(
+      (path) => {
+        if (path === null || !photo.shown()) return;
+        void photo.run(async () => {
+          await appState.uploadProfilePhoto(path);
+          _say('Profile photo updated.');
+        });
+      },
+      () => _say(PICKER_FAILED),
+    );
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   async function _changePhoto() {
     if (photo.isBusy() || photoSheet.pending()) return;
     const hasPhoto = Boolean(appState.user?.photoUrl);
@@ -77,7 +93,7 @@ export function ProfileScreen() {
           await appState.removeProfilePhoto();
           _say('Profile photo removed.');
         } else {
-          const path = await pickImage(choice);
+          const path = await pickImage(choice, {}, 'profile-photo');
           if (path !== null) {
             await appState.uploadProfilePhoto(path);
             _say('Profile photo updated.');

@@ -14,7 +14,7 @@ import {
 import { RefreshControl } from 'react-native';
 import { Rect } from 'react-native-svg';
 
-import { pickImage } from '../../platform/imagePicker';
+import { pickImage, takePendingImage } from '../../platform/imagePicker';
 import type { AppState } from '../../state/appState';
 import { AppStateScope } from '../../state/AppStateScope';
 import { visitorOn } from '../../test/appStates';
@@ -29,7 +29,10 @@ import { requestsTo } from '../../test/requests';
 import { ToastHost } from '../../widgets/Toast';
 import { MaintenanceScreen } from './MaintenanceScreen';
 
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  takePendingImage: jest.fn(async () => null),
+}));
 // Picked files are read from disk, so the upload carries real bytes to the fake service.
 jest.mock('../../platform/filePart', () => jest.requireActual('../../test/diskFilePart'));
 
@@ -43,6 +46,7 @@ const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's perm
 const BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
 
 const pick = jest.mocked(pickImage);
+const pending = jest.mocked(takePendingImage);
 
 let server: ScriptedServer;
 const photoDirs: string[] = [];
@@ -438,6 +442,16 @@ describe('submitting', () => {
 });
 
 describe('the photo', () => {
+  it('picked while Android had ended the app, joins the form when the screen opens', async () => {
+    const left = aPhotoFile('left.jpg');
+    pending.mockResolvedValueOnce(left);
+    await openMaintenance();
+
+    await screen.findByText('Photo attached');
+    expect(pending).toHaveBeenCalledWith('maintenance-photo', BOUNDS);
+    expect(photoShown()).toBe(left);
+  });
+
   it('is taken with the camera or chosen from the gallery within 1600 × 1600 at quality 80', async () => {
     await openMaintenance();
     const first = aPhotoFile('one.jpg');
@@ -445,14 +459,14 @@ describe('the photo', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add a photo of the issue' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Take a photo' }));
     await screen.findByText('Photo attached');
-    expect(pick).toHaveBeenLastCalledWith('camera', BOUNDS);
+    expect(pick).toHaveBeenLastCalledWith('camera', BOUNDS, 'maintenance-photo');
     expect(photoShown()).toBe(first);
     expect(screen.getByTestId('photo-preview-image')).toHaveAccessibleName('Photo of the issue');
     expect(screen.queryByText('Add a photo of the issue')).not.toBeOnTheScreen();
 
     const second = aPhotoFile('two.jpg');
     await pickPhoto(second, 'Change');
-    expect(pick).toHaveBeenLastCalledWith('gallery', BOUNDS);
+    expect(pick).toHaveBeenLastCalledWith('gallery', BOUNDS, 'maintenance-photo');
     expect(photoShown()).toBe(second);
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSheetChoice } from '../../hooks/useSheetChoice';
-import { pickImage, type ImageSource } from '../../platform/imagePicker';
+import { pickImage, takePendingImage, type ImageSource } from '../../platform/imagePicker';
 import { useAppState } from '../../state/AppStateScope';
 import { fieldLook, spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -40,13 +40,27 @@ export function MaintenanceScreen() {
   // open a second sheet or picker.
   const picking = useRef(false);
 
+  // A photo picked while Android ended the app joins the form when the screen opens again.
+  useEffect(() => {
+    takePendingImage('maintenance-photo', MAINTENANCE_PHOTO_BOUNDS).then(
+      (picked) => {
+        if (picked !== null && action.shown()) setPhoto(picked);
+      },
+      () => {
+        if (action.shown()) showToast(PICKER_FAILED);
+      },
+    );
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   async function _pickPhoto() {
     if (picking.current) return;
     picking.current = true;
     try {
       const source = await sourceSheet.ask();
       if (source === null || !action.shown()) return;
-      const picked = await pickImage(source, MAINTENANCE_PHOTO_BOUNDS);
+      const picked = await pickImage(source, MAINTENANCE_PHOTO_BOUNDS, 'maintenance-photo');
       if (picked !== null && action.shown()) setPhoto(picked);
     } catch {
       if (action.shown()) showToast(PICKER_FAILED);
