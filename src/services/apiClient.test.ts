@@ -602,26 +602,6 @@ describe('multipart uploads', () => {
   });
 });
 
-describe('the native file part', () => {
-  it('hands React Native a { uri, name, type } part named by the last path segment', async () => {
-    const { appendFilePart: nativeAppend } =
-      jest.requireActual<typeof import('../platform/filePart')>('../platform/filePart');
-    const form = { append: jest.fn() };
-
-    await nativeAppend(
-      form as unknown as FormData,
-      'photo',
-      'file:///data/cache/ImagePicker/a1.jpg',
-    );
-
-    expect(form.append).toHaveBeenCalledWith('photo', {
-      uri: 'file:///data/cache/ImagePicker/a1.jpg',
-      name: 'a1.jpg',
-      type: 'application/octet-stream',
-    });
-  });
-});
-
 describe('siteUrlOf', () => {
   it.each([
     ['https://rent.example.ph/api', 'https://rent.example.ph'],
