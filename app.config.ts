@@ -12,11 +12,11 @@ const config: ExpoConfig = {
     versionCode: 1,
     permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
     // Added by libraries for features the app does not use (video with sound, legacy storage,
-    // overlays, vibration); removed from the merged manifest.
+    // overlays, vibration); removed from the merged manifest. WRITE_EXTERNAL_STORAGE is kept up
+    // to API 28 for the camera (plugins/withCameraStorageBelow29.js).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -38,6 +38,7 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-community/datetimepicker',
+    './plugins/withCameraStorageBelow29',
   ],
 };
 

@@ -1,6 +1,7 @@
 // Generates the Android project in a scratch copy (`expo prebuild`, no SDK needed) and fails
-// when its manifest asks for a permission the app does not use. A library that adds one must
-// be configured not to, or the permission blocked in app.config.ts.
+// when its manifest asks for a permission the app does not use, or for one beyond the Android
+// versions that need it. A library that adds one must be configured not to, or the permission
+// blocked in app.config.ts.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,14 +9,18 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// Internet for the service, the camera for photos, installing the app's own updates.
+// Internet for the service, the camera for photos, installing the app's own updates: on every
+// version. Storage only up to API 28, where the image picker needs it for the camera; the
+// libraries declare it up to 32, so the app's bound must replace theirs when the manifests merge.
 const NEEDED = new Set(['INTERNET', 'CAMERA', 'REQUEST_INSTALL_PACKAGES']);
+const UP_TO = new Map([['WRITE_EXTERNAL_STORAGE', 28]]);
 const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'babel.config.js'];
+const COPIED_DIRS = ['assets', 'modules', 'plugins'];
 
 const scratch = mkdtempSync(join(tmpdir(), 'solvane-prebuild-'));
 try {
   for (const name of COPIED) cpSync(join(root, name), join(scratch, name));
-  for (const dir of ['assets', 'modules']) {
+  for (const dir of COPIED_DIRS) {
     try {
       cpSync(join(root, dir), join(scratch, dir), { recursive: true });
     } catch {
@@ -37,17 +42,32 @@ try {
     .map(([tag]) => ({
       name: /android:name="(?:android\.permission\.)?([^"]+)"/.exec(tag)?.[1] ?? '?',
       removed: /tools:node="remove"/.test(tag),
+      maxSdk: Number(/android:maxSdkVersion="(\d+)"/.exec(tag)?.[1] ?? Infinity),
+      replacesMax: /tools:replace="[^"]*android:maxSdkVersion/.test(tag),
     }))
-    .filter((permission) => !permission.removed)
-    .map((permission) => permission.name);
-  const extra = asked.filter((name) => !NEEDED.has(name));
-  if (extra.length > 0) {
-    console.error(
-      `The Android manifest asks for permissions the app does not use: ${extra.join(', ')}`,
-    );
+    .filter((permission) => !permission.removed);
+  const faults = [];
+  for (const { name, maxSdk, replacesMax } of asked) {
+    const bound = UP_TO.get(name);
+    if (bound === undefined) {
+      if (!NEEDED.has(name)) faults.push(`${name}, which the app does not use`);
+    } else if (!(maxSdk <= bound) || !replacesMax) {
+      faults.push(
+        `${name} beyond API ${bound} (it needs maxSdkVersion="${bound}" replacing the libraries' bound)`,
+      );
+    }
+  }
+  for (const name of [...NEEDED, ...UP_TO.keys()]) {
+    if (!asked.some((permission) => permission.name === name)) faults.push(`no ${name}`);
+  }
+  if (faults.length > 0) {
+    console.error(`The Android manifest asks for the wrong permissions: ${faults.join('; ')}.`);
     process.exitCode = 1;
   } else {
-    console.log(`The Android manifest asks only for: ${asked.sort().join(', ')}.`);
+    const listed = asked.map(({ name, maxSdk }) =>
+      Number.isFinite(maxSdk) ? `${name} (up to API ${maxSdk})` : name,
+    );
+    console.log(`The Android manifest asks only for: ${listed.sort().join(', ')}.`);
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
