@@ -38,6 +38,8 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-community/datetimepicker',
+    // Dark status bar icons from the first frame, before the JavaScript sets them.
+    ['expo-status-bar', { style: 'dark' }],
     './plugins/withCameraStorageBelow29',
   ],
 };

@@ -16,6 +16,19 @@ const NEEDED = new Set(['INTERNET', 'CAMERA', 'REQUEST_INSTALL_PACKAGES']);
 const UP_TO = new Map([['WRITE_EXTERNAL_STORAGE', 28]]);
 const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'babel.config.js'];
 const COPIED_DIRS = ['assets', 'modules', 'plugins'];
+// Other settings the generated project must carry: [what, file under android/app/src/main, pattern].
+const PROJECT = [
+  [
+    'a light UI in system dark mode (expo-system-ui)',
+    'res/values/strings.xml',
+    /name="expo_system_ui_user_interface_style"[^>]*>light</,
+  ],
+  [
+    'dark status bar icons before the JavaScript runs',
+    'res/values/styles.xml',
+    /<style name="AppTheme"[^]*?name="android:windowLightStatusBar">true</,
+  ],
+];
 
 const scratch = mkdtempSync(join(tmpdir(), 'solvane-prebuild-'));
 try {
@@ -59,6 +72,18 @@ try {
   }
   for (const name of [...NEEDED, ...UP_TO.keys()]) {
     if (!asked.some((permission) => permission.name === name)) faults.push(`no ${name}`);
+  }
+  const main = join(scratch, 'android/app/src/main');
+  const missing = PROJECT.filter(([, file, pattern]) => {
+    try {
+      return !pattern.test(readFileSync(join(main, file), 'utf8'));
+    } catch {
+      return true;
+    }
+  }).map(([what, file]) => `${what} (${file})`);
+  if (missing.length > 0) {
+    console.error(`The Android project lacks: ${missing.join('; ')}.`);
+    process.exitCode = 1;
   }
   if (faults.length > 0) {
     console.error(`The Android manifest asks for the wrong permissions: ${faults.join('; ')}.`);
