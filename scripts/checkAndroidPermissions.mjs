@@ -17,6 +17,9 @@ const UP_TO = new Map([['WRITE_EXTERNAL_STORAGE', 28]]);
 const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'babel.config.js'];
 const COPIED_DIRS = ['assets', 'modules', 'plugins'];
 // Other settings the generated project must carry: [what, file under android/app/src/main, pattern].
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// Settings and files the generated project must carry: [what, file under android/app/src/main,
+// pattern its text must match, or null when the file need only be there].
 const PROJECT = [
   [
     'a light UI in system dark mode (expo-system-ui)',
@@ -28,7 +31,41 @@ const PROJECT = [
     'res/values/styles.xml',
     /<style name="AppTheme"[^]*?name="android:windowLightStatusBar">true</,
   ],
+  [
+    'the adaptive icon with its monochrome layer',
+    'res/mipmap-anydpi-v26/ic_launcher.xml',
+    /@color\/iconBackground[^]*@mipmap\/ic_launcher_foreground[^]*@mipmap\/ic_launcher_monochrome/,
+  ],
+  ['the adaptive icon in brand green', 'res/values/colors.xml', /"iconBackground">#1B4332</i],
+  ...DENSITIES.flatMap((density) =>
+    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome'].map(
+      (name) => [`the launcher icon ${name}`, `res/mipmap-${density}/${name}.webp`, null],
+    ),
+  ),
+  [
+    'the native splash: white, the wordmark, dark status bar icons',
+    'res/values/styles.xml',
+    /<style name="Theme.App.SplashScreen"(?=[^]*?"windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<)(?=[^]*?"android:windowLightStatusBar">true<)/,
+  ],
+  ['a white splash', 'res/values/colors.xml', /"splashscreen_background">#FFFFFF</i],
+  [
+    'a white splash in system dark mode',
+    'res/values-night/colors.xml',
+    /"splashscreen_background">#FFFFFF</i,
+  ],
+  ...DENSITIES.map((density) => [
+    `the splash wordmark at ${density}`,
+    `res/drawable-${density}/splashscreen_logo.png`,
+    null,
+  ]),
+  [
+    'the splash as the launch theme',
+    'AndroidManifest.xml',
+    /<activity android:name=".MainActivity"[^>]*android:theme="@style\/Theme.App.SplashScreen"/,
+  ],
 ];
+// Local native modules (modules/) that autolinking must hand to the Android build.
+const LOCAL_MODULES = ['ph.solvane.installpermission.InstallPermissionModule'];
 
 const scratch = mkdtempSync(join(tmpdir(), 'solvane-prebuild-'));
 try {
@@ -76,11 +113,30 @@ try {
   const main = join(scratch, 'android/app/src/main');
   const missing = PROJECT.filter(([, file, pattern]) => {
     try {
-      return !pattern.test(readFileSync(join(main, file), 'utf8'));
+      const text = readFileSync(join(main, file), 'utf8');
+      return pattern !== null && !pattern.test(text);
     } catch {
       return true;
     }
   }).map(([what, file]) => `${what} (${file})`);
+  const linked = JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      { cwd: scratch, encoding: 'utf8', stdio: 'pipe' },
+    ),
+  ).modules.flatMap((module) =>
+    module.projects.flatMap((project) => project.modules.map((native) => native.classifier)),
+  );
+  for (const name of LOCAL_MODULES) {
+    if (!linked.includes(name)) missing.push(`the local module ${name} (autolinking)`);
+  }
   if (missing.length > 0) {
     console.error(`The Android project lacks: ${missing.join('; ')}.`);
     process.exitCode = 1;
@@ -93,6 +149,12 @@ try {
       Number.isFinite(maxSdk) ? `${name} (up to API ${maxSdk})` : name,
     );
     console.log(`The Android manifest asks only for: ${listed.sort().join(', ')}.`);
+  }
+  if (missing.length === 0) {
+    console.log(
+      `The Android project has its system-UI settings, icons and splash (${PROJECT.length} checks) ` +
+        `and links ${LOCAL_MODULES.join(', ')}.`,
+    );
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
