@@ -1,15 +1,28 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Written by scripts/brandImages.mjs with the wordmark's PNG: its width in logical pixels.
+import splash from './assets/brand/splash.json';
+
+const WHITE = '#FFFFFF';
+const BRAND_GREEN = '#1B4332';
+
 const config: ExpoConfig = {
   name: 'SOLVANE',
   slug: 'solvane',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: WHITE,
+  // Drawn from assets/brand/mark.svg by scripts/brandImages.mjs.
+  icon: './assets/brand/icon.png',
   android: {
     package: 'ph.solvane.tenant',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-icon.png',
+      monochromeImage: './assets/brand/monochrome-icon.png',
+      backgroundColor: BRAND_GREEN,
+    },
     // Rent reminders: POST_NOTIFICATIONS to show them (asked at run time on Android 13+), and
     // RECEIVE_BOOT_COMPLETED, with which expo-notifications sets its alarms again after a
     // restart. No exact-alarm permission: reminders may ring a little late.
@@ -20,11 +33,11 @@ const config: ExpoConfig = {
       'RECEIVE_BOOT_COMPLETED',
     ],
     // Added by libraries for features the app does not use (video with sound, legacy storage,
-    // overlays, vibration); removed from the merged manifest.
+    // overlays, vibration); removed from the merged manifest. WRITE_EXTERNAL_STORAGE is kept up
+    // to API 28 for the camera (plugins/withCameraStorageBelow29.js).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -48,6 +61,23 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-community/datetimepicker',
+    // Dark status bar icons from the first frame, before the JavaScript sets them.
+    ['expo-status-bar', { style: 'dark' }],
+    './plugins/withCameraStorageBelow29',
+    // Registered before expo-splash-screen: its change to the splash theme has to come after.
+    './plugins/withLightSplashStatusBar',
+    [
+      // The native splash, shown before the JavaScript runs, is the splash page itself: white,
+      // the wordmark centred at the page title's size (also in system dark mode, as the app is).
+      'expo-splash-screen',
+      {
+        backgroundColor: WHITE,
+        image: './assets/brand/splash-wordmark.png',
+        imageWidth: splash.imageWidth,
+        resizeMode: 'contain',
+        dark: { backgroundColor: WHITE, image: './assets/brand/splash-wordmark.png' },
+      },
+    ],
   ],
 };
 

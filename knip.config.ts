@@ -9,6 +9,8 @@ const config: KnipConfig = {
     'bench/jest.config.js',
     'bench/reassure/*.perf-test.tsx',
     'metro/*.js',
+    // Draws the committed brand PNGs; run by hand after editing the mark.
+    'scripts/brandImages.mjs',
     // The landing's server renderer, which scripts/ssrBuild.mjs compiles by path.
     'src/ssr/landing.tsx',
   ],
@@ -19,8 +21,6 @@ const config: KnipConfig = {
     // Knip's Expo plugin asks for expo-updates unless app.config.ts turns updates off. The app
     // updates itself with its own installer (services/appUpdater), never over the air.
     'expo-updates',
-    // What app.config.ts's userInterfaceStyle needs on Android; package.json is to declare it.
-    'expo-system-ui',
     // metro.config.js swaps one of its modules on the web; it comes with the native stack.
     '@react-navigation/elements',
   ],

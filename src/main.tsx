@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -101,6 +102,9 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
 
   return (
     <AppStateScope state={appState}>
+      {/* Dark icons over the white pages, also in system dark mode. A modal window copies the
+          activity's setting; no page sets its own. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
         <NavigationContainer
           theme={buildSolvaneTheme().navigation}

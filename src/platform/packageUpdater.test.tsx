@@ -6,8 +6,9 @@ import { AppUpdate } from '../services/appUpdater';
 import { UpdateDialog } from '../screens/UpdateDialog';
 import type { PackageUpdateEvent, PackageUpdater, PackageUpdateRequest } from './packageUpdater';
 
-// The device facilities below the adapter: the file system (a map of files), the digest, the
-// intent launcher and the install-permission module. The adapter itself is the real one.
+// The device facilities below the adapter: the file system (a map of files), the intent
+// launcher and the install-permission module, whose SHA-256 hashes the file in chunks as the
+// Kotlin side does. The adapter itself is the real one.
 type Progress = { bytesWritten: number; totalBytes: number };
 type DownloadOptions = {
   idempotent?: boolean;
@@ -22,10 +23,22 @@ const mockStartActivity = jest.fn<
   Promise<{ resultCode: number }>,
   [string, Record<string, unknown>]
 >();
-const mockDigest = jest.fn((_algorithm: string, data: Uint8Array) =>
-  Promise.resolve(Uint8Array.from(createHash('sha256').update(data).digest()).buffer),
-);
-let mockPermission: { canRequestPackageInstalls: jest.Mock<boolean, []> } | null = null;
+let mockBytesReads = 0;
+type NativeModule = {
+  canRequestPackageInstalls: jest.Mock<boolean, []>;
+  sha256Of: jest.Mock<Promise<string>, [string]>;
+  packageBuildOf: jest.Mock<Promise<number | null>, [string]>;
+};
+let mockPermission: NativeModule | null = null;
+
+function nativeSha256(uri: string): Promise<string> {
+  const bytes = mockFiles.get(uri);
+  if (bytes === undefined) return Promise.reject(new Error(`FileNotFoundException: ${uri}`));
+  const hash = createHash('sha256');
+  for (let at = 0; at < bytes.length; at += 1 << 16)
+    hash.update(bytes.subarray(at, at + (1 << 16)));
+  return Promise.resolve(hash.digest('hex'));
+}
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -46,6 +59,7 @@ jest.mock('expo-file-system', () => {
       if (!mockFiles.delete(this.uri)) throw new Error('no such file');
     }
     async bytes() {
+      mockBytesReads += 1;
       const bytes = mockFiles.get(this.uri);
       if (bytes === undefined) throw new Error('no such file');
       return bytes;
@@ -57,17 +71,16 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Paths: { cache: { uri: CACHE } } };
 });
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  digest: (algorithm: string, data: Uint8Array) => mockDigest(algorithm, data),
-}));
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
+  ResultCode: { Success: -1, Canceled: 0, FirstUser: 1 },
   startActivityAsync: (action: string, params: Record<string, unknown>) =>
     mockStartActivity(action, params),
 }));
 jest.mock('expo-application', () => ({ applicationId: 'ph.solvane.tenant' }));
+// The module's own JavaScript binding, over the stand-in for its native side.
 jest.mock('../../modules/install-permission', () => ({
+  sha256OfFile: jest.requireActual('../../modules/install-permission').sha256OfFile,
   get installPermission() {
     return mockPermission;
   },
@@ -95,9 +108,14 @@ beforeEach(() => {
     options.onProgress?.({ bytesWritten: PACKAGE.length, totalBytes: PACKAGE.length });
     mockFiles.set(target, PACKAGE);
   });
-  mockStartActivity.mockReset().mockResolvedValue({ resultCode: 0 });
-  mockDigest.mockClear();
-  mockPermission = { canRequestPackageInstalls: jest.fn(() => true) };
+  // The installer takes the package (on a phone the update then replaces this process).
+  mockStartActivity.mockReset().mockResolvedValue({ resultCode: RESULT_OK });
+  mockBytesReads = 0;
+  mockPermission = {
+    canRequestPackageInstalls: jest.fn(() => true),
+    sha256Of: jest.fn(nativeSha256),
+    packageBuildOf: jest.fn(async (_uri: string): Promise<number | null> => 13),
+  };
 });
 
 function request(sha256: string | null = PACKAGE_SHA): PackageUpdateRequest {
@@ -121,12 +139,14 @@ async function settle() {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+const RESULT_OK = -1;
 const INSTALLER = [
-  'android.intent.action.VIEW',
+  'android.intent.action.INSTALL_PACKAGE',
   {
     data: 'content://ph.solvane.tenant.FileSystemFileProvider/cached_expo_files/solvane-update.apk',
     type: 'application/vnd.android.package-archive',
     flags: 1,
+    extra: { 'android.intent.extra.RETURN_RESULT': true },
   },
 ];
 
@@ -146,7 +166,9 @@ describe('packageUpdater', () => {
       { status: 'downloading', value: '100' },
       { status: 'installing', value: '' },
     ]);
-    expect(mockDigest).toHaveBeenCalledWith('SHA-256', PACKAGE);
+    // Hashed by the native side from the file; the package never enters the JavaScript heap.
+    expect(mockPermission!.sha256Of.mock.calls).toEqual([[TARGET]]);
+    expect(mockBytesReads).toBe(0);
     expect(mockStartActivity.mock.calls).toEqual([INSTALLER]);
     expect(run.errors).toEqual([]);
   });
@@ -163,7 +185,7 @@ describe('packageUpdater', () => {
   it('installs without a checksum when none was announced', async () => {
     const run = startRun(null);
     await settle();
-    expect(mockDigest).not.toHaveBeenCalled();
+    expect(mockPermission!.sha256Of).not.toHaveBeenCalled();
     expect(run.statuses().at(-1)).toBe('installing');
     expect(mockStartActivity.mock.calls).toEqual([INSTALLER]);
   });
@@ -200,6 +222,7 @@ describe('packageUpdater', () => {
       mockPermission!.canRequestPackageInstalls.mockReturnValue(true);
       return { resultCode: 0 };
     });
+    // The installer call after it is the default one.
     const third = startRun();
     await settle();
     expect(third.statuses().at(-1)).toBe('installing');
@@ -224,7 +247,40 @@ describe('packageUpdater', () => {
     mockStartActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
     const run = startRun();
     await settle();
-    expect(run.statuses().slice(-2)).toEqual(['installing', 'installationError']);
+    expect(run.statuses().at(-1)).toBe('installationError');
+    expect(run.statuses()).not.toContain('installing');
+  });
+
+  it.each([
+    ['cancelled by the user', 0],
+    ['failed', 1],
+  ])(
+    'reports an installation the installer came back from %s as an installation error',
+    async (_, resultCode) => {
+      mockStartActivity.mockResolvedValue({ resultCode });
+      const run = startRun();
+      await settle();
+      expect(run.statuses()).toEqual([
+        'downloading',
+        'downloading',
+        'downloading',
+        'installationError',
+      ]);
+      expect(mockFiles.has(TARGET)).toBe(false);
+      // The run is over: the next start goes ahead.
+      mockStartActivity.mockResolvedValue({ resultCode: RESULT_OK });
+      const again = startRun();
+      await settle();
+      expect(again.statuses().at(-1)).toBe('installing');
+    },
+  );
+
+  it('turns an unreadable package at the checksum into an internal error, with no installer', async () => {
+    mockPermission!.sha256Of.mockResolvedValue('not a digest');
+    const run = startRun();
+    await settle();
+    expect(run.statuses().at(-1)).toBe('internalError');
+    expect(mockStartActivity).not.toHaveBeenCalled();
   });
 
   it('reports an unexpected failure as an internal error', async () => {
@@ -304,5 +360,111 @@ describe('packageUpdater', () => {
     expect(mockStartActivity).not.toHaveBeenCalled();
     expect(mockFiles.has(TARGET)).toBe(false);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('keeps the dialog while the installer is shown, and says so when it comes back without installing', async () => {
+    let leaveInstaller: (result: { resultCode: number }) => void = () => {};
+    mockStartActivity.mockImplementationOnce(
+      () => new Promise((resolve) => (leaveInstaller = resolve)),
+    );
+    const onClose = jest.fn();
+    render(
+      <UpdateDialog update={new AppUpdate('1.3.0', URL, null, PACKAGE_SHA)} onClose={onClose} />,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+    await act(settle);
+    expect(mockStartActivity.mock.calls).toEqual([INSTALLER]);
+    expect(screen.getByText('Downloading… 100%')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    await act(async () => {
+      leaveInstaller({ resultCode: 0 });
+      await settle();
+    });
+    expect(screen.getByText(INSTALL_FAILED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(onClose).not.toHaveBeenCalled();
+
+    // Once the installer takes the package the dialog closes.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(settle);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('removeLeftover', () => {
+  it.each([
+    ['the installed build has reached the package', false, 13, 13],
+    ['the installed build is past the package', false, 13, 14],
+    ['the package is still newer', true, 13, 12],
+    ['the file is no readable package', false, null, 12],
+  ])('when %s, keeps the file: %s', async (_, kept, packageBuild, installed) => {
+    mockFiles.set(TARGET, PACKAGE);
+    mockPermission!.packageBuildOf.mockResolvedValue(packageBuild);
+
+    await packageUpdater.removeLeftover('solvane-update.apk', installed);
+
+    expect(mockPermission!.packageBuildOf.mock.calls).toEqual([[TARGET]]);
+    expect(mockFiles.has(TARGET)).toBe(kept);
+  });
+
+  it('leaves the file of a run under way alone', async () => {
+    let finishDownload: () => void = () => {};
+    mockDownload.mockImplementationOnce(
+      (_url, target) =>
+        new Promise<void>((resolve) => {
+          mockFiles.set(target, PACKAGE.slice(0, 4));
+          finishDownload = resolve;
+        }),
+    );
+    const run = startRun();
+    await settle();
+
+    await packageUpdater.removeLeftover('solvane-update.apk', 99);
+    expect(mockFiles.has(TARGET)).toBe(true);
+    finishDownload();
+    await settle();
+    run.subscription.cancel();
+  });
+
+  it('does nothing without a file or without the native module, and never fails', async () => {
+    await expect(packageUpdater.removeLeftover('solvane-update.apk', 12)).resolves.toBeUndefined();
+    expect(mockPermission!.packageBuildOf).not.toHaveBeenCalled();
+
+    mockFiles.set(TARGET, PACKAGE);
+    mockPermission!.packageBuildOf.mockRejectedValue(new Error('no context'));
+    await expect(packageUpdater.removeLeftover('solvane-update.apk', 12)).resolves.toBeUndefined();
+    mockPermission = null;
+    mockFiles.set(TARGET, PACKAGE);
+    await expect(packageUpdater.removeLeftover('solvane-update.apk', 12)).resolves.toBeUndefined();
+    expect(mockFiles.has(TARGET)).toBe(true);
+  });
+});
+
+describe('sha256OfFile, the binding of the native SHA-256', () => {
+  const { sha256OfFile } = jest.requireActual<typeof import('../../modules/install-permission')>(
+    '../../modules/install-permission',
+  );
+  const native = { sha256Of: jest.fn(nativeSha256) };
+
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    // Many chunks.
+    ['a'.repeat(1_000_000), 'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0'],
+  ])('gives the known digest of %#', async (text, digest) => {
+    mockFiles.set(TARGET, Uint8Array.from(Buffer.from(text, 'latin1')));
+    await expect(sha256OfFile(native, TARGET)).resolves.toBe(digest);
+    expect(native.sha256Of).toHaveBeenLastCalledWith(TARGET);
+  });
+
+  it.each([
+    ['upper-case', 'BA7816BF8F01CFEA414140DE5DAE2223B00361A396177A9CB410FF61F20015AD'],
+    ['short', 'ba7816bf'],
+    ['not text', 42],
+  ])('refuses a %s answer', async (_, answer) => {
+    const odd = { sha256Of: jest.fn(async () => answer as string) };
+    await expect(sha256OfFile(odd, TARGET)).rejects.toThrow('is not one');
   });
 });

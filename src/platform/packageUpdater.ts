@@ -1,9 +1,8 @@
 import * as Application from 'expo-application';
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
-import { installPermission } from '../../modules/install-permission';
+import { installPermission, sha256OfFile } from '../../modules/install-permission';
 import type {
   PackageUpdateListener,
   PackageUpdater,
@@ -21,7 +20,10 @@ export type {
   PackageUpdateSubscription,
 } from './packageUpdater.types';
 
-const ACTION_VIEW = 'android.intent.action.VIEW';
+const ACTION_INSTALL_PACKAGE = 'android.intent.action.INSTALL_PACKAGE';
+// With it the installer answers: OK once installed, Canceled when the user backs out,
+// FirstUser when the installation failed.
+const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 const PACKAGE_ARCHIVE = 'application/vnd.android.package-archive';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file behind the content URI.
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
@@ -43,11 +45,6 @@ function removeQuietly(file: File): void {
   } catch {
     // a leftover in the cache is overwritten by the next download
   }
-}
-
-async function sha256Of(file: File): Promise<string> {
-  const hash = new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, await file.bytes()));
-  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 async function mayInstall(
@@ -106,7 +103,8 @@ async function update(
   const file = new File(Paths.cache, run.request.fileName);
   if (!(await download(run, file))) return;
   if (run.request.sha256 !== null) {
-    const matches = (await sha256Of(file)) === run.request.sha256;
+    // Hashed natively in chunks: the package is never read into the JavaScript heap.
+    const matches = (await sha256OfFile(permission, file.uri)) === run.request.sha256;
     if (run.signal.aborted) return;
     if (!matches) {
       // Never hand the installer a package other than the one announced.
@@ -115,25 +113,51 @@ async function update(
       return;
     }
   }
-  finish();
-  run.emit('installing');
+  // The run stays under way while the installer is shown. A successful update replaces this
+  // process, so what comes back is mostly a cancelled or failed installation.
+  let result;
   try {
-    await startActivityAsync(ACTION_VIEW, {
+    result = await startActivityAsync(ACTION_INSTALL_PACKAGE, {
       data: file.contentUri,
       type: PACKAGE_ARCHIVE,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
+      extra: { [EXTRA_RETURN_RESULT]: true },
     });
   } catch {
+    removeQuietly(file);
+    finish();
     run.emit('installationError');
+    return;
   }
+  // The installer is done with the file; a new try downloads it again.
+  if (result.resultCode !== ResultCode.Success) removeQuietly(file);
+  finish();
+  run.emit(result.resultCode === ResultCode.Success ? 'installing' : 'installationError');
 }
 
 /**
  * Downloads the package into the app's cache with its progress, checks its SHA-256 when one
- * was announced, and hands it to the system installer. Android itself refuses a package that
- * is signed with another key than the installed app.
+ * was announced, and hands it to the system installer, reporting `installing` once it has
+ * taken the package and an installation error when it comes back without. Android itself
+ * refuses a package that is signed with another key than the installed app.
  */
 export const packageUpdater: PackageUpdater = {
+  async removeLeftover(fileName, installed) {
+    const permission = installPermission;
+    if (permission === null || running) return;
+    try {
+      const file = new File(Paths.cache, fileName);
+      if (!file.exists) return;
+      const build = await permission.packageBuildOf(file.uri).catch(() => null);
+      // A run started meanwhile writes this same file.
+      if (running) return;
+      // Kept only while it is still newer than the app: the installer may be reading it.
+      if (build === null || build <= installed) removeQuietly(file);
+    } catch {
+      // the next start tries again
+    }
+  },
+
   start(request, listener: PackageUpdateListener) {
     const permission = installPermission;
     if (permission === null) throw new Error('This build cannot install packages.');

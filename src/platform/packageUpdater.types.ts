@@ -1,6 +1,6 @@
 export type PackageUpdateStatus =
   | 'downloading'
-  /** The system installer has been started. */
+  /** The system installer has taken the package (it came back without a failure). */
   | 'installing'
   | 'installationDone'
   | 'alreadyRunning'
@@ -36,4 +36,9 @@ export type PackageUpdateSubscription = {
 export type PackageUpdater = {
   /** Starts the download and installation; throws at once where this device cannot do it. */
   start(request: PackageUpdateRequest, listener: PackageUpdateListener): PackageUpdateSubscription;
+  /**
+   * Deletes a package an earlier run left in the cache once the installed build has caught up
+   * with it (or it is no readable package); never while a run is under way. Never fails.
+   */
+  removeLeftover(fileName: string, installedBuild: number): Promise<void>;
 };

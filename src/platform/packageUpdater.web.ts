@@ -14,4 +14,5 @@ export const packageUpdater: PackageUpdater = {
   start() {
     throw new Error('A browser cannot install app packages.');
   },
+  removeLeftover: () => Promise.resolve(),
 };

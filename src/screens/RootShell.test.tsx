@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { SolvaneApp } from '../main';
 import { AppUpdater } from '../services/appUpdater';
@@ -153,6 +154,8 @@ describe('SolvaneApp', () => {
     const appState = new AppState(new ApiClient(`${server.url}/api`));
     render(<SolvaneApp appState={appState} />);
     expect(await screen.findByText('SOLVANE')).toBeOnTheScreen();
+    // Dark status bar icons on the white pages, from the splash on.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
     expect(screen.queryByText('Available rooms')).toBeNull();
     await waitFor(() => expect(requestsTo(server, 'GET', '/api/user')).toHaveLength(1));
 

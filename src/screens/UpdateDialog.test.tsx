@@ -26,6 +26,8 @@ let runs: ScriptedRun[] = [];
 
 const APK = 'https://downloads.solvane.example/solvane-13.apk';
 const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';
+const RESTART_NOTE =
+  'Android may restart SOLVANE when you allow this. The update will then be offered again.';
 const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
 const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
 const START_FAILED = "The update couldn't be started on this device.";
@@ -155,11 +157,14 @@ describe('UpdateDialog', () => {
     press('Update now');
     emit('permissionNotGranted');
     expect(screen.getByText(NOT_PERMITTED)).toBeOnTheScreen();
+    // "Try again" leads to the system setting, whose grant may restart the app.
+    expect(screen.getByText(RESTART_NOTE)).toBeOnTheScreen();
     expect(buttons()).toEqual(['Later', 'Try again']);
 
     press('Try again');
     expect(runs).toHaveLength(2);
     expect(screen.queryByText(NOT_PERMITTED)).toBeNull();
+    expect(screen.queryByText(RESTART_NOTE)).toBeNull();
     expectDownloading(0);
     // The first run's events no longer count.
     emit('checksumError', '', runs[0]);
@@ -180,6 +185,7 @@ describe('UpdateDialog', () => {
     emit('downloading', '30');
     emit(status);
     expect(screen.getByText(INSTALL_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(RESTART_NOTE)).toBeNull();
     expect(buttons()).toEqual(['Later', 'Try again']);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

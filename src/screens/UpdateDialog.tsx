@@ -9,12 +9,14 @@ import {
 import { colors, radius, spacing, typeSize } from '../theme';
 import { Gap } from '../widgets/Gap';
 import { useMounted } from '../hooks/useMounted';
-import type { AppUpdate, UpdatePromptContext } from '../services/appUpdater';
-
-const UPDATE_FILE_NAME = 'solvane-update.apk';
+import { UPDATE_FILE_NAME, type AppUpdate, type UpdatePromptContext } from '../services/appUpdater';
 
 const START_FAILED = "The update couldn't be started on this device.";
 const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';
+// "Try again" after a refusal opens the system setting; granting it there may make Android
+// restart the app, which then offers the update at its next check.
+const RESTART_NOTE =
+  'Android may restart SOLVANE when you allow this. The update will then be offered again.';
 const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
 const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
 
@@ -89,6 +91,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
   const mounted = useMounted();
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [restartNote, setRestartNote] = useState(false);
   const subscription = useRef<PackageUpdateSubscription | null>(null);
 
   useEffect(
@@ -104,6 +107,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
   function _fail(message: string) {
     setProgress(null);
     setError(message);
+    setRestartNote(message === NOT_PERMITTED);
   }
 
   function _onEvent(event: PackageUpdateEvent) {
@@ -132,6 +136,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
     subscription.current = null;
     setProgress(0);
     setError(null);
+    setRestartNote(false);
     // Each start listens only to its own run.
     let current = true;
     const listener = {
@@ -201,6 +206,12 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
             <>
               <Gap size={spacing.md} />
               <Text style={styles.error}>{error}</Text>
+              {restartNote ? (
+                <>
+                  <Gap size={spacing.sm} />
+                  <Text style={styles.small}>{RESTART_NOTE}</Text>
+                </>
+              ) : null}
             </>
           ) : null}
           {downloading ? null : (

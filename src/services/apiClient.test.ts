@@ -1,3 +1,4 @@
+import { fetch as expoFetch } from 'expo/fetch';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -440,6 +441,36 @@ describe('connection failures', () => {
     expect((err as ApiException).message).toMatch(reachMessage);
   });
 
+  describe('from Expo’s fetch on a phone', () => {
+    // jest-expo's stand-in for the native request; a refused start is what a phone without a
+    // connection reports. Expo's fetch turns it into its FetchError.
+    const { NativeRequest } = (
+      globalThis as unknown as {
+        expo: { modules: { ExpoFetchModule: { NativeRequest: { prototype: object } } } };
+      }
+    ).expo.modules.ExpoFetchModule;
+    beforeEach(() => {
+      jest
+        .spyOn(NativeRequest.prototype as { start(): Promise<void> }, 'start')
+        .mockRejectedValue(new Error('java.net.UnknownHostException: Unable to resolve host'));
+      jest.spyOn(globalThis, 'fetch').mockImplementation(expoFetch as typeof fetch);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['GET', (c: ApiClient) => c.get('/rooms')],
+      ['POST with a body', (c: ApiClient) => c.post('/login', { email: 'a@b.c' })],
+      ['multipart', (c: ApiClient) => c.postMultipart('/profile/photo', { a: 'b' }, {})],
+    ])('%s gives the unreachable text with the failure', async (_, call) => {
+      await expect(call(client)).rejects.toThrow(
+        new ApiException(
+          `${UNREACHABLE} (fetch failed: java.net.UnknownHostException: Unable to resolve host)`,
+        ),
+      );
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
   describe('that are not client errors', () => {
     // Such as a failed TLS handshake, which a local plain-HTTP server cannot produce.
     const failure = new Error('handshake failed');
@@ -601,26 +632,6 @@ describe('multipart uploads', () => {
     if (failure !== null) expect(err).toBe(failure);
     else expect(err).toMatchObject({ code: 'ENOENT' });
     expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('the native file part', () => {
-  it('hands React Native a { uri, name, type } part named by the last path segment', async () => {
-    const { appendFilePart: nativeAppend } =
-      jest.requireActual<typeof import('../platform/filePart')>('../platform/filePart');
-    const form = { append: jest.fn() };
-
-    await nativeAppend(
-      form as unknown as FormData,
-      'photo',
-      'file:///data/cache/ImagePicker/a1.jpg',
-    );
-
-    expect(form.append).toHaveBeenCalledWith('photo', {
-      uri: 'file:///data/cache/ImagePicker/a1.jpg',
-      name: 'a1.jpg',
-      type: 'application/octet-stream',
-    });
   });
 });
 

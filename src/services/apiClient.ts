@@ -1,3 +1,5 @@
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+
 import { config } from '../config';
 import { DataFormatError, isObject, kindOf, type JsonObject } from '../models/json';
 import { appendFilePart } from '../platform/filePart';
@@ -288,11 +290,13 @@ async function receive(url: string, init: RequestInit, timeoutMs: number): Promi
   }
 }
 
-// fetch reports socket and protocol failures as a TypeError. Checked by name as well, since the
-// error may come from another realm than this module's TypeError.
+// fetch reports socket and protocol failures as a TypeError, Expo's fetch on a phone as its
+// FetchError. Checked by name as well, since the error may come from another realm than this
+// module's TypeError.
 function isClientError(err: unknown): err is Error {
   return (
     err instanceof TypeError ||
+    err instanceof FetchError ||
     (typeof err === 'object' &&
       err !== null &&
       (err as { name?: unknown }).name === 'TypeError' &&

@@ -3,6 +3,7 @@ import { aUserJson, json, scriptTenant } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
 import { requestsTo } from '../test/requests';
+import { packageUpdater } from '../platform/packageUpdater';
 import { AppUpdate, AppUpdater } from './appUpdater';
 
 let mockInstalledBuild: string | null = '12';
@@ -145,6 +146,19 @@ describe('AppUpdater.check', () => {
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
     expect(JSON.stringify(request.headers)).not.toContain('tok-secret');
+  });
+
+  it.each([
+    ['a whole build number', '14', [['solvane-update.apk', 14]]],
+    ['no build number', 'mock', []],
+  ])('clears a package left by an earlier update, given %s', async (_, build, calls) => {
+    const removeLeftover = jest.spyOn(packageUpdater, 'removeLeftover');
+    mockInstalledBuild = build;
+    versionReply({ build: 13, apk_url: APK });
+
+    expect(await check()).toBeNull();
+    expect(removeLeftover.mock.calls).toEqual(calls);
+    removeLeftover.mockRestore();
   });
 });
 

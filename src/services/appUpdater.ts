@@ -1,6 +1,10 @@
 import { config } from '../config';
 import { installedBuild } from '../platform/installedBuild';
 import { isPackageUrl } from '../platform/packageUrl';
+import { packageUpdater } from '../platform/packageUpdater';
+
+/** The name of the downloaded package in the app's cache. */
+export const UPDATE_FILE_NAME = 'solvane-update.apk';
 
 /** A newer build of the app that the service announces. */
 export class AppUpdate {
@@ -69,6 +73,8 @@ async function fetchVersion(
 async function check(options: CheckOptions = {}): Promise<AppUpdate | null> {
   try {
     const installed = wholeNumber(installedBuild());
+    // A package an earlier update left behind goes once this build has caught up with it.
+    if (installed !== null) void packageUpdater.removeLeftover(UPDATE_FILE_NAME, installed);
     const { status, text } = await fetchVersion(
       options.baseUrl ?? config.baseUrl,
       options.timeoutMs ?? CHECK_TIMEOUT_MS,

@@ -1,6 +1,13 @@
+import { configure } from '@testing-library/react-native';
+
 import { memoryAsyncStorage } from './memoryAsyncStorage';
 import { memoryNotifications } from './memoryNotifications';
 import { memorySecureStore } from './memorySecureStore';
+
+// A page that waits on several requests to a real local server (a sign-in and the six tenant
+// loads) can take longer than the library's default second when the machine is busy. A wait
+// still ends as soon as its condition holds; only a failing one takes longer to report.
+configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts with an empty key store, no notifications and nothing kept on the device.
 beforeEach(() => {

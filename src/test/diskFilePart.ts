@@ -1,5 +1,6 @@
-// Stand-in for platform/filePart under Jest: React Native's { uri, name, type } part means
+// Stand-in for platform/filePart under Jest: the phone's part (an object with bytes()) means
 // nothing to undici's FormData, so the file's bytes are read from disk into a Blob instead.
+// platform/filePart.test.ts covers the phone's part with Expo's own encoder.
 import { readFile } from 'fs/promises';
 
 export const appendFilePart = jest.fn(
