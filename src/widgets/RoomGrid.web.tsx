@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } 
 import type { Room } from '../models/room';
 import {
   EMPTY_WINDOW,
+  gridRowPitch,
   gridWindow,
   placeCells,
   sameWindow,
@@ -13,8 +14,8 @@ import {
   type GridWindow,
 } from '../utils/gridWindow';
 import {
-  GRID_COLUMNS,
   GRID_SPACING,
+  roomGridColumns,
   TILE_ASPECT_RATIO,
   type RoomGridProps,
 } from './RoomGrid.types';
@@ -47,12 +48,15 @@ export function RoomGrid({
     gridTop: 0,
     scrollTop: 0,
   });
-  const cellWidth = measured.width / GRID_COLUMNS;
-  const rowPitch =
-    cellWidth > 0 ? (cellWidth - GRID_SPACING / 2) / TILE_ASPECT_RATIO + GRID_SPACING : 0;
+  const columns = roomGridColumns(measured.width);
+  const cellWidth = measured.width / columns;
+  const rowPitch = gridRowPitch(measured.width, columns, {
+    spacing: GRID_SPACING,
+    aspectRatio: TILE_ASPECT_RATIO,
+  });
   const placement: GridPlacement = {
     count: rooms.length,
-    columns: GRID_COLUMNS,
+    columns,
     rowPitch,
     gridTop: measured.gridTop,
     scrollTop: measured.scrollTop,
@@ -119,7 +123,7 @@ export function RoomGrid({
         {header}
       </View>
       <View
-        style={{ height: Math.ceil(rooms.length / GRID_COLUMNS) * rowPitch }}
+        style={{ height: Math.ceil(rooms.length / columns) * rowPitch }}
         onLayout={(e: LayoutChangeEvent) => remeasure({ width: e.nativeEvent.layout.width })}
       >
         {current.cells.map(({ key, index }) => (
@@ -127,8 +131,9 @@ export function RoomGrid({
             key={key}
             room={rooms[index]}
             index={index}
-            top={Math.floor(index / GRID_COLUMNS) * rowPitch}
-            left={(index % GRID_COLUMNS) * cellWidth}
+            top={Math.floor(index / columns) * rowPitch}
+            left={(index % columns) * cellWidth}
+            columns={columns}
             width={cellWidth}
             height={rowPitch}
             renderCard={renderCard}
@@ -147,6 +152,7 @@ const GridCell = memo(function GridCell({
   left,
   width,
   height,
+  columns,
   renderCard,
 }: {
   room: Room;
@@ -155,9 +161,14 @@ const GridCell = memo(function GridCell({
   left: number;
   width: number;
   height: number;
+  columns: number;
   renderCard: RoomGridProps['renderCard'];
 }) {
-  return <View style={[styles.cell, { top, left, width, height }]}>{renderCard(room, index)}</View>;
+  return (
+    <View style={[styles.cell, { top, left, width, height }]}>
+      {renderCard(room, index, columns)}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, maxWidth, spacing } from '../theme';
 
 /**
  * The frame of a screen: the safe area (the edges not already taken by a header or the
@@ -56,7 +56,7 @@ export function Screen({
         {scroll ? (
           <ScrollView
             testID={testID}
-            contentContainerStyle={[styles.grow, content]}
+            contentContainerStyle={[styles.grow, styles.measure, content]}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
@@ -76,6 +76,10 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
+  // On a window wider than a phone the content keeps a readable measure in the middle; the
+  // scroller itself stays as wide as the window, so the wheel scrolls it anywhere. A screen
+  // that scrolls by itself sets its own.
+  measure: { width: '100%', maxWidth: maxWidth.page, alignSelf: 'center' },
   padded: {
     paddingHorizontal: spacing.page,
     paddingTop: spacing.xxl,
