@@ -159,7 +159,9 @@ const rows: Row[] = [
     reach: async (page) => {
       await tab(page, 'Profile');
       await page.getByRole('button', { name: 'Profile photo', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Choose from gallery', exact: true }),
+      ).toBeVisible();
     },
   },
   {
@@ -210,7 +212,9 @@ const rows: Row[] = [
     reach: async (page) => {
       await rentalSection(page, 'Maintenance');
       await page.getByRole('button', { name: 'Add a photo of the issue' }).click();
-      await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Choose from gallery', exact: true }),
+      ).toBeVisible();
     },
   },
   {

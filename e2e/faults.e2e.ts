@@ -195,7 +195,7 @@ async function openMaintenance(cell: Cell, withPhoto: boolean): Promise<Kept> {
   ];
   if (!withPhoto) return kept;
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Add a photo of the issue').click();
+  await button(page, /^Add a photo of the issue\b/).click();
   await button(page, 'Choose from gallery').click();
   await (await chooser).setFiles(photoFile());
   const attached = page.getByText('Photo attached');

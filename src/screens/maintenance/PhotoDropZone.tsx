@@ -61,8 +61,8 @@ export function PhotoDropZone({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by all it shows, so a user who says the words on it reaches it.
-      accessibilityLabel={`${TITLE}. ${HINT}`}
+      // Named by what it shows (no label of its own), so a user who says the words on it
+      // reaches it.
       onPress={onPress}
       onLayout={onLayout}
       style={({ pressed }) => [styles.dropZone, pressed && styles.pressed]}
