@@ -144,7 +144,7 @@ async function chooseIssueType(value: string) {
 }
 
 // The drop zone is named by both its lines.
-const ADD_PHOTO = /^Add a photo of the issue\W+Take a photo or choose from gallery/;
+const ADD_PHOTO = /^Add a photo of the issue\W*Take a photo or choose from gallery/;
 
 /** Picks `file` through the source sheet, from the gallery. */
 async function pickPhoto(file: string, control: string | RegExp = ADD_PHOTO) {
