@@ -143,11 +143,8 @@ async function chooseIssueType(value: string) {
   await waitFor(() => expect(screen.queryByRole('radio', { name: value })).not.toBeOnTheScreen());
 }
 
-// The drop zone is named by both its lines.
-const ADD_PHOTO = /^Add a photo of the issue\W*Take a photo or choose from gallery/;
-
 /** Picks `file` through the source sheet, from the gallery. */
-async function pickPhoto(file: string, control: string | RegExp = ADD_PHOTO) {
+async function pickPhoto(file: string, control = 'Add a photo of the issue') {
   pick.mockResolvedValue(file);
   fireEvent.press(screen.getByRole('button', { name: control }));
   fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
@@ -432,7 +429,7 @@ describe('the photo', () => {
     await openMaintenance();
     const first = aPhotoFile('one.jpg');
     pick.mockResolvedValue(first);
-    fireEvent.press(screen.getByRole('button', { name: ADD_PHOTO }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add a photo of the issue' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Take a photo' }));
     await screen.findByText('Photo attached');
     expect(pick).toHaveBeenLastCalledWith('camera', BOUNDS);
