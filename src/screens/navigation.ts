@@ -11,7 +11,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { SolvaneTab } from '../widgets/SolvaneBottomNav';
 
 /** The tabs with an address of their own (Home is the shell's bare address). */
-export type AddressTab = Exclude<SolvaneTab, 'home'>;
+type AddressTab = Exclude<SolvaneTab, 'home'>;
 const ADDRESS_TABS: readonly string[] = [
   'rental',
   'pay',
@@ -19,7 +19,7 @@ const ADDRESS_TABS: readonly string[] = [
   'profile',
 ] satisfies AddressTab[];
 
-export function isAddressTab(value: unknown): value is AddressTab {
+function isAddressTab(value: unknown): value is AddressTab {
   return typeof value === 'string' && ADDRESS_TABS.includes(value);
 }
 
