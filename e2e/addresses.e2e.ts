@@ -129,3 +129,23 @@ test('a tenant yet to confirm the address gets the code page before a tab that n
   await page.goto('/profile');
   await expect(page.getByRole('tab', { name: 'Profile', selected: true })).toBeVisible();
 });
+
+test('signing out on a tenant’s tab shows Home at Home’s address; signing in again, that tab', async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, await demoToken(service));
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/');
+
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(
+    page.getByRole('tab', { name: 'Profile', exact: true, selected: true }),
+  ).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/profile');
+});

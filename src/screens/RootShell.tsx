@@ -53,8 +53,7 @@ export function RootShell() {
     openAtOnce(addressed, appState) ? addressed : 'home',
   );
   const updatePrompt = useUpdatePrompt();
-  // The tenant-only address a visitor was last sent to sign in for.
-  const signInAskedFor = useRef<SolvaneTab | null>(null);
+  const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
   const following = useRef(false);
 
   useEffect(() => {
@@ -67,8 +66,6 @@ export function RootShell() {
     // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
 
   async function _selectTab(next: SolvaneTab) {
     if (next === 'home' || appState.isLoggedIn) {
@@ -95,14 +92,23 @@ export function RootShell() {
     if (route.params?.tab !== wanted) navigation.setParams({ tab: wanted });
   }
 
+  // The address names the tab shown: when the shown tab changes (signing out shows Home).
+  const lastShown = useRef(shown);
+  useEffect(() => {
+    if (lastShown.current === shown) return;
+    lastShown.current = shown;
+    _showAddress(shown);
+  });
+
   // An address that names another tab than the one shown is a tap on that tab, once the shell
-  // is on top. A visitor is sent to sign in once for it, and after signing in gets that tab.
+  // is on top. A visitor is sent to sign in when the address arrives (not again when coming
+  // back from that page), and after signing in gets that tab.
+  const seenAddress = useRef<SolvaneTab | null>(null);
   const followAddress = useEffectEvent(() => {
-    if (addressed === tab || following.current) return;
-    if (!appState.isLoggedIn) {
-      if (signInAskedFor.current === addressed) return;
-      signInAskedFor.current = addressed;
-    }
+    const arrived = seenAddress.current !== addressed;
+    seenAddress.current = addressed;
+    if (addressed === shown || following.current) return;
+    if (!appState.isLoggedIn && !arrived) return;
     // While the gate is open the shell is not on top; it comes back before the gate settles.
     following.current = true;
     void _selectTab(addressed).finally(() => {
