@@ -4,8 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Service } from './fixtures';
 import { demoToken, moveInDay, newAccount, startSignedIn } from './roads';
 
-// Every screen and state a user can reach in the web build, each checked three ways: axe-core
-// (WCAG 2.1 A and AA, and axe's best practices, which hold the dialog-name rule) with no
+// Every screen and state a user can reach in the web build, at a phone's width and a laptop's,
+// each checked three ways: axe-core (WCAG 2.1 A and AA, axe's best practices, which hold the
+// dialog-name rule, and the rule that a name holds the visible text) with no
 // serious or critical finding; every control's touch area at least 44 by 44; and every control
 // that shows no text named, with a tooltip that says the same.
 
@@ -160,7 +161,9 @@ const rows: Row[] = [
     reach: async (page) => {
       await tab(page, 'Profile');
       await page.getByRole('button', { name: 'Profile photo', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Choose from gallery', exact: true }),
+      ).toBeVisible();
     },
   },
   {
@@ -211,7 +214,9 @@ const rows: Row[] = [
     reach: async (page) => {
       await rentalSection(page, 'Maintenance');
       await page.getByRole('button', { name: 'Add a photo of the issue' }).click();
-      await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'Choose from gallery', exact: true }),
+      ).toBeVisible();
     },
   },
   {
@@ -303,59 +308,73 @@ function controlsOf(page: Page): Promise<Control[]> {
   });
 }
 
-for (const row of rows) {
-  test(`${row.screen} (${row.who}): axe, touch areas, names`, async ({ page, service }) => {
-    const consoleErrors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      if (row.consoleReports?.test(message.text())) return;
-      consoleErrors.push(message.text());
+// A phone, and a laptop where the content keeps its measure in the middle of the page.
+const WIDTHS = [390, 1280] as const;
+
+for (const row of rows)
+  for (const width of WIDTHS) {
+    test(`${row.screen} (${row.who}) at ${width}: axe, touch areas, names`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const consoleErrors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        if (row.consoleReports?.test(message.text())) return;
+        consoleErrors.push(message.text());
+      });
+      await signInAs(page, service, row.who);
+      if (row.faults) await service.faults(row.faults);
+      await openApp(page);
+      await row.reach(page);
+      await settled(page);
+
+      const results = await new AxeBuilder({ page })
+        // Off by default in axe (experimental): a name that holds the control's visible text,
+        // so a voice-control user who says what they see reaches it. Set before the tags:
+        // `options` replaces whatever was set before it.
+        .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze();
+      const severe = results.violations
+        .filter((violation) => SEVERE.has(violation.impact ?? ''))
+        .map((violation) => ({
+          rule: violation.id,
+          nodes: violation.nodes
+            .map((node) => node.html)
+            .filter((html) => {
+              const text = html.replace(/<[^>]*>/g, '').trim();
+              return !KNOWN.some((known) => known.rule === violation.id && known.text.test(text));
+            }),
+        }))
+        .filter((violation) => violation.nodes.length > 0);
+      expect(severe, 'serious or critical axe findings').toEqual([]);
+
+      const controls = await controlsOf(page);
+      expect(controls.length).toBeGreaterThan(0);
+      const small = controls
+        .filter((control) => control.width < MIN_TOUCH - 0.5 || control.height < MIN_TOUCH - 0.5)
+        .map((control) => `${control.what}: ${control.width} × ${control.height}`);
+      expect(small, 'controls smaller than 44 × 44').toEqual([]);
+
+      const unnamed = controls.filter((control) => control.name === '').map((c) => c.what);
+      expect(unnamed, 'controls without a name').toEqual([]);
+      // A control that shows no text tells a mouse user what it does the way a reader is told.
+      const untitled = controls
+        .filter((control) => /^(button|link|tab|radio|checkbox)\b/.test(control.what))
+        .filter((control) => control.text === '' && control.title !== control.name)
+        .map((control) => `${control.what} has the tooltip ${JSON.stringify(control.title)}`);
+      expect(untitled, 'icon-only controls whose tooltip is not their name').toEqual([]);
+
+      expect(consoleErrors, 'console errors (a missing icon would be one)').toEqual([]);
+      if (row.picture) {
+        await row.picture
+          .of(page)
+          .screenshot({ path: `test-results/a11y-${row.picture.name}-${width}.png` });
+      }
     });
-    await signInAs(page, service, row.who);
-    if (row.faults) await service.faults(row.faults);
-    await openApp(page);
-    await row.reach(page);
-    await settled(page);
-
-    const results = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-      .analyze();
-    const severe = results.violations
-      .filter((violation) => SEVERE.has(violation.impact ?? ''))
-      .map((violation) => ({
-        rule: violation.id,
-        nodes: violation.nodes
-          .map((node) => node.html)
-          .filter((html) => {
-            const text = html.replace(/<[^>]*>/g, '').trim();
-            return !KNOWN.some((known) => known.rule === violation.id && known.text.test(text));
-          }),
-      }))
-      .filter((violation) => violation.nodes.length > 0);
-    expect(severe, 'serious or critical axe findings').toEqual([]);
-
-    const controls = await controlsOf(page);
-    expect(controls.length).toBeGreaterThan(0);
-    const small = controls
-      .filter((control) => control.width < MIN_TOUCH - 0.5 || control.height < MIN_TOUCH - 0.5)
-      .map((control) => `${control.what}: ${control.width} × ${control.height}`);
-    expect(small, 'controls smaller than 44 × 44').toEqual([]);
-
-    const unnamed = controls.filter((control) => control.name === '').map((c) => c.what);
-    expect(unnamed, 'controls without a name').toEqual([]);
-    // A control that shows no text tells a mouse user what it does the way a reader is told.
-    const untitled = controls
-      .filter((control) => /^(button|link|tab|radio|checkbox)\b/.test(control.what))
-      .filter((control) => control.text === '' && control.title !== control.name)
-      .map((control) => `${control.what} has the tooltip ${JSON.stringify(control.title)}`);
-    expect(untitled, 'icon-only controls whose tooltip is not their name').toEqual([]);
-
-    expect(consoleErrors, 'console errors (a missing icon would be one)').toEqual([]);
-    if (row.picture) {
-      await row.picture.of(page).screenshot({ path: `test-results/a11y-${row.picture.name}.png` });
-    }
-  });
-}
+  }
 
 test('page titles are set in the typeface of the text below them', async ({ page }) => {
   await openApp(page);

@@ -109,3 +109,29 @@ test('a new account has no notifications, nor the announcements, which are for t
   await expect(page.getByText('No announcements')).toBeVisible();
   await expect(page.getByTestId('announcement-card')).toHaveCount(0);
 });
+
+test('names a filter held down in a hint under that filter, choosing nothing', async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, await demoToken(service));
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Alerts' }).click();
+  await expect(page.getByRole('tab', { name: 'All', selected: true })).toBeVisible();
+
+  const hint = page.getByTestId('alerts-filter-hint');
+  // The last first: a hint that always stood under the first filter shows at once.
+  for (const name of ['Announcements', 'Maintenance', 'Payments', 'All']) {
+    const chip = await page.getByRole('tab', { name, exact: true }).boundingBox();
+    if (chip === null) throw new Error(`no box for ${name}`);
+    await page.mouse.move(chip.x + chip.width / 2, chip.y + chip.height / 2);
+    await page.mouse.down();
+    await expect(hint).toHaveText(name);
+    const box = (await hint.boundingBox())!;
+    expect(box.x).toBeCloseTo(chip.x, 0);
+    expect(box.y).toBeGreaterThan(chip.y + chip.height);
+    await page.mouse.up();
+    await expect(hint).toBeHidden();
+  }
+  await expect(page.getByRole('tab', { name: 'All', selected: true })).toBeVisible();
+});

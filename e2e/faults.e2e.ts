@@ -195,7 +195,7 @@ async function openMaintenance(cell: Cell, withPhoto: boolean): Promise<Kept> {
   ];
   if (!withPhoto) return kept;
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Add a photo of the issue').click();
+  await button(page, /^Add a photo of the issue\b/).click();
   await button(page, 'Choose from gallery').click();
   await (await chooser).setFiles(photoFile());
   const attached = page.getByText('Photo attached');
@@ -796,6 +796,10 @@ test.describe('on a real network', () => {
 
     await page.reload();
 
+    // The address keeps the Pay tab, still signed in, drawn from the kept data.
+    await expect(page.getByTestId('outstanding-balance')).toHaveText(balance ?? '');
+    await expect(offlineLine(page)).toBeVisible();
+    await tab(page, 'Home').click();
     await expect(page.getByText('Available rooms')).toBeVisible();
     await expect(button(page, 'Log in')).toHaveCount(0);
     await tab(page, 'Rental').click();

@@ -90,9 +90,11 @@ async function chooseIssueType(page: Page, value: string) {
 
 async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  const control = page.getByRole('button', { name: /^(Add a photo of the issue|Change)$/ });
+  const control = page.getByRole('button', {
+    name: /^(Add a photo of the issue\W+Take a photo.*|Change)$/,
+  });
   await control.click();
-  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  await page.getByRole('button', { name: 'Choose from gallery', exact: true }).click();
   await (await chooser).setFiles(file);
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Service } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, demoToken } from './roads';
@@ -93,6 +93,17 @@ async function unaskedRoom(tenant: Awaited<ReturnType<typeof demoTenant>>): Prom
 async function openReasonSheet(page: Page, room: RoomJson) {
   await cardOf(page, room).getByRole('button', { name: 'Request transfer' }).click();
   await expect(page.getByText(`Transfer to Rm ${room.number}`)).toBeVisible();
+}
+
+/** The box of something that slides in, once it has stopped moving. */
+async function restingBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await locator.page().waitForTimeout(100);
+    const now = await locator.boundingBox();
+    if (now !== null && last !== null && now.y === last.y) return now;
+    last = now;
+  }
 }
 
 async function closeReasonSheet(page: Page) {
@@ -257,6 +268,40 @@ test.describe('the Rental tab', () => {
     await expect(page.getByRole('button', { name: 'Submit request' })).toBeEnabled();
     expect((await tenant.transfers()).requests).toHaveLength(before);
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width} × ${viewport.height}, a message shown over the sheet stands above it`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize(viewport);
+      const target = await unaskedRoom(await demoTenant(service));
+      await openRentalAsDemoTenant(page);
+      await showSection(page, 'Transfer');
+      await openReasonSheet(page, target);
+      await page.getByPlaceholder(REASON).fill('   ');
+      await page.getByRole('button', { name: 'Submit request' }).click();
+
+      const toast = page.getByTestId('toast').filter({ hasText: 'Tell us why you want to move.' });
+      await expect(toast).toBeVisible();
+      const shown = await restingBox(toast);
+      const panel = (await page.getByTestId('bottom-sheet').boundingBox())!;
+      expect(shown.y).toBeGreaterThanOrEqual(0);
+      expect(shown.y + shown.height).toBeLessThanOrEqual(panel.y);
+      for (const part of [
+        page.getByPlaceholder(REASON),
+        page.getByRole('button', { name: 'Submit request' }),
+      ]) {
+        const box = (await part.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(shown.y + shown.height);
+      }
+      await page.screenshot({ path: `test-results/rental-sheet-toast-${viewport.width}.png` });
+    });
+  }
 
   test('switching sections and tabs drops a half-typed reason', async ({ page, service }) => {
     const tenant = await demoTenant(service);

@@ -69,6 +69,12 @@ export const radius = {
   xxl: 20,
 } as const;
 
+/**
+ * Widths a wider window than a phone's keeps things to, centred: a page's content with its
+ * side padding (forms and lists), the landing page with its room grid, and sheets.
+ */
+export const maxWidth = { page: 680, landing: 1160, sheet: 480 } as const;
+
 /** The smallest touch area of any control, across and down; a smaller look is padded out. */
 export const TOUCH_TARGET = 44;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
@@ -17,7 +17,7 @@ import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../platform/spaceKey';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../hooks/useScreenAction';
-import { closePage, type ScreenProps } from './navigation';
+import { closePage, resetToShell, type ScreenProps } from './navigation';
 import { ensureVerified } from './verification';
 
 /** One half of the mode switch. */
@@ -67,6 +67,15 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
     [loginEmail, loginPassword, form],
   );
 
+  // A tenant already signed in (the address opened from a bookmark or the history, or a
+  // reload before the address caught up with a sign-in) has nothing to do here: Home. Not
+  // after a sign-in on this page, which goes on to where it was opened from.
+  const submitted = useRef(false);
+  const signedIn = !appState.isBooting && appState.isLoggedIn;
+  useEffect(() => {
+    if (signedIn && !submitted.current) resetToShell(navigation);
+  }, [signedIn, navigation]);
+
   async function _submit() {
     if (action.isBusy()) return;
     const message = isLogin
@@ -80,6 +89,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
     }
 
     setError(null);
+    submitted.current = true;
     await action.run(async () => {
       if (isLogin) {
         await appState.login(loginEmail.text.trim(), loginPassword.text);

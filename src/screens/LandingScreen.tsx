@@ -6,14 +6,14 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { config } from '../config';
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
-import { colors, radius, spacing, typeSize } from '../theme';
+import { colors, maxWidth, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { DiagonalGradient } from '../widgets/DiagonalGradient';
 import { Icon } from '../widgets/Icon';
 import { RentDueLine } from '../widgets/RentDueLine';
 import { RetryButton } from '../widgets/RetryButton';
 import { RoomGrid } from '../widgets/RoomGrid';
-import { GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
+import { cardMargins, GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
 import { RoomPhoto } from '../widgets/RoomPhoto';
 import { ScaleDownRow } from '../widgets/ScaleDownRow';
 import { Screen } from '../widgets/Screen';
@@ -83,10 +83,12 @@ function LandingHero({ roomCount }: { roomCount: number | null }) {
 const RoomCard = memo(function RoomCard({
   room,
   index,
+  columns,
   onOpen,
 }: {
   room: Room;
   index: number;
+  columns: number;
   onOpen: (room: Room) => void;
 }) {
   const line = `${room.label} · ${formatPeso(room.monthlyRate)}/mo`;
@@ -97,7 +99,7 @@ const RoomCard = memo(function RoomCard({
       accessibilityLabel={line}
       onPress={() => onOpen(room)}
       android_ripple={CARD_RIPPLE}
-      style={[styles.card, index % 2 === 0 ? styles.cardLeft : styles.cardRight]}
+      style={[styles.card, cardMargins(index % columns, columns)]}
     >
       <RoomPhoto
         url={room.images.length > 0 ? room.images[0] : null}
@@ -164,7 +166,9 @@ export function LandingScreen() {
     [appState, navigation],
   );
   const renderCard = useCallback(
-    (room: Room, index: number) => <RoomCard room={room} index={index} onOpen={openRoom} />,
+    (room: Room, index: number, columns: number) => (
+      <RoomCard room={room} index={index} columns={columns} onOpen={openRoom} />
+    ),
     [openRoom],
   );
 
@@ -228,7 +232,11 @@ export function LandingScreen() {
 }
 
 const styles = StyleSheet.create({
+  // A wide window shows more columns, up to a width that still reads as one page.
   page: {
+    width: '100%',
+    maxWidth: maxWidth.landing,
+    alignSelf: 'center',
     paddingHorizontal: spacing.page,
     paddingTop: spacing.xl,
     paddingBottom: spacing.x3l,
@@ -291,10 +299,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
-  // Every cell is the same height, the gap below included, so a cell measured once measures
-  // the same in every row and the list never corrects its estimate while scrolling.
-  cardLeft: { marginRight: GRID_SPACING / 2, marginBottom: GRID_SPACING },
-  cardRight: { marginLeft: GRID_SPACING / 2, marginBottom: GRID_SPACING },
   footer: { marginTop: spacing.xxl, color: colors.muted, fontSize: typeSize.smPlus },
   footerAfterCells: { marginTop: spacing.xxl - GRID_SPACING },
 });

@@ -2,7 +2,7 @@ import { mdiDoorOpen, mdiSwapHorizontal, mdiWrenchOutline } from '@mdi/js';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, maxWidth, spacing } from '../theme';
 import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { MyRentalScreen } from './MyRentalScreen';
@@ -52,6 +52,14 @@ export function RentalHubScreen() {
 
 const styles = StyleSheet.create({
   hub: { flex: 1, backgroundColor: colors.white },
-  bar: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, zIndex: 1 },
+  // Above the sections, at their measure.
+  bar: {
+    width: '100%',
+    maxWidth: maxWidth.page,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.lg,
+    zIndex: 1,
+  },
   section: { flex: 1 },
 });

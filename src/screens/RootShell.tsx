@@ -1,5 +1,11 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,7 +25,7 @@ import {
   ProfileScreen,
   RentalHubScreen,
 } from './laterScreens';
-import type { AppNavigation } from './navigation';
+import type { AppNavigation, RootStackParamList } from './navigation';
 import { ensureVerified } from './verification';
 
 function TabScreen({ tab }: { tab: SolvaneTab }) {
@@ -37,12 +43,27 @@ function TabScreen({ tab }: { tab: SolvaneTab }) {
   }
 }
 
+/** A tab that a signed-in tenant may see at once, without passing the confirmation gate. */
+function openAtOnce(tab: SolvaneTab, appState: ReturnType<typeof useAppState>): boolean {
+  if (tab === 'home') return true;
+  if (!appState.isLoggedIn) return false;
+  return tab === 'profile' || appState.user?.emailVerified === true;
+}
+
 export function RootShell() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Shell'>>();
+  const focused = useIsFocused();
   const mounted = useMounted();
-  const [tab, setTab] = useState<SolvaneTab>('home');
+  // The tab the address names (from a bookmark, a reload, back or forward).
+  const addressed: SolvaneTab = route.params?.tab ?? 'home';
+  const [tab, setTab] = useState<SolvaneTab>(() =>
+    openAtOnce(addressed, appState) ? addressed : 'home',
+  );
   const updatePrompt = useUpdatePrompt();
+  const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
+  const following = useRef(false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -68,19 +89,61 @@ export function RootShell() {
     showToast(SESSION_ENDED);
   }, [appState, navigation, version]);
 
-  const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
-
   async function _selectTab(next: SolvaneTab) {
     if (next === 'home' || appState.isLoggedIn) {
       if (next !== 'home' && next !== 'profile') {
         const verified = await ensureVerified(appState, navigation);
-        if (!verified) return;
+        if (!verified) {
+          // An address that named the tab gives way to the tab still shown.
+          if (mounted.current) _showAddress(tab);
+          return;
+        }
       }
-      if (mounted.current) setTab(next);
+      if (mounted.current) {
+        setTab(next);
+        _showAddress(next);
+      }
       return;
     }
     navigation.navigate('Auth', { isLogin: true });
   }
+
+  // The address follows the tab in place: tabs add no entries to the browser's history.
+  function _showAddress(shownTab: SolvaneTab) {
+    const wanted = shownTab === 'home' ? undefined : shownTab;
+    if (route.params?.tab !== wanted) navigation.setParams({ tab: wanted });
+  }
+
+  // The address names the tab shown: when the shown tab changes (signing out shows Home).
+  const lastShown = useRef(shown);
+  useEffect(() => {
+    if (lastShown.current === shown) return;
+    lastShown.current = shown;
+    _showAddress(shown);
+  });
+
+  // An address that names another tab than the one shown is a tap on that tab, once the shell
+  // is on top. A visitor is sent to sign in when the address arrives (not again when coming
+  // back from that page), and after signing in gets that tab.
+  const seenAddress = useRef<SolvaneTab | null>(null);
+  const followAddress = useEffectEvent(() => {
+    const arrived = seenAddress.current !== addressed;
+    seenAddress.current = addressed;
+    if (addressed === shown || following.current) return;
+    if (!appState.isLoggedIn && !arrived) return;
+    // While the gate is open the shell is not on top; it comes back before the gate settles.
+    following.current = true;
+    void _selectTab(addressed).finally(() => {
+      following.current = false;
+    });
+  });
+  // After a frame: a page opened in the app's first moments would take the place of the
+  // address's own history entry instead of going on top of it.
+  useEffect(() => {
+    if (!focused) return;
+    const frame = requestAnimationFrame(followAddress);
+    return () => cancelAnimationFrame(frame);
+  }, [focused, addressed, appState.isLoggedIn]);
 
   return (
     <View style={styles.shell}>

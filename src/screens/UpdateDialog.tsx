@@ -1,5 +1,16 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   packageUpdater,
@@ -89,6 +100,8 @@ function ProgressBar({ progress }: { progress: number }) {
  */
 export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
   const mounted = useMounted();
+  // The window is drawn edge to edge under the modal: the dialog keeps clear of the bars.
+  const insets = useSafeAreaInsets();
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [restartNote, setRestartNote] = useState(false);
@@ -177,7 +190,12 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
       }}
       aria-label="Update available"
     >
-      <View style={styles.backdrop}>
+      <View
+        style={[
+          styles.backdrop,
+          { paddingTop: spacing.xxl + insets.top, paddingBottom: spacing.xxl + insets.bottom },
+        ]}
+      >
         <View style={styles.dialog} accessibilityViewIsModal testID="update-dialog">
           <Text style={styles.title} accessibilityRole="header">
             Update available
@@ -189,9 +207,19 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
           {update.notes ? (
             <>
               <Gap size={spacing.sm} />
-              <Text style={styles.notes} testID="update-notes">
-                {update.notes}
-              </Text>
+              {/* Long notes scroll inside the dialog, which never outgrows the screen, so
+                  its buttons always show. In a browser the keyboard can scroll them too. */}
+              <ScrollView
+                style={styles.notesArea}
+                testID="update-notes-area"
+                {...(Platform.OS === 'web'
+                  ? { focusable: true, role: 'group' as const, 'aria-label': 'Release notes' }
+                  : {})}
+              >
+                <Text style={styles.notes} testID="update-notes">
+                  {update.notes}
+                </Text>
+              </ScrollView>
             </>
           ) : null}
           {downloading ? (
@@ -291,12 +319,15 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     padding: spacing.xxl,
   },
   title: { color: colors.ink, fontSize: typeSize.xl, fontWeight: '700' },
   body: { color: colors.ink, fontSize: typeSize.mdPlus, lineHeight: 21 },
+  // Gives way when the dialog would outgrow the window; everything else keeps its size.
+  notesArea: { flexGrow: 0, flexShrink: 1, outlineOffset: 2 },
   notes: { color: colors.muted, fontSize: typeSize.md, lineHeight: 20 },
   small: { color: colors.muted, fontSize: typeSize.sm },
   error: { color: colors.error, fontSize: typeSize.smPlus },

@@ -6,6 +6,7 @@ import { act, type ReactNode } from 'react';
 
 import { packageUpdater, type PackageUpdateListener } from '../platform/packageUpdater';
 import { AppUpdate } from '../services/appUpdater';
+import { boxesInChromium } from '../test/browserLayout';
 import { UpdateDialog } from './UpdateDialog';
 
 // A browser never shows this dialog (it has no installed build to update), so the browser
@@ -13,6 +14,10 @@ import { UpdateDialog } from './UpdateDialog';
 // into a DOM, and checked there: axe's rules, names, keyboard order, touch areas, Escape.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../platform/packageUpdater', () => ({ packageUpdater: { start: jest.fn() } }));
+// The shared mock reads native modules that react-native-web does not have.
+jest.mock('react-native-safe-area-context', () => ({
+  useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+}));
 jest.mock('../platform/installedBuild', () => ({ installedBuild: { buildNumber: () => null } }));
 
 // The DOM renderer that react-native-web draws into (its types are not installed).
@@ -39,11 +44,11 @@ afterEach(() => {
 });
 
 /** Draws the dialog and lets its opening animation end, as a browser would report it. */
-function show(onClose = jest.fn()) {
+function show(onClose = jest.fn(), update = UPDATE) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  act(() => root!.render(<UpdateDialog update={UPDATE} onClose={onClose} />));
+  act(() => root!.render(<UpdateDialog update={update} onClose={onClose} />));
   act(() => {
     for (const element of Array.from(document.querySelectorAll('div'))) {
       element.dispatchEvent(new Event('animationend', { bubbles: true }));
@@ -119,5 +124,51 @@ describe('the update dialog in a browser', () => {
     act(() => listener!.onError?.(new Error('offline')));
     pressEscape();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the update dialog with long release notes', () => {
+  // 30 lines of about 55 characters (1.6 KB), and 60 KB of them.
+  const line = (n: number) => `• Fixed ${n}: the rent receipt now shows the month it pays.`;
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => line(i + 1)).join('\n');
+  const bigNotes = lines(Math.ceil(61_440 / line(100).length));
+
+  it.each([
+    ['30 lines', lines(30)],
+    ['60 KB', bigNotes],
+  ])('with %s, fits the screen: the notes scroll and both buttons show', async (_n, notes) => {
+    expect(notes.length).toBeGreaterThan(notes === bigNotes ? 61_440 : 1_600);
+    show(jest.fn(), new AppUpdate('1.3.0', 'https://downloads.example.ph/a.apk', notes, null));
+    const later = buttons().find((button) => button.textContent === 'Later')!;
+    const start = buttons().find((button) => button.textContent === 'Update now')!;
+    later.setAttribute('data-box', 'later');
+    start.setAttribute('data-box', 'start');
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 320, height: 640 },
+    ]) {
+      const { window, boxes } = await boxesInChromium(viewport, {
+        dialog: '[data-testid="update-dialog"]',
+        notes: '[data-testid="update-notes-area"]',
+        text: '[data-testid="update-notes"]',
+        later: '[data-box="later"]',
+        start: '[data-box="start"]',
+      });
+      const { dialog, notes: area, text, later: l, start: s } = boxes;
+      for (const box of [dialog, l, s]) {
+        expect(box!.top).toBeGreaterThanOrEqual(0);
+        expect(box!.bottom).toBeLessThanOrEqual(window.height);
+        expect(box!.right).toBeLessThanOrEqual(window.width);
+      }
+      // The notes are cut to the area that scrolls, and that area leaves room to read.
+      expect(text!.bottom - text!.top).toBeGreaterThan(area!.bottom - area!.top);
+      expect(area!.bottom - area!.top).toBeGreaterThan(viewport.height / 3);
+      expect(l!.top).toBeGreaterThan(area!.bottom);
+    }
+    // The area that scrolls is reachable by the keyboard and named.
+    const area = document.querySelector<HTMLElement>('[data-testid="update-notes-area"]')!;
+    expect(area.tabIndex).toBe(0);
+    expect(area.getAttribute('aria-label')).toBe('Release notes');
+    expect(await severeFindings()).toEqual([]);
   });
 });

@@ -1,14 +1,32 @@
 import {
   CommonActions,
+  getPathFromState,
+  getStateFromPath,
   StackActions,
   type LinkingOptions,
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { SolvaneTab } from '../widgets/SolvaneBottomNav';
+
+/** The tabs with an address of their own (Home is the shell's bare address). */
+type AddressTab = Exclude<SolvaneTab, 'home'>;
+const ADDRESS_TABS: readonly string[] = [
+  'rental',
+  'pay',
+  'alerts',
+  'profile',
+] satisfies AddressTab[];
+
+function isAddressTab(value: unknown): value is AddressTab {
+  return typeof value === 'string' && ADDRESS_TABS.includes(value);
+}
+
 // Every page of the app and its parameters, in one place.
 export type RootStackParamList = {
-  Shell: undefined;
+  /** `tab`: the tab the address names; none is Home. */
+  Shell: { tab?: AddressTab } | undefined;
   Auth: { isLogin: boolean };
   VerifyEmail: { resultKey?: string } | undefined;
   RoomBooking: undefined;
@@ -19,9 +37,26 @@ export type RouteName = keyof RootStackParamList;
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
-// Browser paths, so that the browser's back button closes the page on top.
+// Browser paths, so that the browser's back button closes the page on top, and a reload
+// keeps the tab. A tab's address is its name (/pay); an address the app does not know is
+// Home's.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  getStateFromPath(path, options) {
+    const tab = /^\/([a-z]+)\/?(?:[?#].*)?$/.exec(path)?.[1];
+    if (isAddressTab(tab)) return { routes: [{ name: 'Shell', params: { tab } }] };
+    const state = getStateFromPath(path, options);
+    // Anything else that lands on the shell (an unknown page of it) is Home.
+    return state?.routes.some((route) => route.name === 'Shell' && route.params !== undefined)
+      ? undefined
+      : state;
+  },
+  getPathFromState(state, options) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    const tab = (route?.params as { tab?: unknown } | undefined)?.tab;
+    if (route?.name === 'Shell' && isAddressTab(tab)) return `/${tab}`;
+    return getPathFromState(state, options);
+  },
   config: {
     // A page opened straight from an address (or after a reload) gets the shell beneath it,
     // so its back button leads somewhere.

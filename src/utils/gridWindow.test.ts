@@ -1,5 +1,7 @@
 import {
   EMPTY_WINDOW,
+  gridColumns,
+  gridRowPitch,
   gridWindow,
   placeCells,
   rowsInView,
@@ -44,30 +46,77 @@ describe('gridWindow', () => {
     expect(gridWindow(at(change), true)).toEqual(expected);
   });
 
-  // Every position from the top down to the last row at the bottom of the view, in steps that
-  // fall on and between row edges.
-  const lastTop = PAGE.gridTop + (PAGE.count / PAGE.columns) * PAGE.rowPitch - PAGE.viewHeight;
-  const positions = Array.from({ length: Math.floor(lastTop / 71) + 1 }, (_, i) => i * 71);
+  // The phone, and wider windows whose grids hold more columns of shorter rows: 768 × 1024
+  // (3 columns in 728), and 1280 × 800 (5 columns in 1120).
+  const GRIDS: [string, GridPlacement][] = [
+    ['2 columns', PAGE],
+    ['3 columns', { ...PAGE, count: 999, columns: 3, rowPitch: 259.6, viewHeight: 964 }],
+    ['5 columns', { ...PAGE, count: 1000, columns: 5, rowPitch: 238, viewHeight: 740 }],
+  ];
+  const positionsOf = (p: GridPlacement) => {
+    const last = p.gridTop + Math.ceil(p.count / p.columns) * p.rowPitch - p.viewHeight;
+    return Array.from({ length: Math.floor(last / 71) + 1 }, (_, i) => i * 71);
+  };
 
-  it('always holds whole rows, every row that shows, and no more than its capacity', () => {
-    const capacity = windowCapacity(PAGE);
-    const faults = positions.filter((scrollTop) => {
-      const w = gridWindow(at({ scrollTop }), true);
-      const shown = rowsInView(at({ scrollTop, overscan: 0 }));
-      return (
-        w.first % PAGE.columns !== 0 ||
-        size(w) > capacity ||
-        size(shown) === 0 ||
-        w.first > shown.first ||
-        w.end < shown.end
+  it.each(GRIDS)(
+    'with %s, always holds whole rows, every row that shows, and no more than its capacity',
+    (_name, grid) => {
+      const capacity = windowCapacity(grid);
+      const faults = positionsOf(grid).filter((scrollTop) => {
+        const w = gridWindow({ ...grid, scrollTop }, true);
+        const shown = rowsInView({ ...grid, scrollTop, overscan: 0 });
+        return (
+          w.first % grid.columns !== 0 ||
+          (w.end % grid.columns !== 0 && w.end !== grid.count) ||
+          size(w) > capacity ||
+          size(shown) === 0 ||
+          w.first > shown.first ||
+          w.end < shown.end
+        );
+      });
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it.each(GRIDS)(
+    'with %s, once filled, holds the same number of rooms wherever it is',
+    (_name, grid) => {
+      const sizes = new Set(
+        positionsOf(grid).map((scrollTop) => size(gridWindow({ ...grid, scrollTop }, true))),
       );
-    });
-    expect(faults).toEqual([]);
+      expect([...sizes]).toEqual([windowCapacity(grid)]);
+    },
+  );
+});
+
+describe('gridColumns and gridRowPitch', () => {
+  const LANDING = { spacing: 14, minTile: 200, fewest: 2 };
+
+  it.each<[string, number, number]>([
+    ['a 320 phone', 280, 2],
+    ['a 390 phone', 350, 2],
+    ['a 768 tablet', 728, 3],
+    ['a 1024 window', 984, 4],
+    ['the widest page', 1120, 5],
+    ['exactly four tiles of 200', 4 * 200 + 3 * 14, 4],
+    ['just short of four', 4 * 200 + 3 * 14 - 1, 3],
+    ['before it is measured', 0, 2],
+  ])('%s (%i wide) has %i columns', (_name, width, columns) => {
+    expect(gridColumns(width, LANDING)).toBe(columns);
   });
 
-  it('once filled, holds the same number of rooms wherever it is', () => {
-    const sizes = new Set(positions.map((scrollTop) => size(gridWindow(at({ scrollTop }), true))));
-    expect([...sizes]).toEqual([windowCapacity(PAGE)]);
+  it('keeps the tile ratio and the gaps whatever the columns', () => {
+    const look = { spacing: 14, aspectRatio: 0.95 };
+    // The phone's rows: tiles (350 − 14) / 2 = 168 wide, 176.8 high, and the gap.
+    expect(gridRowPitch(350, 2, look)).toBeCloseTo(176.84 + 14, 1);
+    for (const [width, columns] of [
+      [728, 3],
+      [1120, 5],
+    ]) {
+      const tile = (gridRowPitch(width, columns, look) - 14) * 0.95;
+      expect(tile * columns + 14 * (columns - 1)).toBeCloseTo(width, 6);
+    }
+    expect(gridRowPitch(0, 2, look)).toBe(0);
   });
 });
 

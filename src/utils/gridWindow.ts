@@ -1,3 +1,30 @@
+/**
+ * How many columns a grid `width` wide holds: as many tiles at least `minTile` wide, `spacing`
+ * apart, as fit, and never fewer than `fewest`.
+ */
+export function gridColumns(
+  width: number,
+  { spacing, minTile, fewest }: { spacing: number; minTile: number; fewest: number },
+): number {
+  if (!(width > 0)) return fewest;
+  return Math.max(fewest, Math.floor((width + spacing) / (minTile + spacing)));
+}
+
+/**
+ * Height of one row of tiles `aspectRatio` as wide as high, the gap below included: the
+ * width is cut into `columns` equal cells, each tile narrower than its cell by its share of
+ * the gaps between the tiles.
+ */
+export function gridRowPitch(
+  width: number,
+  columns: number,
+  { spacing, aspectRatio }: { spacing: number; aspectRatio: number },
+): number {
+  if (!(width > 0) || columns < 1) return 0;
+  const tile = (width - spacing * (columns - 1)) / columns;
+  return tile / aspectRatio + spacing;
+}
+
 /** Where a grid of equal rows sits in its scroller, and what of it the scroller shows. */
 export type GridPlacement = {
   count: number;

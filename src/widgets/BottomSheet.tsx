@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardCover } from '../hooks/useKeyboardCover';
-import { colors, radius, spacing, typeSize } from '../theme';
+import { colors, maxWidth, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
 import { ToastHost } from './Toast';
 import { webTitle } from '../platform/webTitle';
@@ -38,6 +38,8 @@ export function BottomSheet({
   // Lifts the rows above the keyboard of a field in the sheet.
   const keyboardCover = useKeyboardCover();
   const [offset] = useState(() => new Animated.Value(0));
+  // How tall the panel stands, so the sheet's toasts appear above it.
+  const [panelHeight, setPanelHeight] = useState(0);
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
     dismissRef.current = onDismiss;
@@ -88,6 +90,7 @@ export function BottomSheet({
             },
           ]}
           testID="bottom-sheet"
+          onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
           {...pan.panHandlers}
         >
           <View style={styles.handleZone} testID="bottom-sheet-handle">
@@ -109,8 +112,8 @@ export function BottomSheet({
       {/* A native Modal draws above the root's toast host, so an open sheet has its own. It
           goes as soon as the sheet is told to close: a message shown while the sheet slides
           away (the result of a row's action) must reach the screen's host, not one that is
-          leaving with the sheet. */}
-      {visible ? <ToastHost /> : null}
+          leaving with the sheet. Its messages stand above the panel. */}
+      {visible ? <ToastHost clearance={panelHeight} /> : null}
     </Modal>
   );
 }
@@ -148,8 +151,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     outlineOffset: -4,
   },
+  // A phone's width at most, in the middle of a wider window.
   panel: {
     zIndex: 1,
+    width: '100%',
+    maxWidth: maxWidth.sheet,
+    alignSelf: 'center',
     backgroundColor: colors.white,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { runPendingTimers } from '../test/timing';
-import { describePhoto, pageIndexFor, RoomGallery } from './RoomGallery';
+import { describePhoto, pageIndexFor, RoomGallery, stripHeight } from './RoomGallery';
 
 const PHOTOS = [
   'http://127.0.0.1:1/media/rooms/12-a.png',
@@ -93,5 +93,18 @@ describe('describePhoto', () => {
     ['Room 5', 2, 3, 'Room 5, photo 3 of 3'],
   ])('%p, photo at %p of %p → %p', (label, position, count, text) => {
     expect(describePhoto(label, position, count)).toBe(text);
+  });
+});
+
+describe('stripHeight', () => {
+  it.each<[string, number, number]>([
+    ['before it is measured', 0, 170],
+    ['a 320 phone', 280, 170],
+    ['a 390 phone', 350, 170],
+    // Wider than a phone: the photo keeps the phone's proportions (350 × 170).
+    ['a page 640 wide', 640, 311],
+    ['a page 728 wide', 728, 354],
+  ])('%s (%i wide): %i high', (_name, width, height) => {
+    expect(stripHeight(170, width)).toBe(height);
   });
 });

@@ -20,6 +20,14 @@ export function pageIndexFor(offsetX: number, width: number, count: number): num
   return Math.min(Math.max(page, 0), count - 1);
 }
 
+// The content width of a 390-wide phone, where `height` is the strip's height.
+const PHONE_WIDTH = 350;
+
+/** The strip's height: `height` up to a phone's width, and in that proportion above it. */
+export function stripHeight(height: number, width: number): number {
+  return width > PHONE_WIDTH ? Math.round((width * height) / PHONE_WIDTH) : height;
+}
+
 /** A photo's text alternative: the room's name, and which photo it is when there are several. */
 export function describePhoto(
   label: string | undefined,
@@ -46,6 +54,7 @@ export function RoomGallery({
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const count = images.length;
+  const shownHeight = stripHeight(height, width);
 
   function onLayout(event: LayoutChangeEvent) {
     setWidth(event.nativeEvent.layout.width);
@@ -61,7 +70,7 @@ export function RoomGallery({
 
   if (count === 0) {
     return (
-      <View style={[styles.strip, { height }]}>
+      <View style={[styles.strip, { height: shownHeight }]} onLayout={onLayout}>
         <RoomPhotoPlaceholder loading={false} />
       </View>
     );
@@ -69,7 +78,7 @@ export function RoomGallery({
 
   const shown = Math.min(index, count - 1);
   return (
-    <View style={[styles.strip, { height }]} onLayout={onLayout} testID="room-gallery">
+    <View style={[styles.strip, { height: shownHeight }]} onLayout={onLayout} testID="room-gallery">
       <FlatList
         testID="room-gallery-pages"
         // In a browser the strip takes the keyboard's focus, so the arrow keys turn the pages.
@@ -91,7 +100,7 @@ export function RoomGallery({
         scrollEventThrottle={16}
         onScroll={onScroll}
         renderItem={({ item, index: position }) => (
-          <View style={{ width, height }}>
+          <View style={{ width, height: shownHeight }}>
             <RoomPhoto url={item} accessibilityLabel={describePhoto(photoLabel, position, count)} />
           </View>
         )}

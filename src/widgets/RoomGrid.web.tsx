@@ -19,6 +19,7 @@ import {
 import type { Room } from '../models/room';
 import {
   EMPTY_WINDOW,
+  gridRowPitch,
   gridWindow,
   placeCells,
   sameWindow,
@@ -27,9 +28,10 @@ import {
   type GridPlacement,
   type GridWindow,
 } from '../utils/gridWindow';
+import { maxWidth, spacing } from '../theme';
 import {
-  GRID_COLUMNS,
   GRID_SPACING,
+  roomGridColumns,
   TILE_ASPECT_RATIO,
   type RoomGridProps,
 } from './RoomGrid.types';
@@ -57,10 +59,18 @@ const serverWindow = (): WindowSize => PHONE_WINDOW;
  * The rows a window of this size shows at most below the grid's top, and one more: the grid is
  * a little narrower than the window (its rows a little lower), and starts below the top.
  */
-function firstRows(size: WindowSize): number {
-  const pitch = (size.width / GRID_COLUMNS - GRID_SPACING / 2) / TILE_ASPECT_RATIO + GRID_SPACING;
+function firstRows(size: WindowSize, columns: number): number {
+  const pitch = gridRowPitch(flowWidth(size), columns, PITCH);
   return pitch > 0 && size.height > 0 ? Math.ceil(size.height / pitch) + 1 : 0;
 }
+
+// The grid's width before it has measured itself: the window within the landing's measure,
+// less the page's margins.
+function flowWidth(size: WindowSize): number {
+  return Math.min(size.width, maxWidth.landing) - 2 * spacing.page;
+}
+
+const PITCH = { spacing: GRID_SPACING, aspectRatio: TILE_ASPECT_RATIO };
 
 /**
  * A windowed grid for the browser. Every row is the same height, so the rows in view follow
@@ -69,9 +79,9 @@ function firstRows(size: WindowSize): number {
  * rows. Their number stays the same: when the window moves, cells take over other items
  * (texts and addresses change) instead of new cards mounting.
  *
- * Until the grid has measured itself, its first rows stand in the page's flow, two to a line at
- * half its width each, as many as the window's size can show: the browser places them without
- * any measuring, and the server draws them the same way. The same cells are placed absolutely
+ * Until the grid has measured itself, its first rows stand in the page's flow, as many to a
+ * line and as many lines as the window's size suggests (two to a line for the phone window the
+ * server draws for): the browser places them without any measuring. The same cells are placed absolutely
  * once the grid knows its width and the height of its view.
  */
 export function RoomGrid({
@@ -90,13 +100,14 @@ export function RoomGrid({
     scrollTop: 0,
   });
   const windowSize = useSyncExternalStore(onWindowChange, windowNow, serverWindow);
-  const cellWidth = measured.width / GRID_COLUMNS;
-  const rowPitch =
-    cellWidth > 0 ? (cellWidth - GRID_SPACING / 2) / TILE_ASPECT_RATIO + GRID_SPACING : 0;
+  const placedColumns = roomGridColumns(measured.width);
+  const cellWidth = measured.width / placedColumns;
+  const rowPitch = gridRowPitch(measured.width, placedColumns, PITCH);
   const placing = rowPitch > 0 && measured.viewHeight > 0;
+  const columns = placing ? placedColumns : roomGridColumns(flowWidth(windowSize));
   const placement: GridPlacement = {
     count: rooms.length,
-    columns: GRID_COLUMNS,
+    columns,
     rowPitch,
     gridTop: measured.gridTop,
     scrollTop: measured.scrollTop,
@@ -106,7 +117,7 @@ export function RoomGrid({
   // The first drawing holds only the rows near the view; the rest of the cells are mounted
   // right after it, out of view, so that scrolling never has to mount one.
   const [pooled, setPooled] = useState(false);
-  const flowCount = Math.min(rooms.length, GRID_COLUMNS * firstRows(windowSize));
+  const flowCount = Math.min(rooms.length, columns * firstRows(windowSize, columns));
   const shown = placing ? gridWindow(placement, pooled) : { first: 0, end: flowCount };
   const capacity = placing ? windowCapacity(placement) : flowCount;
   // The cells drawn last time decide which cell takes which item now (the state-from-the-last-
@@ -164,9 +175,7 @@ export function RoomGrid({
         {header}
       </View>
       <View
-        style={
-          placing ? { height: Math.ceil(rooms.length / GRID_COLUMNS) * rowPitch } : styles.flow
-        }
+        style={placing ? { height: Math.ceil(rooms.length / columns) * rowPitch } : styles.flow}
         onLayout={(e: LayoutChangeEvent) => remeasure({ width: e.nativeEvent.layout.width })}
       >
         {current.cells.map(({ key, index }) => (
@@ -175,8 +184,9 @@ export function RoomGrid({
             room={rooms[index]}
             index={index}
             placed={placing}
-            top={Math.floor(index / GRID_COLUMNS) * rowPitch}
-            left={(index % GRID_COLUMNS) * cellWidth}
+            top={Math.floor(index / columns) * rowPitch}
+            left={(index % columns) * cellWidth}
+            columns={columns}
             width={cellWidth}
             height={rowPitch}
             renderCard={renderCard}
@@ -192,6 +202,7 @@ const GridCell = memo(function GridCell({
   room,
   index,
   placed,
+  columns,
   top,
   left,
   width,
@@ -201,6 +212,7 @@ const GridCell = memo(function GridCell({
   room: Room;
   index: number;
   placed: boolean;
+  columns: number;
   top: number;
   left: number;
   width: number;
@@ -208,8 +220,10 @@ const GridCell = memo(function GridCell({
   renderCard: RoomGridProps['renderCard'];
 }) {
   return (
-    <View style={placed ? [styles.cell, { top, left, width, height }] : styles.flowCell}>
-      {renderCard(room, index)}
+    <View
+      style={placed ? [styles.cell, { top, left, width, height }] : { width: `${100 / columns}%` }}
+    >
+      {renderCard(room, index, columns)}
     </View>
   );
 });
@@ -221,5 +235,4 @@ const styles = StyleSheet.create({
   cell: { position: 'absolute', contain: 'size layout style' } as ViewStyle,
   // Before the grid is measured: the same cells in rows of the page's flow.
   flow: { flexDirection: 'row', flexWrap: 'wrap' },
-  flowCell: { width: `${100 / GRID_COLUMNS}%` },
 });

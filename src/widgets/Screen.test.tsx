@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { spacing } from '../theme';
+import { maxWidth, spacing } from '../theme';
 import { Gap } from './Gap';
 import { Screen } from './Screen';
 
@@ -23,6 +23,10 @@ describe('Screen', () => {
         paddingHorizontal: spacing.page,
         paddingTop: spacing.xxl,
         paddingBottom: spacing.xxl,
+        // A wide window keeps the content to a readable measure, in the middle.
+        width: '100%',
+        maxWidth: maxWidth.page,
+        alignSelf: 'center',
       }),
     );
     expect(screen.getByText('Body')).toBeOnTheScreen();

@@ -13,7 +13,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { useWebRefresh } from '../platform/webRefresh';
 import type { RecordKind } from '../state/appState';
-import { colors, spacing } from '../theme';
+import { colors, maxWidth, spacing } from '../theme';
 import { FreshnessLine } from './FreshnessLine';
 
 /**
@@ -66,7 +66,7 @@ export function Screen({
           <ScrollView
             ref={scrollView}
             testID={testID}
-            contentContainerStyle={[styles.grow, content]}
+            contentContainerStyle={[styles.grow, styles.measure, content]}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
@@ -93,6 +93,10 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
+  // On a window wider than a phone the content keeps a readable measure in the middle; the
+  // scroller itself stays as wide as the window, so the wheel scrolls it anywhere. A screen
+  // that scrolls by itself sets its own.
+  measure: { width: '100%', maxWidth: maxWidth.page, alignSelf: 'center' },
   padded: {
     paddingHorizontal: spacing.page,
     paddingTop: spacing.xxl,

@@ -8,7 +8,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, typeSize } from '../theme';
+import { colors, maxWidth, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
 import { spaceKey } from '../platform/spaceKey';
 
@@ -65,13 +65,21 @@ export function SolvaneBottomNav({
 }
 
 const styles = StyleSheet.create({
+  // On a wide window the entries keep a phone's spacing, together in the middle.
   bar: {
     flexDirection: 'row',
+    justifyContent: 'center',
     backgroundColor: colors.white,
     borderTopWidth: 1.4,
     borderTopColor: colors.ink,
   },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxs },
+  entry: {
+    flex: 1,
+    maxWidth: maxWidth.page / 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxs,
+  },
   label: { fontSize: typeSize.xs },
   selectedLabel: { fontWeight: '700', textDecorationLine: 'underline' },
   plainLabel: { fontWeight: '400' },

@@ -49,6 +49,9 @@ function DashedBorderPainter({ width, height }: { width: number; height: number 
   );
 }
 
+const TITLE = 'Add a photo of the issue';
+const HINT = 'Take a photo or choose from gallery (optional)';
+
 export function PhotoDropZone({ onPress }: { onPress: () => void }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   function onLayout(event: LayoutChangeEvent) {
@@ -58,8 +61,8 @@ export function PhotoDropZone({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Add a photo of the issue"
-      accessibilityHint="Take a photo or choose from gallery (optional)"
+      // Named by what it shows (no label of its own), so a user who says the words on it
+      // reaches it.
       onPress={onPress}
       onLayout={onLayout}
       style={({ pressed }) => [styles.dropZone, pressed && styles.pressed]}
@@ -70,9 +73,9 @@ export function PhotoDropZone({ onPress }: { onPress: () => void }) {
         <Icon path={mdiCamera} size={22} color={colors.white} />
       </View>
       <Gap size={spacing.smPlus} />
-      <Text style={styles.dropTitle}>Add a photo of the issue</Text>
+      <Text style={styles.dropTitle}>{TITLE}</Text>
       <Gap size={spacing.xs} />
-      <Text style={styles.dropHint}>Take a photo or choose from gallery (optional)</Text>
+      <Text style={styles.dropHint}>{HINT}</Text>
     </Pressable>
   );
 }
