@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { usePaymentFlow } from '../hooks/usePaymentFlow';
+import type { PaymentRecord } from '../models/paymentRecord';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
-import { Screen } from '../widgets/Screen';
+import { pageContentStyle, Screen } from '../widgets/Screen';
+import { WindowedList } from '../widgets/WindowedList';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
@@ -28,10 +30,9 @@ export function MyPaymentsScreen() {
   const { busy } = payment;
   const dueDate = appState.nextDueDate;
   const canPay = appState.nextDuePaymentId !== null && !busy;
-  const history = appState.paymentHistory;
 
-  return (
-    <Screen testID="payments-screen" refreshControl={refreshControl}>
+  const header = (
+    <>
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
         <Text style={styles.balance} testID="outstanding-balance">
@@ -57,18 +58,30 @@ export function MyPaymentsScreen() {
         History
       </Text>
       <Gap size={spacing.sm} />
-      {history.length === 0 ? (
-        <Text style={styles.empty}>No payment history yet.</Text>
-      ) : (
-        history.map((record, index) => (
-          // Records carry no id; the list is replaced whole, never edited in place.
-          <Text key={index} style={styles.line}>
-            {`· ${record.monthLabel} — ${record.status}`}
-          </Text>
-        ))
-      )}
+    </>
+  );
+
+  return (
+    <Screen scroll={false} padded={false}>
+      <WindowedList
+        items={appState.paymentHistory}
+        renderItem={renderRecord}
+        estimatedRowHeight={LINE_HEIGHT}
+        header={header}
+        empty={<Text style={styles.empty}>No payment history yet.</Text>}
+        contentContainerStyle={pageContentStyle}
+        refreshControl={refreshControl}
+        testID="payments-screen"
+      />
     </Screen>
   );
+}
+
+// One line of text and its padding, before it has been measured.
+const LINE_HEIGHT = 26;
+
+function renderRecord(record: PaymentRecord) {
+  return <Text style={styles.line}>{`· ${record.monthLabel} — ${record.status}`}</Text>;
 }
 
 const styles = StyleSheet.create({
