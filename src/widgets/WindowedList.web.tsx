@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -79,17 +79,17 @@ export function WindowedList<T>({
       return { items, heights: new Map(known).set(index, height) };
     });
 
-  const rows: ReactElement[] = [];
-  for (let index = shown.first; index < shown.end; index += 1) {
-    rows.push(
+  const rows = Array.from({ length: shown.end - shown.first }, (_, i) => {
+    const index = shown.first + i;
+    return (
       <View
         key={index}
         onLayout={(e: LayoutChangeEvent) => measure(index, e.nativeEvent.layout.height)}
       >
         {renderItem(items[index], index)}
-      </View>,
+      </View>
     );
-  }
+  });
 
   return (
     <ScrollView
