@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { WindowedList } from './WindowedList.web';
@@ -28,8 +29,11 @@ const scroller = () => screen.UNSAFE_getByType(ScrollView);
 // The two spacers, above and below the rows: the only views of a set height.
 const spacerHeights = () =>
   scroller()
-    .findAll((node) => node.type === View && typeof node.props.style?.height === 'number')
-    .map((node) => node.props.style.height as number);
+    .findAll(
+      (node: ReactTestInstance) =>
+        node.type === View && typeof node.props.style?.height === 'number',
+    )
+    .map((node: ReactTestInstance) => node.props.style.height as number);
 
 function layOut() {
   fireEvent(scroller(), 'layout', { nativeEvent: { layout: { height: VIEW } } });
