@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { WindowedList } from './WindowedList.web';
@@ -30,10 +29,10 @@ const scroller = () => screen.UNSAFE_getByType(ScrollView);
 const spacerHeights = () =>
   scroller()
     .findAll(
-      (node: ReactTestInstance) =>
+      (node: { type: unknown; props: { style?: { height?: unknown } } }) =>
         node.type === View && typeof node.props.style?.height === 'number',
     )
-    .map((node: ReactTestInstance) => node.props.style.height as number);
+    .map((node: { props: { style: { height: number } } }) => node.props.style.height);
 
 function layOut() {
   fireEvent(scroller(), 'layout', { nativeEvent: { layout: { height: VIEW } } });
