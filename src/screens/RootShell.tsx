@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { afterStartup } from '../platform/afterStartup';
 import { AppUpdater } from '../services/appUpdater';
 import { useUpdatePrompt } from '../screens/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
@@ -42,11 +43,14 @@ export function RootShell() {
   const updatePrompt = useUpdatePrompt();
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) {
-        void AppUpdater.checkAndPrompt(updatePrompt.context, () => mounted.current);
-      }
-    });
+    // A browser asks once the page has started up and is idle.
+    const frame = requestAnimationFrame(() =>
+      afterStartup(() => {
+        if (mounted.current) {
+          void AppUpdater.checkAndPrompt(updatePrompt.context, () => mounted.current);
+        }
+      }),
+    );
     return () => cancelAnimationFrame(frame);
     // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
