@@ -9,7 +9,7 @@ const idle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
 
 /** Runs `task` once the page has started up; at once where there is no page to wait for. */
-export function afterStartup(task: () => void): void {
+function afterStartup(task: () => void): void {
   if (!hasPage()) {
     task();
     return;

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { afterStartup } from '../platform/afterStartup';
-import { AppUpdater } from '../services/appUpdater';
-import { useUpdatePrompt } from '../screens/UpdateDialog';
+import { whenIdle } from '../platform/afterStartup';
+import { loadUpdateCheck } from './updateCheckLoader';
 import { useAppState } from '../state/AppStateScope';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
@@ -40,21 +39,19 @@ export function RootShell() {
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
   const [tab, setTab] = useState<SolvaneTab>('home');
-  const updatePrompt = useUpdatePrompt();
 
+  // The update check comes after the first frame, and in a browser once the page is idle.
+  const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   useEffect(() => {
-    // A browser asks once the page has started up and is idle.
     const frame = requestAnimationFrame(() =>
-      afterStartup(() => {
-        if (mounted.current) {
-          void AppUpdater.checkAndPrompt(updatePrompt.context, () => mounted.current);
-        }
-      }),
+      whenIdle(() =>
+        loadUpdateCheck().then((check) => {
+          if (mounted.current) setUpdateCheck(() => check);
+        }),
+      ),
     );
     return () => cancelAnimationFrame(frame);
-    // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [mounted]);
 
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
 
@@ -76,7 +73,7 @@ export function RootShell() {
         <TabScreen key={shown} tab={shown} />
       </SafeAreaView>
       <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
-      {updatePrompt.dialog}
+      {UpdateCheck !== null ? <UpdateCheck /> : null}
     </View>
   );
 }
