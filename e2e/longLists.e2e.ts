@@ -36,10 +36,16 @@ async function routeLong(
   );
 }
 
-/** Long wheel steps over the list until `last` is in view. */
+/** Long wheel steps over the list until `last` is in the viewport, not only mounted below it. */
 async function scrollToEnd(page: Page, last: Locator) {
+  const height = page.viewportSize()!.height;
+  const inView = async () => {
+    if ((await last.count()) === 0) return false;
+    const box = await last.boundingBox();
+    return box !== null && box.y < height && box.y + box.height > 0;
+  };
   await page.mouse.move(195, 500);
-  for (let step = 0; step < 200 && !(await last.isVisible()); step += 1) {
+  for (let step = 0; step < 200 && !(await inView()); step += 1) {
     await page.mouse.wheel(0, 2000);
   }
   await expect(last).toBeInViewport();

@@ -15,7 +15,8 @@ import type { WindowedListProps } from './WindowedList.types';
 /** Rows drawn ahead beyond each edge of the view, in pixels. */
 const OVERSCAN = 250;
 
-type Measured<T> = { items: readonly T[]; heights: ReadonlyMap<number, number> };
+// `list` counts the lists shown: rows of a new one are new rows, which measure themselves.
+type Measured<T> = { items: readonly T[]; list: number; heights: ReadonlyMap<number, number> };
 
 /**
  * A windowed list for the browser. Rows stay in the document's flow, in item order (the order
@@ -41,9 +42,14 @@ export function WindowedList<T>({
     viewHeight: Dimensions.get('window').height,
     overscan: OVERSCAN,
   }));
-  const [measured, setMeasured] = useState<Measured<T>>({ items, heights: new Map() });
+  const [measured, setMeasured] = useState<Measured<T>>({ items, list: 0, heights: new Map() });
   // A new list forgets the heights of the old one's rows.
-  const heights = measured.items === items ? measured.heights : new Map<number, number>();
+  let current = measured;
+  if (measured.items !== items) {
+    current = { items, list: measured.list + 1, heights: new Map() };
+    setMeasured(current);
+  }
+  const heights = current.heights;
   const offsets = rowOffsets(items.length, heights, estimatedRowHeight);
   const shown = listWindow(offsets, placement);
 
@@ -72,18 +78,19 @@ export function WindowedList<T>({
         : { ...p, ...change },
     );
 
+  // A row of a list no longer shown reports nothing.
   const measure = (index: number, height: number) =>
-    setMeasured((m) => {
-      const known = m.items === items ? m.heights : new Map<number, number>();
-      if (known.get(index) === height) return m.items === items ? m : { items, heights: known };
-      return { items, heights: new Map(known).set(index, height) };
-    });
+    setMeasured((m) =>
+      m.items !== items || m.heights.get(index) === height
+        ? m
+        : { ...m, heights: new Map(m.heights).set(index, height) },
+    );
 
   const rows = Array.from({ length: shown.end - shown.first }, (_, i) => {
     const index = shown.first + i;
     return (
       <View
-        key={index}
+        key={`${current.list}:${index}`}
         onLayout={(e: LayoutChangeEvent) => measure(index, e.nativeEvent.layout.height)}
       >
         {renderItem(items[index], index)}
