@@ -66,6 +66,7 @@ try {
     ['landing', ['bench/landing.mjs']],
     ['tenant start-up', ['bench/tenantStartup.mjs']],
     ['room list', ['bench/roomList.mjs']],
+    ['tenant lists', ['bench/tenantLists.mjs']],
     ['reassure', ['bench/reassure.mjs']],
   ];
   for (const [name, args] of benches) {

@@ -86,9 +86,9 @@ test('the demo tenant reads the Alerts tab under each filter', async ({ page, se
   if (first.author) await expect(cards.first()).toContainText(`— ${first.author}`);
   await page.screenshot({ path: 'test-results/alerts-announcements.png' });
 
-  // A browser has no installed build: the version is asked for, without the token, and no
-  // update is ever offered.
-  expect(versionChecks).toEqual(['none']);
+  // A browser has no installed build: the version is asked for once the page is idle, without
+  // the token, and no update is ever offered.
+  await expect.poll(() => versionChecks, { timeout: 15_000 }).toEqual(['none']);
   await expect(page.getByText('Update available')).toHaveCount(0);
 });
 

@@ -51,3 +51,83 @@ test('a page whose code cannot be fetched says so, and opens on Retry', async ({
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('later chunks are downloaded after start-up, each once, and run only in idle time', async ({
+  page,
+}) => {
+  // Which chunk scripts the page adds, and whether it does so inside an idle callback.
+  await page.addInitScript(() => {
+    const added: { src: string; idle: boolean; at: number }[] = [];
+    (window as unknown as { __added: typeof added }).__added = added;
+    let idle = false;
+    const ask = window.requestIdleCallback.bind(window);
+    window.requestIdleCallback = (run, options) =>
+      ask((deadline) => {
+        idle = true;
+        try {
+          run(deadline);
+        } finally {
+          idle = false;
+        }
+      }, options);
+    const append = Node.prototype.appendChild;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      if (node instanceof HTMLScriptElement && node.src) {
+        added.push({ src: new URL(node.src).pathname, idle, at: performance.now() });
+      }
+      return append.call(this, node) as T;
+    };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromCache = new Set<string>();
+  const asked: { id: string; path: string; type: string; at: number }[] = [];
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, timestamp }) =>
+    asked.push({
+      id: requestId,
+      path: new URL(request.url).pathname,
+      type: type ?? '',
+      at: timestamp,
+    }),
+  );
+  // Replies that came from a cache (the prefetch's, memory or disk) rather than the service.
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (response.fromDiskCache || response.fromPrefetchCache) fromCache.add(requestId);
+  });
+  const finished = new Map<string, number>();
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp }) =>
+    finished.set(requestId, timestamp),
+  );
+
+  await openApp(page);
+  const later = await page.evaluate(
+    () => JSON.parse(document.getElementById('later-scripts')?.textContent ?? '[]') as string[],
+  );
+  expect(later.length).toBeGreaterThan(5);
+  expect(later).toContainEqual(expect.stringMatching(/\/NotificationsScreen-\w+\.js$/));
+  const added = () =>
+    page.evaluate(
+      () => (window as unknown as { __added: { src: string; idle: boolean }[] }).__added,
+    );
+  await expect.poll(async () => (await added()).length, { timeout: 20_000 }).toBe(later.length);
+
+  const loadAt = await page.evaluate(() => performance.timing.loadEventEnd);
+  expect(loadAt).toBeGreaterThan(0);
+  for (const path of later) {
+    // Fetched from the service once, as a prefetch that runs nothing…
+    const fetched = asked.filter((r) => r.path === path && !fromCache.has(r.id));
+    expect([path, fetched.map((r) => r.type)]).toEqual([path, ['Other']]);
+    // …then run from the cache, in idle time, after its download had ended.
+    const script = (await added()).filter((a) => a.src === path);
+    expect([path, script.map((a) => a.idle)]).toEqual([path, [true]]);
+    const run = asked.find((r) => r.path === path && r.type === 'Script');
+    expect(run, path).toBeDefined();
+    expect(run!.at).toBeGreaterThanOrEqual(finished.get(fetched[0].id)!);
+  }
+  // Nothing of it came before the first screen's own scripts were done.
+  const firstLater = Math.min(...asked.filter((r) => later.includes(r.path)).map((r) => r.at));
+  const pageScripts = asked.filter((r) => r.type === 'Script' && !later.includes(r.path));
+  expect(pageScripts.length).toBeGreaterThan(0);
+  for (const own of pageScripts) expect(finished.get(own.id)!).toBeLessThan(firstLater);
+});

@@ -1,7 +1,7 @@
 // What a web export gets after Metro has written it, shared by `npm start` and the checks that
 // read a build.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 /**
@@ -45,6 +45,26 @@ function addCompileHints(dir) {
   }
 }
 
+/** The id of the page's list of later scripts, which the app prefetches once it has started. */
+const LATER_SCRIPTS_ID = 'later-scripts';
+
+// The chunks the page does not load itself, listed in it as data (no script policy blocks a
+// JSON block, and nothing runs it), so the app can have them downloaded without running them.
+function listLaterScripts(dir) {
+  const htmlPath = join(dir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (html.includes(`id="${LATER_SCRIPTS_ID}"`)) return;
+  const loaded = new Set(pageScripts(dir));
+  const later = filesUnder(join(dir, '_expo'))
+    .map((path) => relative(dir, path))
+    .filter((path) => path.endsWith('.js') && !loaded.has(path))
+    .map((path) => `/${path.split(sep).join('/')}`);
+  const block =
+    `<script type="application/json" id="${LATER_SCRIPTS_ID}">` +
+    `${JSON.stringify(later).replace(/</g, '\\u003c')}</script>`;
+  writeFileSync(htmlPath, html.replace('</body>', `${block}\n</body>`));
+}
+
 // Each text file of the build also as .br and .gz at the highest levels, as a production host
 // serves them: about a fifth smaller than compressing on the fly, at no cost per request.
 const COMPRESSIBLE = /\.(js|css|html|json|svg)$/;
@@ -66,5 +86,6 @@ function precompress(dir) {
 /** Turns a fresh web export into what is served. The compressed copies come last. */
 export function finishWebBuild(dir) {
   addCompileHints(dir);
+  listLaterScripts(dir);
   precompress(dir);
 }

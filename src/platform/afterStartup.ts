@@ -3,15 +3,84 @@
 // neither delays the first screen's script nor shares the network with its photos.
 const PAUSE_AFTER_LOAD_MS = 1500;
 
+const hasPage = () => typeof window !== 'undefined' && typeof document !== 'undefined';
+
+const idle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
+
 /** Runs `task` once the page has started up; at once where there is no page to wait for. */
-export function afterStartup(task: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') {
+function afterStartup(task: () => void): void {
+  if (!hasPage()) {
     task();
     return;
   }
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
   const later = () => setTimeout(() => idle(task), PAUSE_AFTER_LOAD_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
+}
+
+// The scripts of later pages, as the web build lists them in the page (none under Metro's
+// development server, which builds them on request).
+const LATER_SCRIPTS_ID = 'later-scripts';
+
+function laterScripts(): string[] {
+  try {
+    const list: unknown = JSON.parse(
+      document.getElementById(LATER_SCRIPTS_ID)?.textContent ?? '[]',
+    );
+    return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+// Into the browser's cache only: a prefetched script is not run. Settles when all have come
+// or failed (a failed one is fetched again when its page asks for it).
+function download(urls: readonly string[]): Promise<void> {
+  return Promise.all(
+    urls.map(
+      (url) =>
+        new Promise<void>((done) => {
+          const link = document.createElement('link');
+          link.rel = 'prefetch';
+          link.as = 'script';
+          link.href = url;
+          link.onload = link.onerror = () => done();
+          document.head.appendChild(link);
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+const waiting: (() => Promise<unknown>)[] = [];
+let state: 'before' | 'downloading' | 'ready' | 'running' = 'before';
+
+function runNext(): void {
+  const next = waiting.shift();
+  if (next === undefined) {
+    state = 'ready';
+    return;
+  }
+  state = 'running';
+  idle(() => {
+    next().then(runNext, runNext);
+  });
+}
+
+/**
+ * Evaluates later code in the page's idle time: after start-up the browser downloads every
+ * later script the build lists without running any, then each `load` runs in an idle period
+ * of its own, one after the other, so no two chunks are evaluated in one long task. A page
+ * opened sooner loads its own chunk itself. At once where there is no page.
+ */
+export function whenIdle(load: () => Promise<unknown>): void {
+  if (!hasPage()) {
+    load().catch(() => undefined);
+    return;
+  }
+  waiting.push(load);
+  if (state === 'ready') runNext();
+  if (state !== 'before') return;
+  state = 'downloading';
+  afterStartup(() => void download(laterScripts()).then(runNext));
 }

@@ -1,4 +1,4 @@
-import { afterStartup } from './afterStartup';
+import { whenIdle } from './afterStartup';
 import type { LoadPickerModules, PickerModules } from './imagePickerModules.types';
 
 export type { PickerModules } from './imagePickerModules.types';
@@ -21,5 +21,6 @@ export const pickerModules = (() => {
 }) satisfies LoadPickerModules;
 
 // A browser opens its file chooser only shortly after the tap that asked for it, so the page
-// fetches the modules once it has started up rather than between that tap and the chooser.
-afterStartup(() => void pickerModules().catch(() => undefined));
+// fetches the modules once it has started up and is idle, rather than between that tap and
+// the chooser.
+whenIdle(pickerModules);

@@ -11,7 +11,8 @@ import { Gap } from '../widgets/Gap';
 import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { PaymentReceiptSheet } from '../widgets/PaymentReceiptSheet';
 import { RentDueLine } from '../widgets/RentDueLine';
-import { Screen } from '../widgets/Screen';
+import { pageContentStyle, Screen } from '../widgets/Screen';
+import { WindowedList } from '../widgets/WindowedList';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
@@ -33,10 +34,9 @@ export function MyPaymentsScreen() {
   const { busy } = payment;
   const dueDate = appState.nextDueDate;
   const canPay = appState.nextDuePaymentId !== null && !busy;
-  const history = appState.paymentHistory;
 
-  return (
-    <Screen testID="payments-screen" refreshControl={refreshControl} freshness={['payments']}>
+  const header = (
+    <>
       <RentDueLine />
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
@@ -63,13 +63,15 @@ export function MyPaymentsScreen() {
         History
       </Text>
       <Gap size={spacing.sm} />
-      {history.length === 0 ? (
-        <Text style={styles.empty}>No payment history yet.</Text>
-      ) : (
-        history.map((record, index) => (
-          // Records carry no id; the list is replaced whole, never edited in place.
+    </>
+  );
+
+  return (
+    <Screen scroll={false} padded={false}>
+      <WindowedList
+        items={appState.paymentHistory}
+        renderItem={(record) => (
           <Pressable
-            key={index}
             accessibilityRole="button"
             accessibilityHint="Shows the payment's details"
             onPress={() => setReceiptOf(record)}
@@ -77,12 +79,22 @@ export function MyPaymentsScreen() {
           >
             <Text style={styles.line}>{`· ${record.monthLabel} — ${record.status}`}</Text>
           </Pressable>
-        ))
-      )}
+        )}
+        estimatedRowHeight={LINE_HEIGHT}
+        header={header}
+        freshness={['payments']}
+        empty={<Text style={styles.empty}>No payment history yet.</Text>}
+        contentContainerStyle={pageContentStyle}
+        refreshControl={refreshControl}
+        testID="payments-screen"
+      />
       <PaymentReceiptSheet record={receiptOf} onDismiss={() => setReceiptOf(null)} />
     </Screen>
   );
 }
+
+// One line, as tall as its touch area, before it has been measured.
+const LINE_HEIGHT = TOUCH_TARGET;
 
 const styles = StyleSheet.create({
   card: {

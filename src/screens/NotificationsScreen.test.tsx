@@ -7,6 +7,16 @@ import { aUserJson, json, scriptTenant } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { renderApp } from '../test/render';
+import { nextFrame } from '../test/timing';
+
+// Jest lays nothing out, so FlashList would take every row to be in view: it is given a
+// 900-high view and 100-high rows, as the library's own test setup does.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+}));
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
 configure({ asyncUtilTimeout: 5000 });
@@ -124,6 +134,29 @@ describe('NotificationsScreen filters', () => {
     await tap('All');
     expect(lines()).toHaveLength(6);
     expect(screen.queryByTestId('announcement-card')).toBeNull();
+  });
+
+  it('mounts only the first screens of a thousand notices, under every filter', async () => {
+    const types = ['payment', 'maintenance', 'utility', 'general'];
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      aNotice(`Notice ${i}`, types[i % types.length], { id: i + 1 }),
+    );
+    await openAlerts(many, []);
+    await nextFrame();
+    const numbers = () => lines().map((line) => Number(/^Notice (\d+)/.exec(line)?.[1]));
+
+    // The list starts at the top, in order, and stops well short of the end.
+    const all = numbers();
+    expect(all.length).toBeGreaterThan(0);
+    expect(all.length).toBeLessThan(100);
+    expect(all).toEqual(Array.from({ length: all.length }, (_, i) => i));
+
+    // The filter runs over the whole list, not over the rows mounted.
+    await tap('Maintenance');
+    await nextFrame();
+    const maintenance = numbers();
+    expect(maintenance.length).toBeLessThan(100);
+    expect(maintenance).toEqual(Array.from({ length: maintenance.length }, (_, i) => 4 * i + 1));
   });
 
   it('says when a filter has nothing to show', async () => {

@@ -1,8 +1,8 @@
 import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline } from '@mdi/js';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Announcement } from '../models/announcement';
+import { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
@@ -11,7 +11,8 @@ import { DashedDivider } from '../widgets/DashedDivider';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
-import { Screen } from '../widgets/Screen';
+import { pageContentStyle, Screen } from '../widgets/Screen';
+import { WindowedList } from '../widgets/WindowedList';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
 type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
@@ -66,38 +67,38 @@ function Muted({ text }: { text: string }) {
   return <Text style={styles.muted}>{text}</Text>;
 }
 
+// What a row is drawn as before it has been measured: one line and its divider; a card of a
+// few lines and the gap below it.
+const LINE_HEIGHT = 48;
+const ANNOUNCEMENT_HEIGHT = 160;
+
+function renderRow(row: Announcement | AppNotification) {
+  return row instanceof Announcement ? (
+    <View>
+      <AnnouncementCard announcement={row} />
+      <Gap size={spacing.md} />
+    </View>
+  ) : (
+    <View testID="notification-line">
+      <Text style={styles.line}>{row.title + ' · ' + row.ageLabel}</Text>
+      <DashedDivider spacing={14} />
+    </View>
+  );
+}
+
 export function NotificationsScreen() {
   const appState = useAppState();
   const [filter, setFilter] = useState<FilterKey>('All');
 
   const refreshControl = usePullToRefresh(() => appState.refreshNotifications());
 
-  function _list() {
-    if (filter === 'News') {
-      if (appState.announcements.length === 0) return <Muted text="No announcements" />;
-      return appState.announcements.map((announcement, index) => (
-        <View key={index}>
-          <AnnouncementCard announcement={announcement} />
-          <Gap size={spacing.md} />
-        </View>
-      ));
-    }
-    const shown = appState.notifications.filter((notification) => passes(filter, notification));
-    if (shown.length === 0) return <Muted text="No notifications" />;
-    return shown.map((notification, index) => (
-      <View key={index} testID="notification-line">
-        <Text style={styles.line}>{notification.title + ' · ' + notification.ageLabel}</Text>
-        <DashedDivider spacing={14} />
-      </View>
-    ));
-  }
+  const notifications = useMemo(
+    () => appState.notifications.filter((notification) => passes(filter, notification)),
+    [appState.notifications, filter],
+  );
 
-  return (
-    <Screen
-      testID="notifications"
-      refreshControl={refreshControl}
-      freshness={['notifications', 'announcements']}
-    >
+  const header = (
+    <>
       <IconTabRow
         tabs={FILTERS}
         selected={filter}
@@ -106,7 +107,24 @@ export function NotificationsScreen() {
         testID="alerts-filter"
       />
       <Gap size={spacing.xl} />
-      {_list()}
+    </>
+  );
+
+  // One list under every filter, so that the chips keep their place and focus.
+  const news = filter === 'News';
+  return (
+    <Screen scroll={false} padded={false}>
+      <WindowedList<Announcement | AppNotification>
+        items={news ? appState.announcements : notifications}
+        renderItem={renderRow}
+        estimatedRowHeight={news ? ANNOUNCEMENT_HEIGHT : LINE_HEIGHT}
+        header={header}
+        freshness={['notifications', 'announcements']}
+        empty={<Muted text={news ? 'No announcements' : 'No notifications'} />}
+        contentContainerStyle={pageContentStyle}
+        refreshControl={refreshControl}
+        testID="notifications"
+      />
     </Screen>
   );
 }

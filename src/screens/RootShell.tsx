@@ -5,13 +5,12 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { whenIdle } from '../platform/afterStartup';
 import { SESSION_ENDED } from '../services/apiClient';
-import { AppUpdater } from '../services/appUpdater';
-import { useUpdatePrompt } from '../screens/UpdateDialog';
 import { useAppState } from '../state/AppStateScope';
 import { rentReminders } from '../state/rentReminders';
 import { colors } from '../theme';
@@ -25,6 +24,7 @@ import {
   ProfileScreen,
   RentalHubScreen,
 } from './laterScreens';
+import { loadUpdateCheck } from './updateCheckLoader';
 import type { AppNavigation, RootStackParamList } from './navigation';
 import { ensureVerified } from './verification';
 
@@ -61,20 +61,22 @@ export function RootShell() {
   const [tab, setTab] = useState<SolvaneTab>(() =>
     openAtOnce(addressed, appState) ? addressed : 'home',
   );
-  const updatePrompt = useUpdatePrompt();
+  // The update check comes after the first frame, and in a browser once the page is idle.
+  const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
   const following = useRef(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) {
-        void AppUpdater.checkAndPrompt(updatePrompt.context, () => mounted.current);
-      }
-    });
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() =>
+        loadUpdateCheck().then((check) => {
+          if (mounted.current) setUpdateCheck(() => check);
+        }),
+      ),
+    );
     return () => cancelAnimationFrame(frame);
     // Once per shell: a new shell (after a paid booking) is a new instance and checks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [mounted]);
 
   // A tapped rent reminder opens the Pay tab.
   const openPay = useEffectEvent(() => void _selectTab('pay'));
@@ -151,7 +153,7 @@ export function RootShell() {
         <TabScreen key={shown} tab={shown} />
       </SafeAreaView>
       <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
-      {updatePrompt.dialog}
+      {UpdateCheck !== null ? <UpdateCheck /> : null}
     </View>
   );
 }

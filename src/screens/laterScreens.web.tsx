@@ -1,13 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { afterStartup } from '../platform/afterStartup';
+import { whenIdle } from '../platform/afterStartup';
 import { UNREACHABLE } from '../services/apiClient';
 import { colors, spacing, typeSize } from '../theme';
 import { RetryButton } from '../widgets/RetryButton';
 
 // The web build's first load carries only the landing and the shell around it; every other
-// page is a chunk of its own, fetched after start-up, or when it is opened if that is sooner.
+// page is a chunk of its own, downloaded after start-up and evaluated when the page is idle,
+// or fetched and evaluated when it is opened if that is sooner.
 const fetches: (() => Promise<unknown>)[] = [];
 
 function later<Props extends object>(
@@ -81,9 +82,7 @@ export const VerifyEmailScreen = later(() =>
   import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
 );
 
-afterStartup(() => {
-  for (const fetchPage of fetches) fetchPage().catch(() => undefined);
-});
+for (const fetchPage of fetches) whenIdle(fetchPage);
 
 const styles = StyleSheet.create({
   page: {

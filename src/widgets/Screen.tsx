@@ -103,3 +103,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
 });
+
+/** The page padding of a screen whose list is its scroller (`scroll={false} padded={false}`). */
+export const pageContentStyle: StyleProp<ViewStyle> = [styles.grow, styles.measure, styles.padded];

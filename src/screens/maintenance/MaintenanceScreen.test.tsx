@@ -26,6 +26,7 @@ import {
   type ScriptedServer,
 } from '../../test/httpServer';
 import { requestsTo } from '../../test/requests';
+import { nextFrame } from '../../test/timing';
 import { ToastHost } from '../../widgets/Toast';
 import { MaintenanceScreen } from './MaintenanceScreen';
 
@@ -118,6 +119,7 @@ async function openMaintenance(
   // Takes the view away as a change of tab or section would.
   leave = () => view.rerender(<Harness appState={appState} shown={false} />);
   await screen.findByText('Add a photo of the issue');
+  await nextFrame();
   return appState;
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSheetChoice } from '../../hooks/useSheetChoice';
+import type { MaintenanceRequest } from '../../models/maintenanceRequest';
 import { pickImage, takePendingImage, type ImageSource } from '../../platform/imagePicker';
 import { useAppState } from '../../state/AppStateScope';
 import { fieldLook, spacing } from '../../theme';
@@ -9,7 +10,8 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { BusySpinner } from '../../widgets/BusySpinner';
 import { Gap } from '../../widgets/Gap';
 import { PhotoSourceItems } from '../../widgets/PhotoSourceItems';
-import { Screen } from '../../widgets/Screen';
+import { pageContentStyle, Screen } from '../../widgets/Screen';
+import { WindowedList } from '../../widgets/WindowedList';
 import { SolvaneButton } from '../../widgets/SolvaneButton';
 import { TextField } from '../../widgets/TextField';
 import { showToast } from '../../widgets/Toast';
@@ -97,10 +99,8 @@ export function MaintenanceScreen() {
 
   const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
 
-  const requests = appState.maintenanceRequests;
-
-  return (
-    <Screen testID="maintenance-screen" refreshControl={refreshControl} freshness={['maintenance']}>
+  const form = (
+    <>
       <IssueTypeField
         value={issueType}
         expanded={issueTypeOpen}
@@ -130,11 +130,21 @@ export function MaintenanceScreen() {
       <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
       <BusySpinner busy={action.busy} />
       <Gap size={spacing.xxl} />
-      {requests.map((request, index) => (
-        // Records carry no id; the list is replaced whole, never edited in place.
-        <RequestEntry key={index} request={request} />
-      ))}
+    </>
+  );
 
+  return (
+    <Screen scroll={false} padded={false}>
+      <WindowedList
+        items={appState.maintenanceRequests}
+        renderItem={renderRequest}
+        estimatedRowHeight={REQUEST_HEIGHT}
+        header={form}
+        freshness={['maintenance']}
+        contentContainerStyle={pageContentStyle}
+        refreshControl={refreshControl}
+        testID="maintenance-screen"
+      />
       <IssueTypeSheet
         visible={issueTypeOpen}
         value={issueType}
@@ -150,6 +160,13 @@ export function MaintenanceScreen() {
       </BottomSheet>
     </Screen>
   );
+}
+
+// Two lines and the gap below them, before a request has been measured.
+const REQUEST_HEIGHT = 50;
+
+function renderRequest(request: MaintenanceRequest) {
+  return <RequestEntry request={request} />;
 }
 
 const styles = StyleSheet.create({

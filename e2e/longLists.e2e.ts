@@ -1,0 +1,144 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test, type Service } from './fixtures';
+import { demoToken, startSignedIn } from './roads';
+
+// A tenant with years of records: each list draws only the rows near the view, and still
+// shows every row, in order, to one who scrolls to its end.
+
+type Json = Record<string, unknown>;
+// A row is about 25–50 px high in a view about 700 high: three screens hold at most this many.
+const THREE_SCREENS = 90;
+
+/** The demo tenant's own reply to `path`, its list `key` replaced by `count` made from its first. */
+async function routeLong(
+  page: Page,
+  service: Service,
+  token: string,
+  path: string,
+  key: string,
+  count: number,
+  row: (i: number, template: Json) => Json,
+) {
+  const reply = await fetch(`${service.url}/api${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  expect(reply.status).toBe(200);
+  const json = (await reply.json()) as Json;
+  const template = (json[key] as Json[])[0];
+  expect(template).toBeDefined();
+  const body = JSON.stringify({
+    ...json,
+    [key]: Array.from({ length: count }, (_, i) => row(i, template)),
+  });
+  await page.route(`**/api${path}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+}
+
+/** Long wheel steps over the list until `last` is in the viewport, not only mounted below it. */
+async function scrollToEnd(page: Page, last: Locator) {
+  const height = page.viewportSize()!.height;
+  const inView = async () => {
+    if ((await last.count()) === 0) return false;
+    const box = await last.boundingBox();
+    return box !== null && box.y < height && box.y + box.height > 0;
+  };
+  await page.mouse.move(195, 500);
+  for (let step = 0; step < 200 && !(await inView()); step += 1) {
+    await page.mouse.wheel(0, 2000);
+  }
+  await expect(last).toBeInViewport();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const TYPES = ['payment', 'maintenance', 'utility', 'general'];
+
+test('a thousand notifications: a screenful mounted, the last reached, filters over all', async ({
+  page,
+  service,
+}) => {
+  const token = await demoToken(service);
+  await routeLong(page, service, token, '/notifications', 'notifications', 1000, (i, t) => ({
+    ...t,
+    id: i + 1,
+    title: `Notice ${i}`,
+    type: TYPES[i % TYPES.length],
+  }));
+  await startSignedIn(page, token);
+  await page.goto('/');
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await tab(page, 'Alerts').click();
+
+  const lines = page.getByTestId('notification-line');
+  const line = (i: number) => lines.filter({ hasText: new RegExp(`^Notice ${i} · `) });
+  await expect(line(0)).toBeInViewport();
+  expect(await lines.count()).toBeLessThanOrEqual(THREE_SCREENS);
+  // The mounted lines are the first ones, in order.
+  const texts = await lines.allInnerTexts();
+  expect(texts.map((text) => text.split(' · ')[0])).toEqual(
+    Array.from({ length: texts.length }, (_, i) => `Notice ${i}`),
+  );
+
+  await scrollToEnd(page, line(999));
+  expect(await lines.count()).toBeLessThanOrEqual(THREE_SCREENS);
+  await expect(line(0)).toHaveCount(0);
+
+  // Maintenance notices are every fourth from the second; the filter keeps the chips in place.
+  await tab(page, 'Maintenance').click();
+  await expect(tab(page, 'Maintenance')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Maintenance')).toBeFocused();
+  await page.mouse.wheel(0, -1_000_000);
+  await expect(line(1)).toBeInViewport();
+  expect(await line(0).count()).toBe(0);
+  await expect(line(5)).toBeVisible();
+  await scrollToEnd(page, line(997));
+  expect(await lines.count()).toBeLessThanOrEqual(THREE_SCREENS);
+  expect(await line(999).count()).toBe(0);
+});
+
+test('five hundred payments and three hundred requests: the last of each reached', async ({
+  page,
+  service,
+}) => {
+  const token = await demoToken(service);
+  // Paid months only are history; each line then reads its month, so the months tell the
+  // rows apart: the last is the only December in the rest's January.
+  await routeLong(page, service, token, '/payments', 'history', 500, (i, t) => ({
+    ...t,
+    id: i + 1,
+    status: 'paid',
+    due_date: i === 0 ? '2026-11-05' : i === 499 ? '2020-12-05' : '2021-01-05',
+  }));
+  await routeLong(page, service, token, '/maintenance-requests', 'requests', 300, (i, t) => ({
+    ...t,
+    id: i + 1,
+    category: `Fault ${i}`,
+  }));
+  await startSignedIn(page, token);
+  await page.goto('/');
+  await expect(page.getByText('Available rooms')).toBeVisible();
+
+  await tab(page, 'Pay').click();
+  const payments = page.getByText(/^· \w{3} — Paid$/);
+  const payment = (i: number) =>
+    page.getByText(i === 0 ? '· Nov — Paid' : i === 499 ? '· Dec — Paid' : '· Jan — Paid');
+  await expect(payment(0)).toBeVisible();
+  await expect(payment(499)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pay now' })).toBeVisible();
+  expect(await payments.count()).toBeLessThanOrEqual(THREE_SCREENS);
+  await scrollToEnd(page, payment(499));
+  expect(await payments.count()).toBeLessThanOrEqual(THREE_SCREENS);
+
+  await tab(page, 'Rental').click();
+  await tab(page, 'Maintenance').click();
+  const requests = page.getByText(/^- Fault \d+ — /);
+  const request = (i: number) => page.getByText(new RegExp(`^- Fault ${i} — `));
+  await expect(request(0)).toBeVisible();
+  expect(await requests.count()).toBeLessThanOrEqual(THREE_SCREENS);
+  await scrollToEnd(page, request(299));
+  expect(await requests.count()).toBeLessThanOrEqual(THREE_SCREENS);
+  // The form above the list is still there to scroll back to.
+  await page.mouse.wheel(0, -1_000_000);
+  await expect(page.getByPlaceholder('Describe issue...')).toBeInViewport();
+});

@@ -1,0 +1,47 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback } from 'react';
+
+import { FreshnessLine } from './FreshnessLine';
+import type { WindowedListProps } from './WindowedList.types';
+
+export function WindowedList<T>({
+  items,
+  renderItem,
+  header,
+  freshness,
+  empty,
+  contentContainerStyle,
+  refreshControl,
+  testID,
+}: WindowedListProps<T>) {
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
+    [renderItem],
+  );
+  return (
+    <FlashList
+      data={items}
+      renderItem={renderRow}
+      // Android's own default, held even if the library's changes.
+      drawDistance={250}
+      ListHeaderComponent={
+        <>
+          {freshness !== undefined ? (
+            <FreshnessLine
+              kinds={freshness}
+              refreshing={refreshControl.props.refreshing}
+              onRefresh={() => refreshControl.props.onRefresh?.()}
+            />
+          ) : null}
+          {header}
+        </>
+      }
+      ListEmptyComponent={empty}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      testID={testID}
+    />
+  );
+}
