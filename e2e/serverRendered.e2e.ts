@@ -77,7 +77,10 @@ test.describe('the landing drawn by the service', () => {
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     for (const [, attributes, content] of scripts) {
       if (/\bsrc="/.test(attributes)) expect(content).toBe('');
-      else expect(attributes).toBe(' type="application/json" id="solvane-rooms"');
+      else
+        expect(attributes).toMatch(
+          /^ type="application\/json" id="(solvane-rooms|later-scripts)"$/,
+        );
     }
     const data = scripts.find(([, attributes]) => attributes.includes('solvane-rooms'));
     expect(JSON.parse(data![2])).toEqual({ rooms });
