@@ -21,16 +21,17 @@ const config: ToastConfig = {
 
 /**
  * Mount once at the root of the app. A native Modal draws above it, so an open sheet mounts
- * one of its own; `showToast` goes to the host mounted last.
+ * one of its own; `showToast` goes to the host mounted last. `bottomOffset` is the gap under
+ * the message; by default it clears the bottom bar.
  */
-export function ToastHost() {
+export function ToastHost({ bottomOffset }: { bottomOffset?: number }) {
   const insets = useSafeAreaInsets();
   return (
     <Toast
       config={config}
       type={TOAST_TYPE}
       position="bottom"
-      bottomOffset={BAR_HEIGHT + insets.bottom + GAP_ABOVE_BAR}
+      bottomOffset={bottomOffset ?? BAR_HEIGHT + insets.bottom + GAP_ABOVE_BAR}
       visibilityTime={VISIBLE_MS}
     />
   );
