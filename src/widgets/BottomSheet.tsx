@@ -74,7 +74,7 @@ function HostedSheet(props: SheetProps) {
   return null;
 }
 
-function OverlaySheet({ visible, label, onDismiss, children }: SheetProps) {
+function OverlaySheet({ visible, onDismiss, children }: SheetProps) {
   const { height } = useWindowDimensions();
   const [shown] = useState(() => new Animated.Value(0));
   // Still drawn while it slides away; drawn again as soon as it is opened.
@@ -113,13 +113,9 @@ function OverlaySheet({ visible, label, onDismiss, children }: SheetProps) {
 
   if (!visible && gone) return null;
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      accessibilityViewIsModal
-      aria-modal
-      aria-label={label}
-      testID="bottom-sheet-overlay"
-    >
+    // No name on the overlay itself: a described group is one more stop for TalkBack; the
+    // host hides the app beneath from readers instead.
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="bottom-sheet-overlay">
       <SheetFrame
         visible={visible}
         onDismiss={onDismiss}
