@@ -263,6 +263,18 @@ test.describe('the Rental tab', () => {
     await page.getByRole('button', { name: 'Submit request' }).click();
 
     await expect(page.getByText('Tell us why you want to move.')).toBeVisible();
+    // The message settles just above the sheet, covering neither the field nor the button.
+    const message = page.getByTestId('bottom-sheet-toasts').getByTestId('toast');
+    await expect(message).toBeInViewport();
+    await expect
+      .poll(async () => {
+        const [box, panel] = await Promise.all([
+          message.boundingBox(),
+          page.getByTestId('bottom-sheet').boundingBox(),
+        ]);
+        return box !== null && panel !== null && box.y > 0 && box.y + box.height <= panel.y;
+      })
+      .toBe(true);
     await expect(page.getByText(`Transfer to Rm ${target.number}`)).toBeVisible();
     await expect(page.getByPlaceholder(REASON)).toHaveValue('   ');
     await expect(page.getByRole('button', { name: 'Submit request' })).toBeEnabled();

@@ -20,6 +20,7 @@ import { rentReminders } from './state/rentReminders';
 import { buildSolvaneTheme, colors, typeSize } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
 import { installFocusRing } from './platform/focusRing';
+import { SheetHost } from './widgets/SheetHost';
 import { ToastHost } from './widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -106,13 +107,16 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
           activity's setting; no page sets its own. */}
       <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-        <NavigationContainer
-          theme={buildSolvaneTheme().navigation}
-          linking={linking}
-          documentTitle={{ formatter: () => 'SOLVANE' }}
-        >
-          <AppRoutes />
-        </NavigationContainer>
+        {/* Draws Android's bottom sheets over the pages; the toasts come after, above them. */}
+        <SheetHost>
+          <NavigationContainer
+            theme={buildSolvaneTheme().navigation}
+            linking={linking}
+            documentTitle={{ formatter: () => 'SOLVANE' }}
+          >
+            <AppRoutes />
+          </NavigationContainer>
+        </SheetHost>
         <ToastHost />
       </SafeAreaProvider>
     </AppStateScope>

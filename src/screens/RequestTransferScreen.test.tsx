@@ -8,6 +8,8 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { DeviceEventEmitter, Modal, Platform, StyleSheet } from 'react-native';
+
 import { aRoomJson, json } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -20,6 +22,11 @@ import {
   toastTexts,
 } from '../test/rentalTab';
 import { requestsTo } from '../test/requests';
+
+// React Native's own Android back handler (Jest resolves the iOS one, which does nothing).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 // Replies travel over a real socket; a busy machine must not turn that into a failure.
 configure({ asyncUtilTimeout: 5000 });
@@ -316,5 +323,50 @@ describe('a transfer request the service accepted', () => {
     expect(screen.getByText('Rm 3 → Rm 16 · Pending')).toBeOnTheScreen();
     expect(toastTexts()).not.toContain('Server error.');
     expect(sentBodies()).toHaveLength(1);
+  });
+});
+
+describe('the sheet on Android', () => {
+  // The keyboard is reported by the app window's layout listener; a Modal's field is in a
+  // window of its own, so the sheet is drawn in the app's window.
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  type Element = ReturnType<typeof screen.getByText>;
+  const inside = (element: Element | null, testID: string): boolean =>
+    element !== null && (element.props.testID === testID || inside(element.parent, testID));
+  const panelPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style).paddingBottom;
+
+  it('rises above the keyboard, shows a refusal above itself and is closed by back', async () => {
+    server.route(
+      'POST',
+      '/api/room-transfers',
+      json({ message: 'You have already asked to move to Rm 15.' }, 422),
+    );
+    await openTransfer();
+    await openSheetFor('15');
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(inside(reasonField(), 'bottom-sheet-overlay')).toBe(true);
+
+    const resting = panelPadding();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } });
+    });
+    expect(panelPadding()).toBe(resting + 280);
+
+    fireEvent.changeText(reasonField(), 'Quieter floor');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+    const refusal = await screen.findByText('You have already asked to move to Rm 15.');
+    expect(inside(refusal, 'bottom-sheet-toasts')).toBe(true);
+    expect(inside(refusal, 'bottom-sheet')).toBe(false);
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress', {});
+    });
+    await waitFor(() => expect(screen.queryByPlaceholderText(REASON)).not.toBeOnTheScreen());
+    // Back closed the sheet only; the page is still the transfer section.
+    expect(screen.getByRole('tab', { name: 'Transfer', selected: true })).toBeOnTheScreen();
   });
 });

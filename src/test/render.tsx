@@ -5,10 +5,11 @@ import { AppRoutes } from '../main';
 import type { RootStackParamList, RouteName } from '../screens/navigation';
 import type { AppState } from '../state/appState';
 import { AppStateScope } from '../state/AppStateScope';
+import { SheetHost } from '../widgets/SheetHost';
 import { ToastHost } from '../widgets/Toast';
 
 /**
- * Renders the real page stack over the given state, starting at `initialRoute`; screens
+ * Renders the real page stack over the given state, with the app's sheet and toast hosts, starting at `initialRoute`; screens
  * open and close pages exactly as in the app. `navigation` stands in for the system back
  * action (`navigation.goBack()`) and shows the stack (`navigation.getRootState()`);
  * `routeNames()` lists the pages of the stack, bottom first.
@@ -21,9 +22,11 @@ export function renderApp(
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <AppStateScope state={appState}>
-      <NavigationContainer ref={navigation}>
-        <AppRoutes initialRouteName={initialRoute} initialParams={initialParams} />
-      </NavigationContainer>
+      <SheetHost>
+        <NavigationContainer ref={navigation}>
+          <AppRoutes initialRouteName={initialRoute} initialParams={initialParams} />
+        </NavigationContainer>
+      </SheetHost>
       <ToastHost />
     </AppStateScope>,
   );

@@ -1,9 +1,18 @@
 import { mdiDeleteOutline } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Modal, Platform, StyleSheet } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+} from 'react-native';
 
 import { colors } from '../theme';
 import { BottomSheet, SheetItem } from './BottomSheet';
+import { SheetHost } from './SheetHost';
 import { showToast, ToastHost } from './Toast';
 
 function Sheet({
@@ -26,6 +35,12 @@ function Sheet({
     </BottomSheet>
   );
 }
+
+// React Native's own Android back handler (Jest resolves the iOS one, which does nothing): the
+// system's back press arrives as the 'hardwareBackPress' device event.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 // The library's Jest mock is an ES module: its hooks live on its default export.
 jest.mock(
@@ -167,26 +182,137 @@ describe('dragging the sheet', () => {
   });
 });
 
-describe('an Android keyboard under an open sheet', () => {
-  // Android draws edge to edge, so the sheet's window does not shrink for the keyboard.
+describe('a sheet on Android', () => {
+  // The keyboard is reported by the layout listener of the app's own window, and a Modal is a
+  // window of its own: the sheet has to be drawn in the app's window to hear of it.
+  // The slide in and out runs on the fake clock, inside act.
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    jest.useFakeTimers();
   });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  type Element = ReturnType<typeof screen.getByText>;
+  const inside = (element: Element | null, testID: string): boolean =>
+    element !== null && (element.props.testID === testID || inside(element.parent, testID));
+
+  function App({
+    open = true,
+    onDismiss = jest.fn(),
+    screenShown = true,
+  }: {
+    open?: boolean;
+    onDismiss?: () => void;
+    /** Whether the screen that holds the sheet is still there. */
+    screenShown?: boolean;
+  }) {
+    return (
+      <>
+        <SheetHost>
+          <Text>The page</Text>
+          {screenShown ? (
+            <BottomSheet visible={open} label="Transfer to Rm 15" onDismiss={onDismiss}>
+              <TextInput placeholder="Reason + date" />
+              <SheetItem icon={mdiDeleteOutline} label="Submit request" onPress={jest.fn()} />
+            </BottomSheet>
+          ) : null}
+        </SheetHost>
+        <ToastHost />
+      </>
+    );
+  }
 
   function panelPadding() {
     return StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style).paddingBottom;
   }
 
-  it('lifts the rows by the height it covers, and lets them down once it hides', () => {
-    render(<Sheet visible onDismiss={jest.fn()} />);
+  it('is drawn over the app in its own window and rises above the keyboard, then back down', () => {
+    render(<App />);
+    const field = screen.getByPlaceholderText('Reason + date');
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(inside(field, 'bottom-sheet-overlay')).toBe(true);
+    expect(inside(field, 'sheet-host-app')).toBe(false);
+
     const resting = panelPadding();
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
     expect(panelPadding()).toBe(resting + 300);
+    // A taller keyboard (another layout, the emoji panel) is reported again while it stays.
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 340 } });
+    });
+    expect(panelPadding()).toBe(resting + 340);
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', null);
     });
     expect(panelPadding()).toBe(resting);
+  });
+
+  it('is closed by the back action before anything else hears it, and lets it go once closed', () => {
+    // Registered first, as the navigator's own handler is.
+    const appBack = jest.fn(() => true);
+    const earlier = BackHandler.addEventListener('hardwareBackPress', appBack);
+    try {
+      const onDismiss = jest.fn();
+      const view = render(<App onDismiss={onDismiss} />);
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress', {});
+      });
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      expect(appBack).not.toHaveBeenCalled();
+
+      view.rerender(<App open={false} onDismiss={onDismiss} />);
+      // Drawn until it has slid away.
+      expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+      act(() => jest.runAllTimers());
+      expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress', {});
+      });
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      expect(appBack).toHaveBeenCalledTimes(1);
+    } finally {
+      earlier.remove();
+    }
+  });
+
+  it('keeps screen readers inside while open, and gives the app back as it closes or goes', () => {
+    const view = render(<App />);
+    // The testing library leaves out what readers are told to skip.
+    const pageReadable = () => screen.queryByText('The page') !== null;
+    expect(pageReadable()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Submit request' })).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-sheet-overlay').props.accessibilityViewIsModal).toBe(true);
+
+    view.rerender(<App open={false} />);
+    expect(pageReadable()).toBe(true);
+
+    view.rerender(<App />);
+    expect(pageReadable()).toBe(false);
+    // The screen that holds the sheet goes while it is open.
+    view.rerender(<App screenShown={false} />);
+    expect(pageReadable()).toBe(true);
+    expect(screen.queryByTestId('bottom-sheet-overlay')).not.toBeOnTheScreen();
+  });
+
+  it('shows a message above the panel while open, and on the app’s host once told to close', () => {
+    const view = render(<App />);
+    act(() => showToast('Tell us why you want to move.'));
+    const shown = screen.getAllByText('Tell us why you want to move.');
+    expect(shown).toHaveLength(1);
+    expect(inside(shown[0], 'bottom-sheet-toasts')).toBe(true);
+    expect(inside(shown[0], 'bottom-sheet')).toBe(false);
+
+    view.rerender(<App open={false} />);
+    // Still sliding away.
+    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    act(() => showToast('Transfer request sent.'));
+    const later = screen.getAllByText('Transfer request sent.');
+    expect(later).toHaveLength(1);
+    expect(inside(later[0], 'bottom-sheet-overlay')).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  BackHandler,
+  Keyboard,
   KeyboardAvoidingView,
   Modal,
   PanResponder,
@@ -8,6 +10,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,31 +18,136 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardCover } from '../hooks/useKeyboardCover';
 import { colors, maxWidth, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
+import { useSheetHost } from './SheetHost';
 import { ToastHost } from './Toast';
 import { webTitle } from '../platform/webTitle';
 
 // A drag further down than this, or a quick downward fling, closes the sheet.
 const DISMISS_DISTANCE = 80;
 const DISMISS_VELOCITY = 1.2;
+// How long a sheet drawn by the host takes to slide in or out.
+const SLIDE_MS = 250;
 
-export function BottomSheet({
-  visible,
-  label,
-  onDismiss,
-  children,
-}: {
+type SheetProps = {
   visible: boolean;
   /** What the sheet is for: the name of its dialog. */
   label: string;
   onDismiss: () => void;
+  children: ReactNode;
+};
+
+export function BottomSheet(props: SheetProps) {
+  const host = useSheetHost();
+  // On Android a Modal's field is in a window of its own, whose keyboard the app never hears
+  // of; the sheet is drawn in the app's window instead (see SheetHost).
+  if (Platform.OS === 'android' && host !== null) return <HostedSheet {...props} />;
+  return <ModalSheet {...props} />;
+}
+
+function ModalSheet({ visible, label, onDismiss, children }: SheetProps) {
+  return (
+    // The web draws the Modal as a dialog and closes it with Escape through onRequestClose.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
+      <SheetFrame visible={visible} onDismiss={onDismiss}>
+        {children}
+      </SheetFrame>
+    </Modal>
+  );
+}
+
+/** Hands the sheet to the host at the app's root, which draws it over the whole app. */
+function HostedSheet(props: SheetProps) {
+  const host = useSheetHost();
+  const id = useId();
+  // Every render hands over the sheet as it is now, so its rows follow the screen's state.
+  useLayoutEffect(() => {
+    host?.put(id, { node: <OverlaySheet {...props} />, open: props.visible });
+  });
+  useLayoutEffect(() => () => host?.remove(id), [host, id]);
+  return null;
+}
+
+function OverlaySheet({ visible, onDismiss, children }: SheetProps) {
+  const { height } = useWindowDimensions();
+  const [shown] = useState(() => new Animated.Value(0));
+  // Still drawn while it slides away; drawn again as soon as it is opened.
+  const [gone, setGone] = useState(!visible);
+  if (visible && gone) setGone(false);
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  }, [onDismiss]);
+
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    const closing = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    // The keyboard of a field in the sheet goes with it, as it would with the Modal's window.
+    if (closing) Keyboard.dismiss();
+    if (!visible && !closing) return;
+    Animated.timing(shown, {
+      toValue: visible ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !visible) setGone(true);
+    });
+  }, [visible, shown]);
+
+  // The back action closes the sheet first, as it closes a Modal.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+
+  if (!visible && gone) return null;
+  return (
+    // No name on the overlay itself: a described group is one more stop for TalkBack; the
+    // host hides the app beneath from readers instead.
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="bottom-sheet-overlay">
+      <SheetFrame
+        visible={visible}
+        onDismiss={onDismiss}
+        slide={shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] })}
+        fade={shown}
+      >
+        {children}
+      </SheetFrame>
+    </View>
+  );
+}
+
+/** The backdrop, the panel with its drag handle, and the sheet's own toasts. */
+function SheetFrame({
+  visible,
+  onDismiss,
+  slide,
+  fade,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  /** How far below its place the panel is drawn while it slides in or out. */
+  slide?: Animated.AnimatedInterpolation<number>;
+  /** How much of the backdrop is drawn. */
+  fade?: Animated.Value;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   // Lifts the rows above the keyboard of a field in the sheet.
   const keyboardCover = useKeyboardCover();
   const [offset] = useState(() => new Animated.Value(0));
-  // How tall the panel stands, so the sheet's toasts appear above it.
-  const [panelHeight, setPanelHeight] = useState(0);
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
     dismissRef.current = onDismiss;
@@ -68,38 +176,37 @@ export function BottomSheet({
   });
 
   return (
-    // The web draws the Modal as a dialog and closes it with Escape through onRequestClose.
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onDismiss}
-      aria-label={label}
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      {/* The sheet's own toasts, just above the panel, so a message never covers its rows or
+          the field and its button; also above the keyboard, as the panel is. A Modal draws
+          above the root's toast host, and so does the host's sheet. The host goes as soon as
+          the sheet is told to close: a message shown while the sheet slides away (the result
+          of a row's action) must reach the screen's host, not one that is leaving. */}
+      <View style={styles.toastZone} pointerEvents="box-none" testID="bottom-sheet-toasts">
+        {visible ? <ToastHost bottomOffset={spacing.md} /> : null}
+      </View>
+      <Animated.View
+        style={[
+          styles.panel,
+          {
+            paddingBottom: spacing.md + insets.bottom + keyboardCover,
+            transform: [{ translateY: slide === undefined ? offset : Animated.add(offset, slide) }],
+          },
+        ]}
+        testID="bottom-sheet"
+        {...pan.panHandlers}
       >
-        <Animated.View
-          style={[
-            styles.panel,
-            {
-              paddingBottom: spacing.md + insets.bottom + keyboardCover,
-              transform: [{ translateY: offset }],
-            },
-          ]}
-          testID="bottom-sheet"
-          onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
-          {...pan.panHandlers}
-        >
-          <View style={styles.handleZone} testID="bottom-sheet-handle">
-            <View style={styles.handle} />
-          </View>
-          {children}
-        </Animated.View>
-        {/* After the panel, so keyboard focus and screen readers meet the sheet's own controls
-            first; drawn beneath it. */}
+        <View style={styles.handleZone} testID="bottom-sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        {children}
+      </Animated.View>
+      {/* After the panel, so keyboard focus and screen readers meet the sheet's own controls
+          first; drawn beneath it. */}
+      <Animated.View style={[StyleSheet.absoluteFill, fade && { opacity: fade }]}>
         <Pressable
           ref={webTitle('Close')}
           style={styles.backdrop}
@@ -108,13 +215,8 @@ export function BottomSheet({
           accessibilityLabel="Close"
           testID="bottom-sheet-backdrop"
         />
-      </KeyboardAvoidingView>
-      {/* A native Modal draws above the root's toast host, so an open sheet has its own. It
-          goes as soon as the sheet is told to close: a message shown while the sheet slides
-          away (the result of a row's action) must reach the screen's host, not one that is
-          leaving with the sheet. Its messages stand above the panel. */}
-      {visible ? <ToastHost clearance={panelHeight} /> : null}
-    </Modal>
+      </Animated.View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -151,6 +253,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     outlineOffset: -4,
   },
+  // Above the backdrop, and beneath the panel that comes after it.
+  toastZone: { flex: 1, zIndex: 1 },
   // A phone's width at most, in the middle of a wider window.
   panel: {
     zIndex: 1,

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -10,8 +10,6 @@ const VISIBLE_MS = 4000;
 // never hides a tab.
 const BAR_HEIGHT = 60;
 const GAP_ABOVE_BAR = 16;
-// The height a one-line toast needs above what it clears.
-const ROOM = 72;
 
 const config: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
@@ -23,24 +21,17 @@ const config: ToastConfig = {
 
 /**
  * Mount once at the root of the app. A native Modal draws above it, so an open sheet mounts
- * one of its own; `showToast` goes to the host mounted last. `clearance` is the height at the
- * bottom of the window that a toast stays above: the shell's bar by default, a sheet's panel
- * (the keyboard's lift included) in a sheet, so that no message covers its fields or buttons.
+ * one of its own; `showToast` goes to the host mounted last. `bottomOffset` is the gap under
+ * the message; by default it clears the bottom bar.
  */
-export function ToastHost({ clearance }: { clearance?: number }) {
+export function ToastHost({ bottomOffset }: { bottomOffset?: number }) {
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const below = clearance ?? BAR_HEIGHT + insets.bottom;
-  // A sheet too tall to leave a toast room above it still gets one on the screen.
-  const bottomOffset = Math.max(0, Math.min(below + GAP_ABOVE_BAR, height - insets.top - ROOM));
   return (
     <Toast
       config={config}
       type={TOAST_TYPE}
       position="bottom"
-      bottomOffset={bottomOffset}
-      // A sheet's panel already rises with the keyboard.
-      avoidKeyboard={clearance === undefined}
+      bottomOffset={bottomOffset ?? BAR_HEIGHT + insets.bottom + GAP_ABOVE_BAR}
       visibilityTime={VISIBLE_MS}
     />
   );

@@ -1,0 +1,67 @@
+import { createContext, Fragment, useContext, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/** A sheet drawn by the host: what to draw, and whether it is open (the app is hidden then). */
+type Layer = { node: ReactNode; open: boolean };
+
+type SheetHostApi = {
+  put: (id: string, layer: Layer) => void;
+  remove: (id: string) => void;
+};
+
+const SheetHostContext = createContext<SheetHostApi | null>(null);
+
+/** The host around the app, or null where none is mounted. */
+export function useSheetHost(): SheetHostApi | null {
+  return useContext(SheetHostContext);
+}
+
+/**
+ * Mount once around the app, inside the safe-area provider. On Android a bottom sheet is drawn
+ * here, over the whole app in the activity's own window, instead of in a native Modal: a Modal
+ * is a window of its own, and the keyboard of a field in it is never reported to the app, so
+ * the sheet could not rise above it. Sheets drawn here see the contexts around the host, not
+ * those of the screen that opens them.
+ */
+export function SheetHost({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<ReadonlyMap<string, Layer>>(() => new Map());
+  const [api] = useState<SheetHostApi>(() => ({
+    put: (id, layer) =>
+      setLayers((current) => {
+        const next = new Map(current);
+        next.set(id, layer);
+        return next;
+      }),
+    remove: (id) =>
+      setLayers((current) => {
+        if (!current.has(id)) return current;
+        const next = new Map(current);
+        next.delete(id);
+        return next;
+      }),
+  }));
+
+  // Elsewhere sheets stay in their Modal and the page's tree is left as it was (a served page
+  // is hydrated over it).
+  if (Platform.OS !== 'android') {
+    return <SheetHostContext.Provider value={api}>{children}</SheetHostContext.Provider>;
+  }
+  const anyOpen = [...layers.values()].some((layer) => layer.open);
+  return (
+    <SheetHostContext.Provider value={api}>
+      {/* While a sheet is open, screen readers keep to it, as they would inside a dialog. */}
+      <View
+        style={styles.app}
+        importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}
+        testID="sheet-host-app"
+      >
+        {children}
+      </View>
+      {[...layers].map(([id, layer]) => (
+        <Fragment key={id}>{layer.node}</Fragment>
+      ))}
+    </SheetHostContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ app: { flex: 1 } });
