@@ -150,7 +150,7 @@ describe('AuthScreen after the service answers', () => {
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
 
-    await waitFor(() => expect(screen.queryByText('Solvane')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Solvane')).not.toBeOnTheScreen());
     expect(navigation.getCurrentRoute()?.name).toBe('Shell');
     expect(routeNames()).toEqual(['Shell']);
     expect(screen.getByTestId('tab-home')).toBeOnTheScreen();

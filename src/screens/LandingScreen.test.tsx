@@ -69,7 +69,7 @@ describe('header', () => {
 
     await signIn(appState);
 
-    await waitFor(() => expect(screen.queryByText('Log in')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Log in')).not.toBeOnTheScreen());
     expect(screen.queryByText('Sign up')).toBeNull();
     expect(screen.getByText('SOLVANE')).toBeOnTheScreen();
     // The sign-in notification came after the load had finished: no second load.
@@ -277,7 +277,7 @@ describe('screen life', () => {
     await waitFor(() => expect(server.inFlight).toBe(1));
 
     fireEvent.press(screen.getByTestId('tab-profile'));
-    await waitFor(() => expect(screen.queryByText('Available rooms')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Available rooms')).not.toBeOnTheScreen());
     held.release(roomsReply(aRoomJson()));
     await waitFor(() => expect(appState.rooms).toHaveLength(1));
 
