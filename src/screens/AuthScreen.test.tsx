@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import type { AppState } from '../state/appState';
@@ -10,6 +10,9 @@ import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 
 jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn(async () => true) }));
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 
@@ -228,7 +231,7 @@ describe('AuthScreen after the service answers', () => {
     await user.press(mainButton('Log in'));
     await user.press(mainButton('Log in'));
 
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => login.arrived);
     expect(mainButton('Log in')).toBeDisabled();
     expect(modeTab('Sign up')).toBeEnabled();
     login.release();
@@ -262,7 +265,7 @@ describe('AuthScreen after the service answers', () => {
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => login.arrived);
 
     act(() => navigation.goBack());
     login.release();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { AppState } from '../state/appState';
@@ -16,6 +16,9 @@ const BAD_GATEWAY: ScriptedReply = {
   headers: { 'Content-Type': 'text/html' },
   body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
 };
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 

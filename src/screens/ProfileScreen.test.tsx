@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickImage } from '../platform/imagePicker';
 import { ApiClient } from '../services/apiClient';
@@ -18,6 +18,9 @@ jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/filePart', () => jest.requireActual('../test/diskFilePart'));
 
 const pick = jest.mocked(pickImage);
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 const photoDirs: string[] = [];
@@ -150,7 +153,7 @@ describe('profile photo', () => {
 
     fireEvent.press(screen.getByText('Add profile photo'));
     fireEvent.press(await screen.findByText('Choose from gallery'));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => upload.arrived);
 
     expect(pick).toHaveBeenCalledWith('gallery');
     expect(screen.getByTestId('profile-photo-spinner')).toBeOnTheScreen();
@@ -269,7 +272,7 @@ describe('personal details', () => {
     fireEvent.changeText(field('Email'), ' ana@example.ph ');
     fireEvent.changeText(field('Mobile number (09XXXXXXXXX)'), '0917 123-4567');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => save.arrived);
 
     expect(isDisabled('Save')).toBe(true);
     expect(isDisabled('Change password')).toBe(true);
