@@ -2,7 +2,7 @@ import { act, configure, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import type { AppState } from '../state/appState';
-import { visitorOn } from '../test/appStates';
+import { nextNotice, visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant, TENANT_PATHS } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -29,10 +29,10 @@ afterEach(async () => {
 /** A visitor taps a tab that needs an account; the sign-in screen opens over the shell. */
 async function openFromShell(state: AppState) {
   const user = userEvent.setup();
-  const before = state.version;
+  const loaded = nextNotice(state);
   const { navigation, routeNames } = renderApp(state);
   // The shell's own first load notifies; let it land before the next page opens.
-  await waitFor(() => expect(state.version).toBeGreaterThan(before));
+  await act(() => loaded);
   await user.press(screen.getByTestId('tab-rental'));
   await screen.findByText('Solvane');
   return { user, navigation, routeNames };

@@ -7,6 +7,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { pickImage } from '../platform/imagePicker';
 import { ApiClient } from '../services/apiClient';
 import { AppState } from '../state/appState';
+import { nextNotice } from '../test/appStates';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -71,10 +72,10 @@ async function openProfile(userOverrides: Record<string, unknown> = {}) {
   await appState.login('maria@example.ph', 'Secret1!');
   server.requests.length = 0;
 
-  const before = appState.version;
+  const loaded = nextNotice(appState);
   renderApp(appState);
   // The shell opens on Home, which loads the rooms; let that land before leaving the tab.
-  await waitFor(() => expect(appState.version).toBeGreaterThan(before));
+  await act(() => loaded);
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   await screen.findByText('Log out');
   return appState;
