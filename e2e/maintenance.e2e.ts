@@ -251,3 +251,41 @@ test('changing the section or the tab drops what was typed and picked', async ({
   await openMaintenance(page);
   await expectEmptyForm();
 });
+
+test('the photo sheet waits for the picker’s code, so the tap that chooses opens the chooser', async ({
+  page,
+}) => {
+  // The picker's code comes in a chunk of its own; it is held here as on a slow link. A browser
+  // opens a file chooser only shortly after the tap, so a tap that had to wait for the chunk
+  // would open nothing.
+  let releaseChunk!: () => void;
+  const chunkHeld = new Promise<void>((resolve) => (releaseChunk = resolve));
+  let chunkRequests = 0;
+  await page.route(/\/ImagePicker-[^/]*\.js$/, async (route) => {
+    chunkRequests += 1;
+    await chunkHeld;
+    await route.continue();
+  });
+  await signIn(page);
+  await openMaintenance(page);
+
+  await page.getByRole('button', { name: 'Add a photo of the issue' }).click();
+  const gallery = page.getByRole('button', { name: 'Choose from gallery' });
+  await expect(gallery).toBeVisible();
+  await expect(gallery).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Take a photo' })).toBeDisabled();
+  await expect.poll(() => chunkRequests).toBeGreaterThan(0);
+
+  releaseChunk();
+  const chooser = page.waitForEvent('filechooser');
+  await expect(gallery).toBeEnabled();
+  await gallery.click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'leak.png',
+    mimeType: 'image/png',
+    buffer: await bandedPng(page, 200),
+  });
+  await expect(page.getByText('Photo attached')).toBeVisible();
+});

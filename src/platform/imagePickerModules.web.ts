@@ -4,6 +4,7 @@ import type { LoadPickerModules, PickerModules } from './imagePickerModules.type
 export type { PickerModules } from './imagePickerModules.types';
 
 let loading: Promise<PickerModules> | null = null;
+let loaded = false;
 
 /**
  * The picker and manipulator modules, fetched on first use so that the page's first load does
@@ -11,7 +12,10 @@ let loading: Promise<PickerModules> | null = null;
  */
 export const pickerModules = (() => {
   loading ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).then(
-    ([picker, manipulator]) => ({ picker, manipulator }),
+    ([picker, manipulator]) => {
+      loaded = true;
+      return { picker, manipulator };
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -19,6 +23,9 @@ export const pickerModules = (() => {
   );
   return loading;
 }) satisfies LoadPickerModules;
+
+/** Whether the modules are here, so that a pick reaches the file chooser without a fetch. */
+export const pickerModulesLoaded = () => loaded;
 
 // A browser opens its file chooser only shortly after the tap that asked for it, so the page
 // fetches the modules once it has started up and is idle, rather than between that tap and

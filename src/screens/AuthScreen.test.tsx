@@ -1,8 +1,8 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import type { AppState } from '../state/appState';
-import { visitorOn } from '../test/appStates';
+import { nextNotice, visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant, TENANT_PATHS } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -10,6 +10,9 @@ import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 
 jest.mock('../platform/urlLauncher', () => ({ openExternalUrl: jest.fn(async () => true) }));
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 
@@ -26,10 +29,10 @@ afterEach(async () => {
 /** A visitor taps a tab that needs an account; the sign-in screen opens over the shell. */
 async function openFromShell(state: AppState) {
   const user = userEvent.setup();
-  const before = state.version;
+  const loaded = nextNotice(state);
   const { navigation, routeNames } = renderApp(state);
   // The shell's own first load notifies; let it land before the next page opens.
-  await waitFor(() => expect(state.version).toBeGreaterThan(before));
+  await act(() => loaded);
   await user.press(screen.getByTestId('tab-rental'));
   await screen.findByText('Solvane');
   return { user, navigation, routeNames };
@@ -150,7 +153,7 @@ describe('AuthScreen after the service answers', () => {
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
 
-    await waitFor(() => expect(screen.queryByText('Solvane')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Solvane')).not.toBeOnTheScreen());
     expect(navigation.getCurrentRoute()?.name).toBe('Shell');
     expect(routeNames()).toEqual(['Shell']);
     expect(screen.getByTestId('tab-home')).toBeOnTheScreen();
@@ -228,7 +231,7 @@ describe('AuthScreen after the service answers', () => {
     await user.press(mainButton('Log in'));
     await user.press(mainButton('Log in'));
 
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => login.arrived);
     expect(mainButton('Log in')).toBeDisabled();
     expect(modeTab('Sign up')).toBeEnabled();
     login.release();
@@ -262,7 +265,7 @@ describe('AuthScreen after the service answers', () => {
     await user.type(screen.getByLabelText('Email'), 'maria@example.ph');
     await user.type(screen.getByLabelText('Password'), 'Secret12!');
     await user.press(mainButton('Log in'));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => login.arrived);
 
     act(() => navigation.goBack());
     login.release();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { AppState } from '../state/appState';
@@ -16,6 +16,9 @@ const BAD_GATEWAY: ScriptedReply = {
   headers: { 'Content-Type': 'text/html' },
   body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
 };
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 
@@ -69,7 +72,7 @@ describe('header', () => {
 
     await signIn(appState);
 
-    await waitFor(() => expect(screen.queryByText('Log in')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Log in')).not.toBeOnTheScreen());
     expect(screen.queryByText('Sign up')).toBeNull();
     expect(screen.getByText('SOLVANE')).toBeOnTheScreen();
     // The sign-in notification came after the load had finished: no second load.
@@ -277,7 +280,7 @@ describe('screen life', () => {
     await waitFor(() => expect(server.inFlight).toBe(1));
 
     fireEvent.press(screen.getByTestId('tab-profile'));
-    await waitFor(() => expect(screen.queryByText('Available rooms')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Available rooms')).not.toBeOnTheScreen());
     held.release(roomsReply(aRoomJson()));
     await waitFor(() => expect(appState.rooms).toHaveLength(1));
 

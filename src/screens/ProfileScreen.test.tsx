@@ -2,11 +2,12 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickImage, takePendingImage } from '../platform/imagePicker';
 import { ApiClient } from '../services/apiClient';
 import { AppState } from '../state/appState';
+import { nextNotice } from '../test/appStates';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -22,6 +23,9 @@ jest.mock('../platform/filePart', () => jest.requireActual('../test/diskFilePart
 
 const pick = jest.mocked(pickImage);
 const pending = jest.mocked(takePendingImage);
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 const photoDirs: string[] = [];
@@ -72,10 +76,10 @@ async function openProfile(userOverrides: Record<string, unknown> = {}) {
   await appState.login('maria@example.ph', 'Secret1!');
   server.requests.length = 0;
 
-  const before = appState.version;
+  const loaded = nextNotice(appState);
   renderApp(appState);
   // The shell opens on Home, which loads the rooms; let that land before leaving the tab.
-  await waitFor(() => expect(appState.version).toBeGreaterThan(before));
+  await act(() => loaded);
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   await screen.findByText('Log out');
   return appState;
@@ -169,7 +173,7 @@ describe('profile photo', () => {
 
     fireEvent.press(screen.getByText('Add profile photo'));
     fireEvent.press(await screen.findByText('Choose from gallery'));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => upload.arrived);
 
     expect(pick).toHaveBeenCalledWith('gallery', {}, 'profile-photo');
     expect(screen.getByTestId('profile-photo-spinner')).toBeOnTheScreen();
@@ -288,7 +292,7 @@ describe('personal details', () => {
     fireEvent.changeText(field('Email'), ' ana@example.ph ');
     fireEvent.changeText(field('Mobile number (09XXXXXXXXX)'), '0917 123-4567');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    await act(() => save.arrived);
 
     expect(isDisabled('Save')).toBe(true);
     expect(isDisabled('Change password')).toBe(true);

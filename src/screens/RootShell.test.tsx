@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { SolvaneApp } from '../main';
@@ -12,6 +12,9 @@ import { memoryNotifications } from '../test/memoryNotifications';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 

@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
 
 import type { AppState } from '../state/appState';
 import { visitorOn } from '../test/appStates';
@@ -9,6 +16,9 @@ import { renderApp } from '../test/render';
 import { requestsTo } from '../test/requests';
 import type { AppNavigation } from './navigation';
 import { ensureVerified } from './verification';
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 

@@ -13,3 +13,17 @@ export async function visitorOn(server: ScriptedServer): Promise<AppState> {
   await appState.bootstrap();
   return appState;
 }
+
+/**
+ * Settles at the state's next notification: a test that must let a load land waits on that,
+ * not on a poll under a time limit that a busy machine outlasts.
+ */
+export function nextNotice(appState: AppState): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      appState.removeListener(listener);
+      resolve();
+    };
+    appState.addListener(listener);
+  });
+}

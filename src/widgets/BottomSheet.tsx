@@ -225,19 +225,27 @@ export function SheetItem({
   label,
   color = colors.ink,
   onPress,
+  disabled = false,
 }: {
   /** An `@mdi/js` path. */
   icon: string;
   label: string;
   color?: string;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+      style={({ pressed }) => [
+        styles.item,
+        pressed && styles.itemPressed,
+        disabled && styles.itemDisabled,
+      ]}
     >
       <Icon path={icon} size={24} color={color} />
       <Text style={[styles.itemLabel, { color }]}>{label}</Text>
@@ -275,5 +283,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.mdPlus,
   },
   itemPressed: { backgroundColor: colors.lightFill },
+  itemDisabled: { opacity: 0.5 },
   itemLabel: { fontSize: typeSize.mdPlus },
 });

@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { aPaymentsJson, json } from '../test/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { openRentalTab } from '../test/rentalTab';
 import { formatUpdatedAt } from './FreshnessLine';
+
+// Replies travel over a real socket; a busy machine must not turn that into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 
