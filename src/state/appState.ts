@@ -169,6 +169,14 @@ export class AppState {
     this.notifyListeners();
   }
 
+  /**
+   * Whether the service has said that the tenant has no active lease: requests cannot be filed
+   * then. Not while the lease was never loaded, which says nothing either way.
+   */
+  get hasNoLease(): boolean {
+    return this.lease === null && this._loadedAt.has('lease');
+  }
+
   /** True once after the service refused the sign-in; the shell shows the notice then. */
   takeSessionEndedNotice(): boolean {
     const notice = this._sessionEndedNotice;

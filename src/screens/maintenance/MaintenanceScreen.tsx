@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useSheetChoice } from '../../hooks/useSheetChoice';
 import { pickImage, type ImageSource } from '../../platform/imagePicker';
 import { useAppState } from '../../state/AppStateScope';
-import { fieldLook, spacing } from '../../theme';
+import { colors, fieldLook, spacing, typeSize } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { BusySpinner } from '../../widgets/BusySpinner';
 import { Gap } from '../../widgets/Gap';
@@ -27,6 +27,7 @@ const MAINTENANCE_PHOTO_BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8
 const INCOMPLETE = 'Select an issue type and describe the issue.';
 const SUBMITTED = 'Maintenance request submitted.';
 const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
+const NO_LEASE = 'Maintenance requests open once your lease is active.';
 
 export function MaintenanceScreen() {
   const appState = useAppState();
@@ -87,34 +88,41 @@ export function MaintenanceScreen() {
 
   return (
     <Screen testID="maintenance-screen" refreshControl={refreshControl} freshness={['maintenance']}>
-      <IssueTypeField
-        value={issueType}
-        expanded={issueTypeOpen}
-        onPress={() => setIssueTypeOpen(true)}
-      />
-      <Gap size={spacing.mdPlus} />
-      <TextField
-        value={description}
-        onChangeText={setDescription}
-        placeholder="Describe issue..."
-        multiline
-        numberOfLines={4}
-        textAlignVertical="top"
-        style={styles.description}
-      />
-      <Gap size={spacing.mdPlus} />
-      {photo === null ? (
-        <PhotoDropZone onPress={() => void _pickPhoto()} />
+      {appState.hasNoLease ? (
+        // The service refuses requests without a lease: no form that could only fail.
+        <Text style={styles.noLease}>{NO_LEASE}</Text>
       ) : (
-        <PhotoPreview
-          uri={photo}
-          onChange={() => void _pickPhoto()}
-          onRemove={() => setPhoto(null)}
-        />
+        <>
+          <IssueTypeField
+            value={issueType}
+            expanded={issueTypeOpen}
+            onPress={() => setIssueTypeOpen(true)}
+          />
+          <Gap size={spacing.mdPlus} />
+          <TextField
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Describe issue..."
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            style={styles.description}
+          />
+          <Gap size={spacing.mdPlus} />
+          {photo === null ? (
+            <PhotoDropZone onPress={() => void _pickPhoto()} />
+          ) : (
+            <PhotoPreview
+              uri={photo}
+              onChange={() => void _pickPhoto()}
+              onRemove={() => setPhoto(null)}
+            />
+          )}
+          <Gap size={spacing.xl} />
+          <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
+          <BusySpinner busy={action.busy} />
+        </>
       )}
-      <Gap size={spacing.xl} />
-      <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
-      <BusySpinner busy={action.busy} />
       <Gap size={spacing.xxl} />
       {requests.map((request, index) => (
         // Records carry no id; the list is replaced whole, never edited in place.
@@ -141,4 +149,5 @@ export function MaintenanceScreen() {
 const styles = StyleSheet.create({
   // Four lines of 20 plus the field's own padding.
   description: { minHeight: 4 * 20 + 2 * fieldLook.padding, lineHeight: 20 },
+  noLease: { color: colors.muted, fontSize: typeSize.md },
 });
