@@ -10,9 +10,11 @@ import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
+import { UpdatedMark } from '../widgets/UpdatedMark';
 import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../hooks/useScreenAction';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
+import { useUpdateMarks } from '../hooks/useUpdateMarks';
 
 const NO_LEASE = 'Transfer requests open once your lease is active.';
 
@@ -61,6 +63,7 @@ export function RequestTransferScreen() {
 
   const rooms = appState.availableRooms;
   const requests = appState.transferRequests;
+  const isUpdated = useUpdateMarks('transfers');
 
   // The requests still waiting for an answer lead the view, where a tenant who just asked
   // looks first; the full history stays below the rooms.
@@ -109,10 +112,17 @@ export function RequestTransferScreen() {
       )}
       {requests.length > 0 ? (
         <View style={styles.history} testID="transfer-history">
-          {requests.map((request, position) => (
-            <Text key={position} style={styles.strong}>
-              {`${request.fromRoomLabel} → ${request.toRoomLabel} · ${request.status}`}
-            </Text>
+          {requests.map((request) => (
+            <View
+              key={request.id}
+              style={styles.historyRow}
+              testID={`transfer-request-${request.id}`}
+            >
+              <Text style={styles.strong}>
+                {`${request.fromRoomLabel} → ${request.toRoomLabel} · ${request.status}`}
+              </Text>
+              {isUpdated(request.id) ? <UpdatedMark /> : null}
+            </View>
           ))}
         </View>
       ) : null}
@@ -177,6 +187,7 @@ const styles = StyleSheet.create({
   },
   strong: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
   history: { marginTop: spacing.xl, gap: spacing.smPlus },
+  historyRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   sheetBody: { margin: spacing.xl },
   sheetTitle: { fontSize: typeSize.lgPlus, fontWeight: '700', color: colors.ink },
 });

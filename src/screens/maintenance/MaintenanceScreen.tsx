@@ -15,6 +15,7 @@ import { TextField } from '../../widgets/TextField';
 import { showToast } from '../../widgets/Toast';
 import { useScreenAction } from '../../hooks/useScreenAction';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
+import { useUpdateMarks } from '../../hooks/useUpdateMarks';
 import { IssueTypeField } from './IssueTypeField';
 import { IssueTypeSheet } from './IssueTypeSheet';
 import { PhotoDropZone } from './PhotoDropZone';
@@ -85,6 +86,7 @@ export function MaintenanceScreen() {
   const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
 
   const requests = appState.maintenanceRequests;
+  const isUpdated = useUpdateMarks('maintenance');
 
   return (
     <Screen testID="maintenance-screen" refreshControl={refreshControl} freshness={['maintenance']}>
@@ -124,9 +126,8 @@ export function MaintenanceScreen() {
         </>
       )}
       <Gap size={spacing.xxl} />
-      {requests.map((request, index) => (
-        // Records carry no id; the list is replaced whole, never edited in place.
-        <RequestEntry key={index} request={request} />
+      {requests.map((request) => (
+        <RequestEntry key={request.id} request={request} updated={isUpdated(request.id)} />
       ))}
 
       <IssueTypeSheet
