@@ -8,7 +8,7 @@ import type { RequestChange, RequestKind } from './requestUpdates';
 import { rentReminders } from './rentReminders';
 
 /** What the notification of a changed request says: "Plumbing: In progress". */
-export function noticeOf(change: RequestChange): RequestUpdateNotice {
+function noticeOf(change: RequestChange): RequestUpdateNotice {
   if (change.kind === 'maintenance') {
     const { request } = change;
     return {
