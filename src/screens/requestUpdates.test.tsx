@@ -155,4 +155,21 @@ describe('a tapped notification of a changed request', () => {
     expect(screen.getByRole('tab', { name, selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Rental', selected: true })).toBeOnTheScreen();
   });
+
+  it('opens its section once when it started the app', async () => {
+    server.route('GET', '/api/rooms', json({ rooms: [] }));
+    server.route('GET', '/api/user', json({ user: aUserJson() }));
+    scriptTenant(server);
+    memorySecureStore.items.set('auth_token', 'tok-1');
+    memoryNotifications.launchedBy({ data: { kind: 'request-update', screen: 'maintenance' } });
+    const appState = new AppState(new ApiClient(`${server.url}/api`));
+    await appState.bootstrap();
+    const first = renderApp(appState);
+    expect(await screen.findByTestId('maintenance-screen')).toBeOnTheScreen();
+    first.unmount();
+    // A later shell opens on Home as usual.
+    renderApp(appState);
+    await screen.findByText('All rooms are taken right now — check back soon.');
+    expect(screen.queryByTestId('maintenance-screen')).not.toBeOnTheScreen();
+  });
 });
