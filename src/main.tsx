@@ -17,6 +17,7 @@ import { RootShell } from './screens/RootShell';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
 import { rentReminders } from './state/rentReminders';
+import { requestNotices } from './state/requestNotices';
 import { buildSolvaneTheme, colors, typeSize } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
 import { installFocusRing } from './platform/focusRing';
@@ -150,6 +151,7 @@ export function main() {
     }
   }
   rentReminders.watch(appState);
+  requestNotices.watch(appState);
   return function Root() {
     return <SolvaneApp appState={appState} />;
   };

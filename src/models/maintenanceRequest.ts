@@ -11,6 +11,7 @@ import { capitalizeFirst } from '../utils/format';
 
 export class MaintenanceRequest {
   private constructor(
+    readonly id: number,
     readonly category: string,
     readonly status: string,
     readonly assigneeName: string | null,
@@ -22,10 +23,11 @@ export class MaintenanceRequest {
 
   static fromJson(json: unknown): MaintenanceRequest {
     const o = asObject(json, 'maintenance request');
-    requireInteger(o, 'id');
+    const id = requireInteger(o, 'id');
     requireString(o, 'description');
     const assignee = optionalObject(o, 'assigned_to');
     return new MaintenanceRequest(
+      id,
       requireString(o, 'category'),
       capitalizeFirst(requireString(o, 'status').replaceAll('_', ' ')),
       assignee === null ? null : optionalString(assignee, 'name'),

@@ -117,6 +117,7 @@ describe('TransferRequest.fromJson', () => {
 
   it('labels both rooms with their text form', () => {
     expect(TransferRequest.fromJson(transfer)).toEqual({
+      id: 2,
       fromRoomLabel: 'Rm 12',
       toRoomLabel: 'Rm 14B',
       status: 'Pending',

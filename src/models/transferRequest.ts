@@ -16,6 +16,7 @@ function roomLabel(o: JsonObject, key: string): string {
 
 export class TransferRequest {
   private constructor(
+    readonly id: number,
     readonly fromRoomLabel: string,
     readonly toRoomLabel: string,
     readonly status: string,
@@ -25,9 +26,10 @@ export class TransferRequest {
 
   static fromJson(json: unknown): TransferRequest {
     const o = asObject(json, 'transfer request');
-    requireInteger(o, 'id');
+    const id = requireInteger(o, 'id');
     optionalString(o, 'reason');
     return new TransferRequest(
+      id,
       roomLabel(o, 'from_room'),
       roomLabel(o, 'to_room'),
       capitalizeFirst(requireString(o, 'status')),

@@ -1,12 +1,14 @@
 import * as Notifications from 'expo-notifications';
 
 import { RENT_REMINDER_IDS } from '../utils/rentReminders';
-import type { LocalNotifications } from './localNotifications.types';
+import type { LocalNotifications, RequestUpdateNotice } from './localNotifications.types';
 
-export type { LocalNotifications } from './localNotifications.types';
+export type { LocalNotifications, RequestUpdateNotice } from './localNotifications.types';
 
 const CHANNEL_ID = 'rent-reminders';
 const KIND = 'rent-reminder';
+const UPDATE_CHANNEL_ID = 'request-updates';
+const UPDATE_KIND = 'request-update';
 
 // A reminder that rings while the app is open is shown all the same.
 Notifications.setNotificationHandler({
@@ -20,15 +22,38 @@ Notifications.setNotificationHandler({
 
 // Android 8+ shows nothing without a channel, and Android 13+ asks for leave to notify only
 // once one exists.
-function ensureChannel() {
-  return Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'Rent reminders',
+function ensureChannel(id = CHANNEL_ID, name = 'Rent reminders') {
+  return Notifications.setNotificationChannelAsync(id, {
+    name,
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }
 
-function isRentReminder(content: { data?: Record<string, unknown> | null }): boolean {
+type Content = { data?: Record<string, unknown> | null };
+
+function isRentReminder(content: Content): boolean {
   return content.data?.kind === KIND;
+}
+
+function updatedKind(content: Content): RequestUpdateNotice['kind'] | null {
+  if (content.data?.kind !== UPDATE_KIND) return null;
+  const screen = content.data.screen;
+  return screen === 'maintenance' || screen === 'transfers' ? screen : null;
+}
+
+/** Calls `listener` with each tap on a notification, also the one that started the app. */
+function onOpened(listener: (content: Content) => boolean): () => void {
+  const opened = (response: Notifications.NotificationResponse | null) => {
+    if (response === null) return;
+    if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+    // Consumed once: a later shell must not open the same screen again for the same tap.
+    if (listener(response.notification.request.content)) {
+      Notifications.clearLastNotificationResponse();
+    }
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener(opened);
+  opened(Notifications.getLastNotificationResponse());
+  return () => subscription.remove();
 }
 
 export const localNotifications = {
@@ -70,16 +95,30 @@ export const localNotifications = {
       });
     }
   },
-  onRentReminderOpened: (listener) => {
-    const opened = (response: Notifications.NotificationResponse | null) => {
-      if (response === null || !isRentReminder(response.notification.request.content)) return;
-      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-      // Consumed once: a later shell must not jump to Pay again for the same tap.
-      Notifications.clearLastNotificationResponse();
+  onRentReminderOpened: (listener) =>
+    onOpened((content) => {
+      if (!isRentReminder(content)) return false;
       listener();
-    };
-    const subscription = Notifications.addNotificationResponseReceivedListener(opened);
-    opened(Notifications.getLastNotificationResponse());
-    return () => subscription.remove();
+      return true;
+    }),
+  showRequestUpdate: async (notice) => {
+    await ensureChannel(UPDATE_CHANNEL_ID, 'Request updates');
+    await Notifications.scheduleNotificationAsync({
+      identifier: `${UPDATE_KIND}-${notice.key}`,
+      content: {
+        title: notice.title,
+        body: notice.body,
+        data: { kind: UPDATE_KIND, screen: notice.kind },
+      },
+      // A trigger with only a channel shows it at once.
+      trigger: { channelId: UPDATE_CHANNEL_ID },
+    });
   },
+  onRequestUpdateOpened: (listener) =>
+    onOpened((content) => {
+      const kind = updatedKind(content);
+      if (kind === null) return false;
+      listener(kind);
+      return true;
+    }),
 } satisfies LocalNotifications;

@@ -8,7 +8,7 @@ import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { MyRentalScreen } from './MyRentalScreen';
 import { RequestTransferScreen } from './RequestTransferScreen';
 
-type RentalSection = 'myRental' | 'transfer' | 'maintenance';
+export type RentalSection = 'myRental' | 'transfer' | 'maintenance';
 
 const SECTIONS: readonly IconTab<RentalSection>[] = [
   { key: 'myRental', icon: mdiDoorOpen, label: 'My Rental' },
@@ -27,8 +27,13 @@ function SectionView({ section }: { section: RentalSection }) {
   }
 }
 
-export function RentalHubScreen() {
-  const [section, setSection] = useState<RentalSection>('myRental');
+/** `initialSection`: where the hub opens (a tapped notification names its section). */
+export function RentalHubScreen({
+  initialSection = 'myRental',
+}: {
+  initialSection?: RentalSection;
+}) {
+  const [section, setSection] = useState<RentalSection>(initialSection);
 
   return (
     <View style={styles.hub}>

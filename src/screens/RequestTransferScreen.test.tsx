@@ -82,6 +82,12 @@ async function openSheetFor(number: string) {
   return screen.findByText(`Transfer to Rm ${number}`);
 }
 
+/** Where a drawn element sits among all the view's elements, top to bottom. */
+function drawnOrder(element: ReturnType<typeof screen.getByTestId>): number {
+  const all = screen.UNSAFE_root.findAll(() => true);
+  return all.indexOf(element);
+}
+
 function reasonField() {
   return screen.getByPlaceholderText(REASON);
 }
@@ -148,6 +154,70 @@ describe('the lists', () => {
     expect(pullControl().props.refreshing).toBe(false);
     expect(toastTexts()).toEqual([]);
     expect(screen.getByText('Rm 3 → Rm 16 · Pending')).toBeOnTheScreen();
+  });
+});
+
+describe('pending requests', () => {
+  it('lead the view, above the notice and the rooms, and stay in the history', async () => {
+    await openTransfer(
+      [ROOM_16],
+      [PENDING_15, { id: 1, from_room: 2, to_room: 3, status: 'approved' }],
+    );
+    const pending = within(screen.getByTestId('transfer-pending'));
+    expect(pending.getAllByText(/.+/).map((line) => line.props.children)).toEqual([
+      'Your request to move to Rm 15 is pending.',
+    ]);
+    const order = ['transfer-pending', 'transfer-room-16', 'transfer-history'].map((id) =>
+      drawnOrder(screen.getByTestId(id)),
+    );
+    expect(order).not.toContain(-1);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(screen.getByText('Rm 3 → Rm 15 · Pending')).toBeOnTheScreen();
+  });
+
+  it('show at the top once the service has accepted a new one', async () => {
+    server.route('POST', '/api/room-transfers', json({ request: { id: 9 } }, 201));
+    await openTransfer([ROOM_15, ROOM_16], []);
+    expect(screen.queryByTestId('transfer-pending')).not.toBeOnTheScreen();
+    server.route(
+      'GET',
+      '/api/room-transfers',
+      transfersReply([ROOM_15], [{ id: 9, from_room: 3, to_room: 16, status: 'pending' }]),
+    );
+
+    await openSheetFor('16');
+    fireEvent.changeText(reasonField(), 'Closer to the stairs');
+    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+
+    expect(
+      await within(await screen.findByTestId('transfer-pending')).findByText(
+        'Your request to move to Rm 16 is pending.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('leave the top once answered', async () => {
+    await openTransfer([ROOM_16], [{ id: 2, from_room: 3, to_room: 15, status: 'rejected' }]);
+    expect(screen.queryByTestId('transfer-pending')).not.toBeOnTheScreen();
+  });
+});
+
+describe('an account without an active lease', () => {
+  it('sees one line instead of the rooms it could not move to, and its earlier requests', async () => {
+    await openRentalTab(server, {
+      lease: json({ lease: null }),
+      transfers: transfersReply(
+        [ROOM_15, ROOM_16],
+        [{ id: 1, from_room: 2, to_room: 3, status: 'approved' }],
+      ),
+    });
+    await showSection('Transfer');
+
+    expect(screen.getByText('Transfer requests open once your lease is active.')).toBeOnTheScreen();
+    expect(screen.queryByText('User-initiated only')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Rm 15 · ₱5,200')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Request transfer' })).not.toBeOnTheScreen();
+    expect(screen.getByText('Rm 2 → Rm 3 · Approved')).toBeOnTheScreen();
   });
 });
 

@@ -10,9 +10,13 @@ import { Gap } from '../widgets/Gap';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { TextField } from '../widgets/TextField';
+import { UpdatedMark } from '../widgets/UpdatedMark';
 import { showToast } from '../widgets/Toast';
 import { useScreenAction } from '../hooks/useScreenAction';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
+import { useUpdateMarks } from '../hooks/useUpdateMarks';
+
+const NO_LEASE = 'Transfer requests open once your lease is active.';
 
 /** The sheet asking for a reason; `opening` tells one opening from the next. */
 type ReasonSheet = { room: Room; open: boolean; opening: number };
@@ -59,36 +63,66 @@ export function RequestTransferScreen() {
 
   const rooms = appState.availableRooms;
   const requests = appState.transferRequests;
+  const isUpdated = useUpdateMarks('transfers');
+
+  // The requests still waiting for an answer lead the view, where a tenant who just asked
+  // looks first; the full history stays below the rooms.
+  const pending = requests.filter((request) => request.status === 'Pending');
 
   return (
     <Screen testID="request-transfer" refreshControl={refreshControl} freshness={['transfers']}>
-      <View style={styles.notice}>
-        <Text style={styles.noticeText}>User-initiated only</Text>
-      </View>
-      <Gap size={spacing.lg} />
-      {rooms.length === 0 ? (
-        <Text style={styles.muted}>No other rooms available right now.</Text>
-      ) : (
-        <View style={styles.cards}>
-          {rooms.map((room) => (
-            <View key={room.id} style={styles.card} testID={`transfer-room-${room.id}`}>
-              <Text style={styles.strong}>{`${room.label} · ${formatPeso(room.monthlyRate)}`}</Text>
-              <Gap size={spacing.md} />
-              <SolvaneButton
-                caption="Request transfer"
-                outlined
-                onPressed={() => _openReasonSheet(room)}
-              />
-            </View>
+      {pending.length > 0 ? (
+        <View style={styles.pending} testID="transfer-pending">
+          {pending.map((request) => (
+            <Text key={request.id} style={styles.pendingText}>
+              {`Your request to move to ${request.toRoomLabel} is pending.`}
+            </Text>
           ))}
         </View>
+      ) : null}
+      {appState.hasNoLease ? (
+        // The service refuses transfers without a lease: no rooms to ask for that could only fail.
+        <Text style={styles.muted}>{NO_LEASE}</Text>
+      ) : (
+        <>
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>User-initiated only</Text>
+          </View>
+          <Gap size={spacing.lg} />
+          {rooms.length === 0 ? (
+            <Text style={styles.muted}>No other rooms available right now.</Text>
+          ) : (
+            <View style={styles.cards}>
+              {rooms.map((room) => (
+                <View key={room.id} style={styles.card} testID={`transfer-room-${room.id}`}>
+                  <Text
+                    style={styles.strong}
+                  >{`${room.label} · ${formatPeso(room.monthlyRate)}`}</Text>
+                  <Gap size={spacing.md} />
+                  <SolvaneButton
+                    caption="Request transfer"
+                    outlined
+                    onPressed={() => _openReasonSheet(room)}
+                  />
+                </View>
+              ))}
+            </View>
+          )}
+        </>
       )}
       {requests.length > 0 ? (
         <View style={styles.history} testID="transfer-history">
-          {requests.map((request, position) => (
-            <Text key={position} style={styles.strong}>
-              {`${request.fromRoomLabel} → ${request.toRoomLabel} · ${request.status}`}
-            </Text>
+          {requests.map((request) => (
+            <View
+              key={request.id}
+              style={styles.historyRow}
+              testID={`transfer-request-${request.id}`}
+            >
+              <Text style={styles.strong}>
+                {`${request.fromRoomLabel} → ${request.toRoomLabel} · ${request.status}`}
+              </Text>
+              {isUpdated(request.id) ? <UpdatedMark /> : null}
+            </View>
           ))}
         </View>
       ) : null}
@@ -124,6 +158,17 @@ export function RequestTransferScreen() {
 }
 
 const styles = StyleSheet.create({
+  pending: {
+    borderWidth: 1.4,
+    borderColor: colors.brandGreen,
+    borderRadius: radius.sm,
+    backgroundColor: colors.lightFill,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
+    gap: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  pendingText: { fontSize: typeSize.md, fontWeight: '600', color: colors.brandGreen },
   notice: {
     borderWidth: 1.4,
     borderColor: colors.ink,
@@ -142,6 +187,7 @@ const styles = StyleSheet.create({
   },
   strong: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
   history: { marginTop: spacing.xl, gap: spacing.smPlus },
+  historyRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   sheetBody: { margin: spacing.xl },
   sheetTitle: { fontSize: typeSize.lgPlus, fontWeight: '700', color: colors.ink },
 });

@@ -13,6 +13,8 @@ import { whenIdle } from '../platform/afterStartup';
 import { SESSION_ENDED } from '../services/apiClient';
 import { useAppState } from '../state/AppStateScope';
 import { rentReminders } from '../state/rentReminders';
+import { requestNotices } from '../state/requestNotices';
+import type { RequestKind } from '../state/requestUpdates';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
 import { useMounted } from '../hooks/useMounted';
@@ -26,14 +28,23 @@ import {
 } from './laterScreens';
 import { loadUpdateCheck } from './updateCheckLoader';
 import type { AppNavigation, RootStackParamList } from './navigation';
+import type { RentalSection } from './RentalHubScreen';
 import { ensureVerified } from './verification';
 
-function TabScreen({ tab }: { tab: SolvaneTab }) {
+/** The Rental section a tapped notification opens; `opening` tells one tap from the next. */
+type RentalOpening = { section: RentalSection; opening: number };
+
+const SECTION_OF: Readonly<Record<RequestKind, RentalSection>> = {
+  maintenance: 'maintenance',
+  transfers: 'transfer',
+};
+
+function TabScreen({ tab, section }: { tab: SolvaneTab; section?: RentalSection }) {
   switch (tab) {
     case 'home':
       return <LandingScreen />;
     case 'rental':
-      return <RentalHubScreen />;
+      return <RentalHubScreen initialSection={section} />;
     case 'pay':
       return <MyPaymentsScreen />;
     case 'alerts':
@@ -61,6 +72,8 @@ export function RootShell() {
   const [tab, setTab] = useState<SolvaneTab>(() =>
     openAtOnce(addressed, appState) ? addressed : 'home',
   );
+  const [rentalOpening, setRentalOpening] = useState<RentalOpening | null>(null);
+  const openings = useRef(0);
   // The update check comes after the first frame, and in a browser once the page is idle.
   const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
@@ -81,6 +94,11 @@ export function RootShell() {
   // A tapped rent reminder opens the Pay tab.
   const openPay = useEffectEvent(() => void _selectTab('pay'));
   useEffect(() => rentReminders.onOpened(() => openPay()), []);
+  // News of a request opens the Rental section that lists it.
+  const openRequests = useEffectEvent(
+    (kind: RequestKind) => void _selectTab('rental', SECTION_OF[kind]),
+  );
+  useEffect(() => requestNotices.onOpened((kind) => openRequests(kind)), []);
 
   // A session the service ended: back to Home, with every page above the shell closed.
   const version = appState.version;
@@ -91,7 +109,7 @@ export function RootShell() {
     showToast(SESSION_ENDED);
   }, [appState, navigation, version]);
 
-  async function _selectTab(next: SolvaneTab) {
+  async function _selectTab(next: SolvaneTab, section?: RentalSection) {
     if (next === 'home' || appState.isLoggedIn) {
       if (next !== 'home' && next !== 'profile') {
         const verified = await ensureVerified(appState, navigation);
@@ -101,9 +119,15 @@ export function RootShell() {
           return;
         }
       }
-      if (mounted.current) {
-        setTab(next);
-        _showAddress(next);
+      if (!mounted.current) return;
+      setTab(next);
+      _showAddress(next);
+      if (section !== undefined) {
+        openings.current += 1;
+        setRentalOpening({ section, opening: openings.current });
+      } else if (next !== 'rental') {
+        // Leaving the tab resets it: the next visit opens on My Rental.
+        setRentalOpening(null);
       }
       return;
     }
@@ -150,7 +174,12 @@ export function RootShell() {
   return (
     <View style={styles.shell}>
       <SafeAreaView edges={['top']} style={styles.body}>
-        <TabScreen key={shown} tab={shown} />
+        {/* A tapped notification opens the Rental tab anew, on the section it names. */}
+        <TabScreen
+          key={shown === 'rental' ? `rental-${rentalOpening?.opening ?? 0}` : shown}
+          tab={shown}
+          section={shown === 'rental' ? rentalOpening?.section : undefined}
+        />
       </SafeAreaView>
       <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
       {UpdateCheck !== null ? <UpdateCheck /> : null}

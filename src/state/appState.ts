@@ -24,11 +24,12 @@ import { TenantProfile } from '../models/tenantProfile';
 import { TransferRequest } from '../models/transferRequest';
 import { toIsoDay } from '../utils/dateDays';
 import { KeptRecords, ownerOf, userReply, type KeptItem, type KeptKind } from './keptRecords';
+import { RequestUpdates, type RequestChange, type RequestKind } from './requestUpdates';
 
 export type Listener = () => void;
 
 /** The tenant's records that are loaded from the service (and kept on the device). */
-export type RecordKind = Exclude<KeptKind, 'user'>;
+export type RecordKind = Exclude<KeptKind, 'user' | 'updates'>;
 
 const RECORD_PATHS: Readonly<Record<RecordKind, string>> = {
   lease: '/lease',
@@ -119,6 +120,9 @@ export class AppState {
   private readonly _stale = new Set<RecordKind>();
   // The tenant's records as last loaded, kept on the device for a start-up without service.
   private readonly _kept = new KeptRecords();
+  // Requests whose new status the tenant has not seen yet, and who wants to hear of changes.
+  private readonly _updates = new RequestUpdates();
+  private readonly _changeListeners = new Set<(changes: readonly RequestChange[]) => void>();
 
   constructor(api: ApiClient = new ApiClient()) {
     this.api = api;
@@ -167,6 +171,35 @@ export class AppState {
     if (kinds.length === 0 && user.length === 0) return;
     await Promise.allSettled([...user, ...kinds.map((kind) => this._load(kind))]);
     this.notifyListeners();
+  }
+
+  /**
+   * Whether the service has said that the tenant has no active lease: requests cannot be filed
+   * then. Not while the lease was never loaded, which says nothing either way.
+   */
+  get hasNoLease(): boolean {
+    return this.lease === null && this._loadedAt.has('lease');
+  }
+
+  /** The ids of the requests of `kind` whose new status the tenant has not seen yet. */
+  unseenUpdates(kind: RequestKind): ReadonlySet<number> {
+    return this._updates.unseen(kind);
+  }
+
+  /** The tenant has seen the screen that lists the requests of `kind`. */
+  markUpdatesSeen(kind: RequestKind): void {
+    if (!this._updates.markSeen(kind)) return;
+    this._keepUpdates();
+    this.notifyListeners();
+  }
+
+  /**
+   * Calls back with the requests a load has found in a new status (at start-up against the
+   * kept copy, later against the last load); returns the way to stop.
+   */
+  onRequestsChanged(listener: (changes: readonly RequestChange[]) => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
   }
 
   /** True once after the service refused the sign-in; the shell shows the notice then. */
@@ -289,6 +322,7 @@ export class AppState {
   private _clearTenant(): void {
     this._session += 1;
     void this._kept.eraseAll();
+    this._updates.clear();
     this._actionKeys.clear();
     this._loadedAt.clear();
     this._stale.clear();
@@ -596,7 +630,9 @@ export class AppState {
     try {
       const reply = await this.api.get(RECORD_PATHS[kind]);
       if (session !== this._session) return;
+      const before = this._requestsOf(kind);
       this._apply(kind, reply);
+      if (before !== null) this._noteRequests(kind as RequestKind, before);
       const at = Date.now();
       this._loadedAt.set(kind, at);
       this._stale.delete(kind);
@@ -612,6 +648,30 @@ export class AppState {
       if (session === this._session) this._stale.add(kind);
       throw error;
     }
+  }
+
+  /** The requests of a kind that has them, as shown now (the kept copy at start-up). */
+  private _requestsOf(kind: RecordKind): readonly { id: number; status: string }[] | null {
+    if (kind === 'maintenance') return this.maintenanceRequests;
+    if (kind === 'transfers') return this.transferRequests;
+    return null;
+  }
+
+  private _noteRequests(kind: RequestKind, before: readonly { id: number; status: string }[]) {
+    let altered: boolean;
+    let changes: RequestChange[];
+    if (kind === 'maintenance') {
+      const noted = this._updates.note(kind, before, this.maintenanceRequests);
+      altered = noted.altered;
+      changes = noted.changed.map((request) => ({ kind, request }));
+    } else {
+      const noted = this._updates.note(kind, before, this.transferRequests);
+      altered = noted.altered;
+      changes = noted.changed.map((request) => ({ kind, request }));
+    }
+    if (altered) this._keepUpdates();
+    if (changes.length === 0) return;
+    for (const listener of [...this._changeListeners]) listener(changes);
   }
 
   private _loadLease = () => this._load('lease');
@@ -707,12 +767,16 @@ export class AppState {
         this.user = TenantProfile.fromJson(requireObject(item.reply, 'user'));
         return true;
       }
+      if (kind === 'updates') {
+        this._updates.restore(item.reply);
+        return true;
+      }
       this._apply(kind, item.reply);
       this._loadedAt.set(kind, item.at);
       this._stale.add(kind);
       return true;
     } catch {
-      if (kind !== 'user') this._reset(kind);
+      if (kind !== 'user' && kind !== 'updates') this._reset(kind);
       return false;
     }
   }
@@ -722,13 +786,23 @@ export class AppState {
     for (const kind of Object.keys(RECORD_PATHS) as RecordKind[]) this._reset(kind);
     this._loadedAt.clear();
     this._stale.clear();
+    this._updates.clear();
     await this._kept.eraseAll();
   }
 
   // A new sign-in starts with nothing kept from before.
   private async _startKeeping(): Promise<void> {
+    this._updates.clear();
     await this._kept.eraseAll();
     this._keepUser();
+  }
+
+  private _keepUpdates(): void {
+    const user = this.user;
+    if (user === null || !this.isLoggedIn) return;
+    const session = this._session;
+    const item = { owner: ownerOf(user), at: Date.now(), reply: this._updates.toJson() };
+    this._kept.write('updates', item, () => session === this._session);
   }
 
   private _keepUser(): void {

@@ -2,9 +2,19 @@ import { isObject, type JsonObject } from '../models/json';
 import type { TenantProfile } from '../models/tenantProfile';
 import { keptStore } from '../platform/keptStore';
 
-/** What is kept: the tenant's profile and each kind of record, as the service sent it. */
+/**
+ * What is kept: the tenant's profile and each kind of record, as the service sent it, and
+ * which requests have news the tenant has not seen yet.
+ */
 export type KeptKind =
-  'user' | 'lease' | 'payments' | 'maintenance' | 'transfers' | 'notifications' | 'announcements';
+  | 'user'
+  | 'lease'
+  | 'payments'
+  | 'maintenance'
+  | 'transfers'
+  | 'notifications'
+  | 'announcements'
+  | 'updates';
 
 const KEPT_KINDS: readonly KeptKind[] = [
   'user',
@@ -14,6 +24,7 @@ const KEPT_KINDS: readonly KeptKind[] = [
   'transfers',
   'notifications',
   'announcements',
+  'updates',
 ];
 
 /** Raised when the way records are kept changes; items of another format are dropped. */

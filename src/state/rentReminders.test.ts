@@ -58,7 +58,10 @@ async function signedIn(): Promise<AppState> {
 function scheduled() {
   return memoryNotifications
     .scheduled()
-    .map((request) => [request.content.body, new Date(Number(request.trigger.date)).toISOString()]);
+    .map((request) => [
+      request.content.body,
+      new Date(Number(request.trigger?.date)).toISOString(),
+    ]);
 }
 
 async function turnOn() {

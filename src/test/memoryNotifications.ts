@@ -1,7 +1,11 @@
 // In-memory stand-in for expo-notifications, installed for every suite by setup.ts: what is
 // scheduled, what is shown, the permission the system would give, and the taps.
 type Content = { title?: string; body?: string; data?: Record<string, unknown> };
-type Scheduled = { identifier: string; content: Content; trigger: Record<string, unknown> };
+type Scheduled = {
+  identifier: string;
+  content: Content;
+  trigger: Record<string, unknown> | null;
+};
 type Response = {
   actionIdentifier: string;
   notification: { request: { identifier: string; content: Content } };
@@ -12,6 +16,8 @@ export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEF
 const state = {
   scheduled: new Map<string, Scheduled>(),
   presented: new Map<string, Content>(),
+  /** The channel of each notification shown at once, in order. */
+  channels: [] as string[],
   permission: { granted: false, canAskAgain: true },
   /** What the system prompt answers; null means no prompt is expected. */
   promptAnswer: true as boolean | null,
@@ -34,7 +40,13 @@ export const expoNotificationsMock = {
     return { ...state.permission };
   },
   scheduleNotificationAsync: async (request: Scheduled) => {
-    state.scheduled.set(request.identifier, request);
+    // No trigger, or one that names only a channel, shows the notification at once.
+    if (request.trigger === null || request.trigger.type === undefined) {
+      state.presented.set(request.identifier, request.content);
+      state.channels.push(String(request.trigger?.channelId ?? ''));
+    } else {
+      state.scheduled.set(request.identifier, request);
+    }
     return request.identifier;
   },
   cancelScheduledNotificationAsync: async (identifier: string) => {
@@ -60,7 +72,7 @@ export const memoryNotifications = {
   /** The scheduled requests, soonest first. */
   scheduled(): Scheduled[] {
     return [...state.scheduled.values()].sort(
-      (a, b) => Number(a.trigger.date) - Number(b.trigger.date),
+      (a, b) => Number(a.trigger?.date) - Number(b.trigger?.date),
     );
   },
   /** A reminder that has rung and sits in the notification shade. */
@@ -86,6 +98,7 @@ export const memoryNotifications = {
   reset(): void {
     state.scheduled.clear();
     state.presented.clear();
+    state.channels = [];
     state.permission = { granted: false, canAskAgain: true };
     state.promptAnswer = true;
     state.prompts = 0;

@@ -241,6 +241,37 @@ describe('the form', () => {
   });
 });
 
+describe('an account without an active lease', () => {
+  const NO_LEASE = 'Maintenance requests open once your lease is active.';
+
+  async function openWithLease(lease: ScriptedReply) {
+    server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson() }));
+    scriptTenant(server, {
+      lease,
+      maintenance: requestsReply(aRequestJson({ category: 'Plumbing', status: 'resolved' })),
+    });
+    const appState = await visitorOn(server);
+    await appState.login('maria@example.ph', 'Secret1!');
+    render(<Harness appState={appState} shown />);
+    await screen.findByText('- Plumbing — Resolved');
+  }
+
+  it('sees one line instead of the form, and its earlier requests still', async () => {
+    await openWithLease(json({ lease: null }));
+    expect(screen.getByText(NO_LEASE)).toBeOnTheScreen();
+    expect(screen.queryByRole('combobox', { name: /^Issue type/ })).not.toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Describe issue...')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Add a photo of the issue')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Submit' })).not.toBeOnTheScreen();
+  });
+
+  it('is not assumed when the lease could not be loaded: the form stays', async () => {
+    await openWithLease(json({ message: 'Try again later.' }, 503));
+    expect(screen.queryByText(NO_LEASE)).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
+  });
+});
+
 describe('the request list', () => {
   it('shows each request’s status and who is coming when', async () => {
     await openMaintenance(

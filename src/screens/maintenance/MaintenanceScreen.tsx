@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useSheetChoice } from '../../hooks/useSheetChoice';
 import type { MaintenanceRequest } from '../../models/maintenanceRequest';
 import { pickImage, takePendingImage, type ImageSource } from '../../platform/imagePicker';
 import { useAppState } from '../../state/AppStateScope';
-import { fieldLook, spacing } from '../../theme';
+import { colors, fieldLook, spacing, typeSize } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { BusySpinner } from '../../widgets/BusySpinner';
 import { Gap } from '../../widgets/Gap';
@@ -17,6 +17,7 @@ import { TextField } from '../../widgets/TextField';
 import { showToast } from '../../widgets/Toast';
 import { useScreenAction } from '../../hooks/useScreenAction';
 import { usePullToRefresh } from '../../hooks/usePullToRefresh';
+import { useUpdateMarks } from '../../hooks/useUpdateMarks';
 import { IssueTypeField } from './IssueTypeField';
 import { IssueTypeSheet } from './IssueTypeSheet';
 import { PhotoDropZone } from './PhotoDropZone';
@@ -28,6 +29,7 @@ const MAINTENANCE_PHOTO_BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8
 
 const INCOMPLETE = 'Select an issue type and describe the issue.';
 const SUBMITTED = 'Maintenance request submitted.';
+const NO_LEASE = 'Maintenance requests open once your lease is active.';
 const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
 
 export function MaintenanceScreen() {
@@ -99,36 +101,45 @@ export function MaintenanceScreen() {
 
   const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
 
+  const isUpdated = useUpdateMarks('maintenance');
+
   const form = (
     <>
-      <IssueTypeField
-        value={issueType}
-        expanded={issueTypeOpen}
-        onPress={() => setIssueTypeOpen(true)}
-      />
-      <Gap size={spacing.mdPlus} />
-      <TextField
-        value={description}
-        onChangeText={setDescription}
-        placeholder="Describe issue..."
-        multiline
-        numberOfLines={4}
-        textAlignVertical="top"
-        style={styles.description}
-      />
-      <Gap size={spacing.mdPlus} />
-      {photo === null ? (
-        <PhotoDropZone onPress={() => void _pickPhoto()} />
+      {appState.hasNoLease ? (
+        // The service refuses requests without a lease: no form that could only fail.
+        <Text style={styles.noLease}>{NO_LEASE}</Text>
       ) : (
-        <PhotoPreview
-          uri={photo}
-          onChange={() => void _pickPhoto()}
-          onRemove={() => setPhoto(null)}
-        />
+        <>
+          <IssueTypeField
+            value={issueType}
+            expanded={issueTypeOpen}
+            onPress={() => setIssueTypeOpen(true)}
+          />
+          <Gap size={spacing.mdPlus} />
+          <TextField
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Describe issue..."
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            style={styles.description}
+          />
+          <Gap size={spacing.mdPlus} />
+          {photo === null ? (
+            <PhotoDropZone onPress={() => void _pickPhoto()} />
+          ) : (
+            <PhotoPreview
+              uri={photo}
+              onChange={() => void _pickPhoto()}
+              onRemove={() => setPhoto(null)}
+            />
+          )}
+          <Gap size={spacing.xl} />
+          <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
+          <BusySpinner busy={action.busy} />
+        </>
       )}
-      <Gap size={spacing.xl} />
-      <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
-      <BusySpinner busy={action.busy} />
       <Gap size={spacing.xxl} />
     </>
   );
@@ -137,7 +148,9 @@ export function MaintenanceScreen() {
     <Screen scroll={false} padded={false}>
       <WindowedList
         items={appState.maintenanceRequests}
-        renderItem={renderRequest}
+        renderItem={(request: MaintenanceRequest) => (
+          <RequestEntry request={request} updated={isUpdated(request.id)} />
+        )}
         estimatedRowHeight={REQUEST_HEIGHT}
         header={form}
         freshness={['maintenance']}
@@ -165,11 +178,8 @@ export function MaintenanceScreen() {
 // Two lines and the gap below them, before a request has been measured.
 const REQUEST_HEIGHT = 50;
 
-function renderRequest(request: MaintenanceRequest) {
-  return <RequestEntry request={request} />;
-}
-
 const styles = StyleSheet.create({
   // Four lines of 20 plus the field's own padding.
   description: { minHeight: 4 * 20 + 2 * fieldLook.padding, lineHeight: 20 },
+  noLease: { color: colors.muted, fontSize: typeSize.md },
 });

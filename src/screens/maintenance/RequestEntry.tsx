@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MaintenanceRequest } from '../../models/maintenanceRequest';
 import { colors, spacing, typeSize } from '../../theme';
 import { formatShortDate } from '../../utils/format';
+import { UpdatedMark } from '../../widgets/UpdatedMark';
 
 /** The second line of a request: who comes and when, or that nobody is assigned yet. */
 function assignmentLine(request: MaintenanceRequest): string {
@@ -15,10 +16,19 @@ function assignmentLine(request: MaintenanceRequest): string {
   return parts.join(' · ');
 }
 
-export function RequestEntry({ request }: { request: MaintenanceRequest }) {
+export function RequestEntry({
+  request,
+  updated,
+}: {
+  request: MaintenanceRequest;
+  updated: boolean;
+}) {
   return (
-    <View style={styles.entry}>
-      <Text style={styles.entryTitle}>{`- ${request.category} — ${request.status}`}</Text>
+    <View style={styles.entry} testID={`maintenance-request-${request.id}`}>
+      <View style={styles.titleRow}>
+        <Text style={styles.entryTitle}>{`- ${request.category} — ${request.status}`}</Text>
+        {updated ? <UpdatedMark /> : null}
+      </View>
       <Text style={styles.entryDetail}>{assignmentLine(request)}</Text>
     </View>
   );
@@ -26,6 +36,7 @@ export function RequestEntry({ request }: { request: MaintenanceRequest }) {
 
 const styles = StyleSheet.create({
   entry: { marginBottom: spacing.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   entryTitle: { color: colors.ink, fontSize: typeSize.md, fontWeight: '500' },
   entryDetail: {
     color: colors.muted,

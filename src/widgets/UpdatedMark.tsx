@@ -1,0 +1,22 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing, typeSize } from '../theme';
+
+/** The mark of a request whose status changed since the tenant last saw it. */
+export function UpdatedMark() {
+  return <Text style={styles.mark}>Updated</Text>;
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    alignSelf: 'flex-start',
+    overflow: 'hidden',
+    backgroundColor: colors.brandGreen,
+    color: colors.white,
+    fontSize: typeSize.xs,
+    fontWeight: '700',
+    borderRadius: radius.xs,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
+  },
+});
