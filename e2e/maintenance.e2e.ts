@@ -270,10 +270,12 @@ test('the photo sheet waits for the picker’s code, so the tap that chooses ope
   await openMaintenance(page);
 
   await page.getByRole('button', { name: 'Add a photo of the issue' }).click();
-  const gallery = page.getByRole('button', { name: 'Choose from gallery' });
+  // The sheet's rows: the drop zone beneath names the same choices in its own text.
+  const sheet = page.getByTestId('bottom-sheet');
+  const gallery = sheet.getByRole('button', { name: 'Choose from gallery' });
   await expect(gallery).toBeVisible();
   await expect(gallery).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Take a photo' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Take a photo' })).toBeDisabled();
   await expect.poll(() => chunkRequests).toBeGreaterThan(0);
 
   releaseChunk();
