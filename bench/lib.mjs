@@ -25,21 +25,28 @@ export function webDist() {
   return dist;
 }
 
-/** A fresh stand-in service (in-memory data, dev controls on) serving the web build. */
-export function startService({ webRoot = webDist() } = {}) {
+/**
+ * A fresh stand-in service (in-memory data, dev controls on) serving the web build; `serviceRoot`
+ * is the tree whose service runs (another commit's, unpacked, for a before/after figure).
+ */
+export function startService({ webRoot = webDist(), serviceRoot = root } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'solvane-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      SOLVANE_DB: ':memory:',
-      SOLVANE_DATA_DIR: dataDir,
-      SOLVANE_DEV_CONTROLS: '1',
-      SOLVANE_WEB_ROOT: webRoot,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(serviceRoot, 'server/src/main.ts')],
+    {
+      cwd: serviceRoot,
+      env: {
+        ...process.env,
+        PORT: '0',
+        SOLVANE_DB: ':memory:',
+        SOLVANE_DATA_DIR: dataDir,
+        SOLVANE_DEV_CONTROLS: '1',
+        SOLVANE_WEB_ROOT: webRoot,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const exited = new Promise((done) => child.once('exit', done));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -69,6 +76,7 @@ export function startService({ webRoot = webDist() } = {}) {
       };
       resolveService({
         url,
+        pid: child.pid,
         stop,
         reset: () => control('POST', '/reset'),
         faults: (faults) => control('POST', '/faults', { faults }),

@@ -8,54 +8,20 @@
 // work tree), e.g. an older commit unpacked with `git archive <commit> server | tar -x -C DIR`
 // and this tree's node_modules linked in. Bounded: at most 200 uploads, 20 s of flood.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import { root as ownRoot } from './lib.mjs';
+import { root as ownRoot, startService } from './lib.mjs';
 
 const rootArg = process.argv.indexOf('--root');
 const root = rootArg > 0 ? resolve(process.argv[rootArg + 1]) : ownRoot;
 const DEMO = { email: 'tenant@solvane.test', password: 'Tenant123!' };
 
-function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'solvane-abuse-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      SOLVANE_DB: ':memory:',
-      SOLVANE_DATA_DIR: dataDir,
-      SOLVANE_DEV_CONTROLS: '1',
-      SOLVANE_WEB_ROOT: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((done) => child.once('exit', done));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return new Promise((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`no start within 30 s:\n${out}`)), 30_000);
-    const onData = (chunk) => {
-      out += chunk;
-      const match = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (!match) return;
-      clearTimeout(timer);
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      child.stderr.resume();
-      done({ port: Number(match[1]), pid: child.pid, stop });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-  });
+// The service on its own, without the web build; its port for the raw requests below.
+async function startAbusedService() {
+  const service = await startService({ webRoot: '', serviceRoot: root });
+  return { ...service, port: Number(new URL(service.url).port) };
 }
 
 const rssMb = (pid) => {
@@ -117,7 +83,7 @@ const median = (values) => {
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 async function memoryRun() {
-  const service = await startService();
+  const service = await startAbusedService();
   try {
     const signUp = await json(service.port, '/api/register', signUpBody('upload@bench.test'));
     const token = JSON.parse(signUp.text).token;
@@ -178,7 +144,7 @@ async function memoryRun() {
 }
 
 async function floodRun() {
-  const service = await startService();
+  const service = await startAbusedService();
   try {
     const signIn = () => json(service.port, '/api/login', DEMO, '127.0.0.1');
     const quiet = [];
