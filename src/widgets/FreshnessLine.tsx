@@ -1,10 +1,17 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import type { RecordKind } from '../state/appState';
 import { useAppState } from '../state/AppStateScope';
 import { colors, TOUCH_TARGET } from '../theme';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTH_ABBREVIATIONS } from '../utils/format';
 
 /** "10:42" for a time today, "Dec 20 10:42" for an earlier day (the device's clock). */
 export function formatUpdatedAt(at: number, now: number = Date.now()): string {
@@ -15,7 +22,7 @@ export function formatUpdatedAt(at: number, now: number = Date.now()): string {
     when.getFullYear() === today.getFullYear() &&
     when.getMonth() === today.getMonth() &&
     when.getDate() === today.getDate();
-  return sameDay ? time : `${MONTHS[when.getMonth()]} ${when.getDate()} ${time}`;
+  return sameDay ? time : `${MONTH_ABBREVIATIONS[when.getMonth() + 1]} ${when.getDate()} ${time}`;
 }
 
 /**
@@ -23,7 +30,7 @@ export function formatUpdatedAt(at: number, now: number = Date.now()): string {
  * 10:42"), with a way to try again. In a browser, where a pull does not always exist, the
  * line is always there and offers a refresh.
  */
-export function FreshnessLine({
+function FreshnessLine({
   kinds,
   refreshing,
   onRefresh,
@@ -81,3 +88,21 @@ const styles = StyleSheet.create({
   actionText: { color: colors.brandGreen, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });
+
+/** The line for a scroller's records, refreshing as its pull-to-refresh does; none without both. */
+export function ScrollerFreshness({
+  kinds,
+  refreshControl,
+}: {
+  kinds: readonly RecordKind[] | undefined;
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
+}) {
+  if (kinds === undefined || refreshControl === undefined) return null;
+  return (
+    <FreshnessLine
+      kinds={kinds}
+      refreshing={refreshControl.props.refreshing}
+      onRefresh={() => refreshControl.props.onRefresh?.()}
+    />
+  );
+}

@@ -14,7 +14,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { useWebRefresh } from '../platform/webRefresh';
 import type { RecordKind } from '../state/appState';
 import { colors, maxWidth, spacing } from '../theme';
-import { FreshnessLine } from './FreshnessLine';
+import { ScrollerFreshness } from './FreshnessLine';
 
 /**
  * The frame of a screen: the safe area (the edges not already taken by a header or the
@@ -70,13 +70,7 @@ export function Screen({
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
-            {freshness !== undefined && refreshControl !== undefined ? (
-              <FreshnessLine
-                kinds={freshness}
-                refreshing={refreshControl.props.refreshing}
-                onRefresh={() => refreshControl.props.onRefresh?.()}
-              />
-            ) : null}
+            <ScrollerFreshness kinds={freshness} refreshControl={refreshControl} />
             {children}
           </ScrollView>
         ) : (

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback } from 'react';
 
-import { FreshnessLine } from './FreshnessLine';
+import { ScrollerFreshness } from './FreshnessLine';
 import type { WindowedListProps } from './WindowedList.types';
 
 export function WindowedList<T>({
@@ -26,13 +26,7 @@ export function WindowedList<T>({
       drawDistance={250}
       ListHeaderComponent={
         <>
-          {freshness !== undefined ? (
-            <FreshnessLine
-              kinds={freshness}
-              refreshing={refreshControl.props.refreshing}
-              onRefresh={() => refreshControl.props.onRefresh?.()}
-            />
-          ) : null}
+          <ScrollerFreshness kinds={freshness} refreshControl={refreshControl} />
           {header}
         </>
       }

@@ -11,7 +11,7 @@ import {
 import { useWebRefresh } from '../platform/webRefresh';
 import { sameWindow } from '../utils/gridWindow';
 import { listWindow, rowOffsets, type ListPlacement } from '../utils/listWindow';
-import { FreshnessLine } from './FreshnessLine';
+import { ScrollerFreshness } from './FreshnessLine';
 import type { WindowedListProps } from './WindowedList.types';
 
 /** Rows drawn ahead beyond each edge of the view, in pixels. */
@@ -121,13 +121,7 @@ export function WindowedList<T>({
           place({ listTop: y + height });
         }}
       >
-        {freshness !== undefined ? (
-          <FreshnessLine
-            kinds={freshness}
-            refreshing={refreshControl.props.refreshing}
-            onRefresh={() => refreshControl.props.onRefresh?.()}
-          />
-        ) : null}
+        <ScrollerFreshness kinds={freshness} refreshControl={refreshControl} />
         {header}
       </View>
       {items.length === 0 ? (
