@@ -1,4 +1,4 @@
-/** Whether a tap may start a pick now; a phone's bundle holds the picker from the start. */
-export function usePickerReady(): boolean {
-  return true;
-}
+import type { UsePickerReady } from './pickerReady.types';
+
+/** A phone's bundle holds the picker from the start. */
+export const usePickerReady = (() => true) satisfies UsePickerReady;

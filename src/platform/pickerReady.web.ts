@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { pickerModules, pickerModulesLoaded } from './imagePickerModules.web';
+import type { UsePickerReady } from './pickerReady.types';
 
 /**
  * Whether a tap may start a pick now. A browser opens its file chooser only shortly after the
@@ -8,7 +9,7 @@ import { pickerModules, pickerModulesLoaded } from './imagePickerModules.web';
  * its pick never ends): until the code is here, the caller holds its controls back. A failed
  * fetch frees them; the pick then tries again and reports a failure.
  */
-export function usePickerReady(): boolean {
+export const usePickerReady = (() => {
   const [ready, setReady] = useState(pickerModulesLoaded);
   useEffect(() => {
     if (ready) return;
@@ -22,4 +23,4 @@ export function usePickerReady(): boolean {
     };
   }, [ready]);
   return ready;
-}
+}) satisfies UsePickerReady;

@@ -1,8 +1,6 @@
-import type { JsonObject } from '../models/json';
+import type { HydrateServedPage, ServedRooms } from './servedLanding.types';
 
-/** Only a web page can come with the landing already drawn. */
-export function servedRooms(): JsonObject | null {
-  return null;
-}
+// Only a web page can come with the landing already drawn.
+export const servedRooms = (() => null) satisfies ServedRooms;
 
-export function hydrateServedPage(): void {}
+export const hydrateServedPage = (() => {}) satisfies HydrateServedPage;

@@ -1,4 +1,5 @@
 import { isObject, type JsonObject } from '../models/json';
+import type { HydrateServedPage, ServedRooms } from './servedLanding.types';
 import { TOKEN_KEY } from './tokenItem';
 
 /** The id of the element in which a server-rendered page carries its room list. */
@@ -20,7 +21,7 @@ function keepsSignIn(): boolean {
  * The reply of GET /rooms with which the service drew this page, when the page is that drawing
  * and this tab is a visitor's, so that the app takes the page over as it stands. Read once.
  */
-export function servedRooms(): JsonObject | null {
+export const servedRooms = (() => {
   if (served !== undefined) return served;
   served = null;
   const node = typeof document === 'undefined' ? null : document.getElementById(SERVED_ROOMS_ID);
@@ -32,7 +33,7 @@ export function servedRooms(): JsonObject | null {
     // An unreadable list: the app starts as on a plain page.
   }
   return served;
-}
+}) satisfies ServedRooms;
 
 declare global {
   // Read by the web runner of the root component: hydrate the page instead of drawing anew.
@@ -40,6 +41,6 @@ declare global {
 }
 
 /** The root component takes the server's markup over instead of replacing it. */
-export function hydrateServedPage(): void {
+export const hydrateServedPage = (() => {
   globalThis.__EXPO_ROUTER_HYDRATE__ = true;
-}
+}) satisfies HydrateServedPage;

@@ -1,0 +1,2 @@
+/** Whether a tap may start a pick now. */
+export type UsePickerReady = () => boolean;
