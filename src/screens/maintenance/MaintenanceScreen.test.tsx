@@ -155,6 +155,8 @@ async function pickPhoto(file: string, control = 'Add a photo of the issue') {
   fireEvent.press(screen.getByRole('button', { name: control }));
   fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
   await screen.findByText('Photo attached');
+  // On "Change" the line is there already: wait for the new picture itself.
+  await waitFor(() => expect(photoShown()).toBe(file));
 }
 
 function photoShown(): string | undefined {
