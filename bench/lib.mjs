@@ -29,7 +29,7 @@ export function webDist() {
  * A fresh stand-in service (in-memory data, dev controls on) serving the web build; `serviceRoot`
  * is the tree whose service runs (another commit's, unpacked, for a before/after figure).
  */
-export function startService({ webRoot = webDist(), serviceRoot = root } = {}) {
+export function startService({ webRoot = webDist(), serviceRoot = root, env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'solvane-bench-'));
   const child = spawn(
     process.execPath,
@@ -43,6 +43,7 @@ export function startService({ webRoot = webDist(), serviceRoot = root } = {}) {
         SOLVANE_DATA_DIR: dataDir,
         SOLVANE_DEV_CONTROLS: '1',
         SOLVANE_WEB_ROOT: webRoot,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

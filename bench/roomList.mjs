@@ -3,7 +3,11 @@
 // cards mounted (unthrottled, fresh context per run), then at 4× CPU the main-thread tasks
 // while scrolling to the last card in 2,000 px wheel steps, against a static HTML page of the
 // same height scrolled the same way.
+// The service draws `/` from a rooms source of the bench's own (SOLVANE_API_URL), so the
+// server-rendered page holds the same list the app goes on with.
 // Run: node bench/roomList.mjs [rooms=1000] [runs=5] [scrollRuns=3]
+import { createServer } from 'node:http';
+
 import {
   VIEWPORT,
   count,
@@ -39,7 +43,31 @@ function roomsOf(template, size) {
   }));
 }
 
+// GET /rooms answering the list the next run is about; the service's `/` reads it from here.
+function roomsSource() {
+  let body = JSON.stringify({ rooms: [] });
+  const server = createServer((request, response) => {
+    if (request.url !== '/rooms') {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+  });
+  return new Promise((resolveSource) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolveSource({
+        url: `http://127.0.0.1:${server.address().port}`,
+        serve: (rooms) => (body = JSON.stringify({ rooms })),
+        close: () => new Promise((done) => server.close(done)),
+      }),
+    ),
+  );
+}
+
+const source = await roomsSource();
+
 async function landingWith(browser, url, rooms, cpuRate = 1) {
+  source.serve(rooms);
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(watchLanding);
@@ -255,10 +283,16 @@ async function scrollApp(browser, url, rooms, traced = false) {
 }
 
 heading(`Landing with ${count(large)} rooms against ${small}`);
-const service = await startService();
+const seeded = await startService();
+let template;
+try {
+  template = (await (await fetch(`${seeded.url}/api/rooms`)).json()).rooms;
+} finally {
+  await seeded.stop();
+}
+const service = await startService({ env: { SOLVANE_API_URL: source.url } });
 const browser = await launchChromium();
 try {
-  const template = (await (await fetch(`${service.url}/api/rooms`)).json()).rooms;
   if (template.length === 0) throw new Error('the service lists no rooms to copy');
   const few = roomsOf(template, small);
   const many = roomsOf(template, large);
@@ -274,7 +308,8 @@ try {
     figure: `Time to first card, ${count(large)} rooms, median of ${runs}`,
     value: median(largeRuns.map((r) => r.firstCard)),
     method:
-      'unthrottled, fresh context per run, /api/rooms answered by page.route; first ' +
+      'unthrottled, fresh context per run, / drawn by the service from a rooms source ' +
+      'answering the list (SOLVANE_API_URL), /api/rooms answered by page.route; first ' +
       '"Rm … · ₱…" card text added, timed at the task after the next frame, from navigation start',
     baseline: {
       label: `${small} rooms, same way`,
@@ -359,4 +394,5 @@ try {
 } finally {
   await browser.close();
   await service.stop();
+  await source.close();
 }
