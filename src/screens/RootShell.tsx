@@ -5,7 +5,15 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,7 +47,14 @@ const SECTION_OF: Readonly<Record<RequestKind, RentalSection>> = {
   transfers: 'transfer',
 };
 
-function TabScreen({ tab, section }: { tab: SolvaneTab; section?: RentalSection }) {
+// Memoised: the shell's own renders (the bar's mark, the address) leave the screen alone.
+const TabScreen = memo(function TabScreen({
+  tab,
+  section,
+}: {
+  tab: SolvaneTab;
+  section?: RentalSection;
+}) {
   switch (tab) {
     case 'home':
       return <LandingScreen />;
@@ -52,7 +67,7 @@ function TabScreen({ tab, section }: { tab: SolvaneTab; section?: RentalSection 
     case 'profile':
       return <ProfileScreen />;
   }
-}
+});
 
 /** A tab that a signed-in tenant may see at once, without passing the confirmation gate. */
 function openAtOnce(tab: SolvaneTab, appState: ReturnType<typeof useAppState>): boolean {
@@ -140,14 +155,6 @@ export function RootShell() {
     if (route.params?.tab !== wanted) navigation.setParams({ tab: wanted });
   }
 
-  // The address names the tab shown: when the shown tab changes (signing out shows Home).
-  const lastShown = useRef(shown);
-  useEffect(() => {
-    if (lastShown.current === shown) return;
-    lastShown.current = shown;
-    _showAddress(shown);
-  });
-
   // An address that names another tab than the one shown is a tap on that tab, once the shell
   // is on top. A visitor is sent to sign in when the address arrives (not again when coming
   // back from that page), and after signing in gets that tab.
@@ -171,14 +178,27 @@ export function RootShell() {
     return () => cancelAnimationFrame(frame);
   }, [focused, addressed, appState.isLoggedIn]);
 
+  // The bar marks the tapped tab at once; its screen is drawn in a render that gives way to
+  // input, so no tap waits for the old screen to go and the new one to be built.
+  const screenTab = useDeferredValue(shown);
+  const screenOpening = useDeferredValue(rentalOpening);
+
+  // The address names the tab shown: when the shown tab changes (signing out shows Home).
+  const lastShown = useRef(shown);
+  useEffect(() => {
+    if (lastShown.current === shown) return;
+    lastShown.current = shown;
+    _showAddress(shown);
+  });
+
   return (
     <View style={styles.shell}>
       <SafeAreaView edges={['top']} style={styles.body}>
         {/* A tapped notification opens the Rental tab anew, on the section it names. */}
         <TabScreen
-          key={shown === 'rental' ? `rental-${rentalOpening?.opening ?? 0}` : shown}
-          tab={shown}
-          section={shown === 'rental' ? rentalOpening?.section : undefined}
+          key={screenTab === 'rental' ? `rental-${screenOpening?.opening ?? 0}` : screenTab}
+          tab={screenTab}
+          section={screenTab === 'rental' ? screenOpening?.section : undefined}
         />
       </SafeAreaView>
       <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
