@@ -1,5 +1,5 @@
 import { mdiDoorOpen, mdiSwapHorizontal, mdiWrenchOutline } from '@mdi/js';
-import { useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, maxWidth, spacing } from '../theme';
@@ -16,7 +16,7 @@ const SECTIONS: readonly IconTab<RentalSection>[] = [
   { key: 'maintenance', icon: mdiWrenchOutline, label: 'Maintenance' },
 ];
 
-function SectionView({ section }: { section: RentalSection }) {
+const SectionView = memo(function SectionView({ section }: { section: RentalSection }) {
   switch (section) {
     case 'myRental':
       return <MyRentalScreen />;
@@ -25,7 +25,7 @@ function SectionView({ section }: { section: RentalSection }) {
     case 'maintenance':
       return <MaintenanceScreen />;
   }
-}
+});
 
 /** `initialSection`: where the hub opens (a tapped notification names its section). */
 export function RentalHubScreen({
@@ -34,6 +34,9 @@ export function RentalHubScreen({
   initialSection?: RentalSection;
 }) {
   const [section, setSection] = useState<RentalSection>(initialSection);
+  // The row marks the tapped section at once; the section itself follows in a render that
+  // gives way to input.
+  const drawn = useDeferredValue(section);
 
   return (
     <View style={styles.hub}>
@@ -48,8 +51,8 @@ export function RentalHubScreen({
         />
       </View>
       {/* Keyed by the section, so the view that is left goes with all it held. */}
-      <View style={styles.section} key={section}>
-        <SectionView section={section} />
+      <View style={styles.section} key={drawn}>
+        <SectionView section={drawn} />
       </View>
     </View>
   );
