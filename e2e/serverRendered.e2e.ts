@@ -166,7 +166,8 @@ test.describe('the landing drawn by the service', () => {
     await expect(page.getByRole('tab', { name: 'Profile', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Rm \S+ · ₱/ }).first()).toBeVisible();
-    expect(seen.roomLoads).toBe(1);
+    // Its landing shows the list the page came with rather than asking for it again.
+    expect(seen.roomLoads).toBe(0);
     expect(seen.errors).toEqual([]);
   });
 

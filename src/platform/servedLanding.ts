@@ -1,6 +1,8 @@
-import type { HydrateServedPage, ServedRooms } from './servedLanding.types';
+import type { CarriedRooms, HydrateServedPage, ServedRooms } from './servedLanding.types';
 
 // Only a web page can come with the landing already drawn.
 export const servedRooms = (() => null) satisfies ServedRooms;
+
+export const carriedRooms = (() => null) satisfies CarriedRooms;
 
 export const hydrateServedPage = (() => {}) satisfies HydrateServedPage;

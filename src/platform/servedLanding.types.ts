@@ -6,5 +6,12 @@ import type { JsonObject } from '../models/json';
  */
 export type ServedRooms = () => JsonObject | null;
 
+/**
+ * The reply of GET /rooms that this page came with (a page the service drew), whoever's tab it
+ * is; null everywhere else. A tab that keeps a sign-in does not take the page over, but its
+ * list is as fresh as a request would be.
+ */
+export type CarriedRooms = () => JsonObject | null;
+
 /** Has the root component take the server's markup over instead of replacing it. */
 export type HydrateServedPage = () => void;

@@ -1,11 +1,11 @@
 import { isObject, type JsonObject } from '../models/json';
-import type { HydrateServedPage, ServedRooms } from './servedLanding.types';
+import type { CarriedRooms, HydrateServedPage, ServedRooms } from './servedLanding.types';
 import { TOKEN_KEY } from './tokenItem';
 
 /** The id of the element in which a server-rendered page carries its room list. */
 export const SERVED_ROOMS_ID = 'solvane-rooms';
 
-let served: JsonObject | null | undefined;
+let carried: JsonObject | null | undefined;
 
 // A tab signed in draws its own start-up in place of the visitor's page.
 function keepsSignIn(): boolean {
@@ -17,22 +17,31 @@ function keepsSignIn(): boolean {
   }
 }
 
-/**
- * The reply of GET /rooms with which the service drew this page, when the page is that drawing
- * and this tab is a visitor's, so that the app takes the page over as it stands. Read once.
- */
-export const servedRooms = (() => {
-  if (served !== undefined) return served;
-  served = null;
+/** The reply of GET /rooms the page carries, whoever's tab this is. Read once. */
+export const carriedRooms = (() => {
+  if (carried !== undefined) return carried;
+  carried = null;
   const node = typeof document === 'undefined' ? null : document.getElementById(SERVED_ROOMS_ID);
-  if (node === null || keepsSignIn()) return served;
+  if (node === null) return carried;
   try {
     const value: unknown = JSON.parse(node.textContent ?? '');
-    if (isObject(value)) served = value;
+    if (isObject(value)) carried = value;
   } catch {
     // An unreadable list: the app starts as on a plain page.
   }
-  return served;
+  return carried;
+}) satisfies CarriedRooms;
+
+let servedToVisitor: boolean | undefined;
+
+/**
+ * The reply of GET /rooms with which the service drew this page, when the page is that drawing
+ * and this tab is a visitor's, so that the app takes the page over as it stands. The tab's
+ * sign-in is read once, at start: signing in later does not undo the take-over.
+ */
+export const servedRooms = (() => {
+  servedToVisitor ??= !keepsSignIn();
+  return servedToVisitor ? carriedRooms() : null;
 }) satisfies ServedRooms;
 
 declare global {

@@ -88,6 +88,11 @@ export class ApiClient {
     return reply;
   }
 
+  /** A reply to GET `path` already in hand (the page came with it), handed out as an early one. */
+  static keepEarlyReply(path: string, reply: JsonObject, baseUrl: string = config.baseUrl): void {
+    earlyReplies.set(path, { baseUrl, reply: Promise.resolve(reply), at: Date.now() });
+  }
+
   /** Drops the early replies nobody took, so that a test starts without any. */
   static forgetEarlyReplies(): void {
     earlyReplies.clear();
