@@ -21,11 +21,13 @@ const TENANT_LOADS = [
   '/api/notifications',
   '/api/announcements',
 ];
-// Held as well, though the road does not wait for them, so that every request pays the delay.
+// Held as well, though the road does not wait for them, so that every request pays the delay;
+// so is any other the page was seen to make. GET /api/rooms is held only if the page asks for
+// it: the page comes with the list, and the service's own read of it for the page it draws is
+// no round trip of the phone's (holding it would hold the page itself).
 const OTHER_REQUESTS = [
   ['GET', '/api/user'],
   ['POST', '/api/login'],
-  ['GET', '/api/rooms'],
   ['GET', '/api/app/version'],
 ];
 
@@ -219,7 +221,8 @@ try {
     figure: `Tenant start-up to data shown, ${DELAY_MS} ms per request, median of ${runs}`,
     value: heldTime,
     method:
-      `${road}; every start-up request held ${DELAY_MS} ms by POST /api/dev/faults; ends at ` +
+      `${road}; every start-up request of the page held ${DELAY_MS} ms by POST /api/dev/faults ` +
+      `(requests seen: ${[...observed].sort().join(', ')}); ends at ` +
       'the first frame showing the signed-in shell with the six tenant loads answered ' +
       '(rAF watcher + Resource Timing)',
     baseline: {
