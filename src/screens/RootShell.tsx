@@ -93,6 +93,8 @@ export function RootShell() {
   const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
   const following = useRef(false);
+  // The tab whose address is still to be set (see _showAddressSoon).
+  const [addressOwed, setAddressOwed] = useState<SolvaneTab | null>(null);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() =>
@@ -136,7 +138,7 @@ export function RootShell() {
       }
       if (!mounted.current) return;
       setTab(next);
-      _showAddress(next);
+      _showAddressSoon(next);
       if (section !== undefined) {
         openings.current += 1;
         setRentalOpening({ section, opening: openings.current });
@@ -152,7 +154,17 @@ export function RootShell() {
   // The address follows the tab in place: tabs add no entries to the browser's history.
   function _showAddress(shownTab: SolvaneTab) {
     const wanted = shownTab === 'home' ? undefined : shownTab;
-    if (route.params?.tab !== wanted) navigation.setParams({ tab: wanted });
+    // The navigator's own state rather than this render's: the call may come a task later.
+    const now = navigation.getState()?.routes.find((r) => r.key === route.key)?.params as
+      RootStackParamList['Shell'] | undefined;
+    if (now?.tab !== wanted) navigation.setParams({ tab: wanted });
+  }
+
+  // Once the tab's screen is drawn, in a task of its own: setting the address re-renders the
+  // whole navigator at once (its state is an external store), which would hold up the tap and
+  // start the screen's drawing over. Until then the address is not read as a tab asked for.
+  function _showAddressSoon(shownTab: SolvaneTab) {
+    setAddressOwed(shownTab);
   }
 
   // An address that names another tab than the one shown is a tap on that tab, once the shell
@@ -162,7 +174,7 @@ export function RootShell() {
   const followAddress = useEffectEvent(() => {
     const arrived = seenAddress.current !== addressed;
     seenAddress.current = addressed;
-    if (addressed === shown || following.current) return;
+    if (addressed === shown || following.current || addressOwed !== null) return;
     if (!appState.isLoggedIn && !arrived) return;
     // While the gate is open the shell is not on top; it comes back before the gate settles.
     following.current = true;
@@ -183,12 +195,22 @@ export function RootShell() {
   const screenTab = useDeferredValue(shown);
   const screenOpening = useDeferredValue(rentalOpening);
 
+  useEffect(() => {
+    if (addressOwed === null || screenTab !== addressOwed) return;
+    const timer = setTimeout(() => {
+      _showAddress(addressOwed);
+      setAddressOwed(null);
+    }, 0);
+    return () => clearTimeout(timer);
+  });
+
   // The address names the tab shown: when the shown tab changes (signing out shows Home).
   const lastShown = useRef(shown);
   useEffect(() => {
     if (lastShown.current === shown) return;
     lastShown.current = shown;
-    _showAddress(shown);
+    // A tap has already asked for it.
+    if (addressOwed !== shown) _showAddressSoon(shown);
   });
 
   return (
