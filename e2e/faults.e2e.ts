@@ -257,7 +257,10 @@ const ROADS: readonly Road[] = [
     },
     // Tapping Home again while the list loads.
     button: (page) => tab(page, 'Home'),
-    async tap({ page }) {
+    async tap({ page, service }) {
+      // A service that fails the list fails the page's own read of it too, so the page comes
+      // without the list and the app asks for it.
+      await service.faults([{ method: 'GET', path: '/rooms', status: 502, times: 1 }]);
       await page.goto('/');
     },
     async failed({ page }, message) {

@@ -30,8 +30,15 @@ function later<Props extends object>(
   return function LaterScreen(props: Props) {
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
+    const drawnLoaded = loaded !== null;
     useEffect(() => {
-      if (loaded !== null || failed) return;
+      if (failed) return;
+      // The chunk may have run (in idle time) between this render and its commit: a render
+      // that got in between and drew no page draws it now.
+      if (loaded !== null) {
+        if (!drawnLoaded) setArrived(true);
+        return;
+      }
       let shown = true;
       fetchOnce().then(
         () => shown && setArrived(true),
@@ -40,7 +47,7 @@ function later<Props extends object>(
       return () => {
         shown = false;
       };
-    }, [failed]);
+    }, [failed, drawnLoaded]);
 
     if (loaded !== null) {
       const Page = loaded;
