@@ -192,7 +192,10 @@ export function RootShell() {
 
   // The bar marks the tapped tab at once; its screen is drawn in a render that gives way to
   // input, so no tap waits for the old screen to go and the new one to be built.
-  const screenTab = useDeferredValue(shown);
+  const deferredTab = useDeferredValue(shown);
+  // Signed out (a session the service ended), Home is drawn at once: the tenant's screen and
+  // any sheet on it go in the same commit, before the message about it is shown.
+  const screenTab = appState.isLoggedIn ? deferredTab : shown;
   const screenOpening = useDeferredValue(rentalOpening);
 
   useEffect(() => {
