@@ -33,8 +33,8 @@ function later<Props extends object>(
     const drawnLoaded = loaded !== null;
     useEffect(() => {
       if (failed) return;
-      // The chunk may have run (in idle time) between this render and its commit: a render
-      // that got in between and drew no page draws it now.
+      // The chunk may have run (in idle time) between this render and its commit; a render
+      // that drew no page for want of it draws the page now.
       if (loaded !== null) {
         if (!drawnLoaded) setArrived(true);
         return;
