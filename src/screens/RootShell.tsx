@@ -93,7 +93,10 @@ export function RootShell() {
   const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
   const following = useRef(false);
-  // The tab whose address is still to be set (see _showAddressSoon).
+  // The tab whose address is still to be set. It is set once the tab's screen is drawn, in a
+  // task of its own: setting it re-renders the whole navigator at once (its state is an
+  // external store), which would hold up the tap and start the screen's drawing over. Until
+  // then the address is not read as a tab asked for.
   const [addressOwed, setAddressOwed] = useState<SolvaneTab | null>(null);
 
   useEffect(() => {
@@ -138,7 +141,7 @@ export function RootShell() {
       }
       if (!mounted.current) return;
       setTab(next);
-      _showAddressSoon(next);
+      setAddressOwed(next);
       if (section !== undefined) {
         openings.current += 1;
         setRentalOpening({ section, opening: openings.current });
@@ -158,13 +161,6 @@ export function RootShell() {
     const now = navigation.getState()?.routes.find((r) => r.key === route.key)?.params as
       RootStackParamList['Shell'] | undefined;
     if (now?.tab !== wanted) navigation.setParams({ tab: wanted });
-  }
-
-  // Once the tab's screen is drawn, in a task of its own: setting the address re-renders the
-  // whole navigator at once (its state is an external store), which would hold up the tap and
-  // start the screen's drawing over. Until then the address is not read as a tab asked for.
-  function _showAddressSoon(shownTab: SolvaneTab) {
-    setAddressOwed(shownTab);
   }
 
   // An address that names another tab than the one shown is a tap on that tab, once the shell
@@ -207,14 +203,13 @@ export function RootShell() {
     return () => clearTimeout(timer);
   });
 
-  // The address names the tab shown: when the shown tab changes (signing out shows Home).
-  const lastShown = useRef(shown);
-  useEffect(() => {
-    if (lastShown.current === shown) return;
-    lastShown.current = shown;
-    // A tap has already asked for it.
-    if (addressOwed !== shown) _showAddressSoon(shown);
-  });
+  // The address names the tab shown: when the shown tab changes without a tap (signing out
+  // shows Home), it is owed too. Noted while rendering, so no second render follows.
+  const [lastShown, setLastShown] = useState(shown);
+  if (lastShown !== shown) {
+    setLastShown(shown);
+    if (addressOwed !== shown) setAddressOwed(shown);
+  }
 
   return (
     <View style={styles.shell}>
