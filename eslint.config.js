@@ -10,7 +10,13 @@ const LAYERS = [
   ['./src/state'],
   ['./src/widgets', './src/hooks'],
   ['./src/screens'],
-  ['./src/main.tsx', './src/startEarly.ts'],
+  [
+    './src/main.tsx',
+    './src/startEarly.ts',
+    './src/runRoot.ts',
+    './src/start.ts',
+    './src/start.web.ts',
+  ],
 ];
 const layerZones = LAYERS.slice(0, -1).map((target, i) => ({
   target,

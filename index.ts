@@ -2,8 +2,6 @@
 // still being evaluated.
 import './src/startEarly';
 
-import { registerRootComponent } from 'expo';
+import { start } from './src/start';
 
-import { main } from './src/main';
-
-registerRootComponent(main());
+start();

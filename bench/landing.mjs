@@ -3,7 +3,7 @@
 // page unthrottled, each run in a fresh browser context (cold cache) against the stand-in
 // service and the web build. `/` is the page the service draws with the landing in it; it is
 // also measured against its static copy (the same HTML and CSS without scripts, a file), and
-// Lighthouse 12 reads it once when `npx` can fetch it. Run: node bench/landing.mjs [runs=5]
+// Lighthouse 12 reads it three times when `npx` can fetch it. Run: node bench/landing.mjs [runs=5]
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,7 @@ const LCP_TARGET_MS = 1800;
 const STATIC_RATIO_TARGET = 1.6;
 const STATIC_COPY = 'landing-static-copy.html';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
+const LIGHTHOUSE_RUNS = 3;
 
 async function openOnce(browser, url, throttled) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -44,10 +45,18 @@ async function openOnce(browser, url, throttled) {
     // LCP is final once nothing more loads (room photos) and the last frame is drawn.
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     await settleFrames(page);
-    const { lcp, firstCardAt } = await page.evaluate(() => window.__bench);
+    const { lcp, firstCardAt, fcp, longTasks } = await page.evaluate(() => window.__bench);
     if (lcp.length === 0) throw new Error('the page reported no largest-contentful-paint');
     const last = lcp[lcp.length - 1];
-    return { lcp: last.startTime, lcpWhat: last.what, firstCard: firstCardAt };
+    // As Lighthouse counts it: each task after the first paint, beyond its first 50 ms.
+    const after = longTasks.filter((task) => task.startTime + task.duration > fcp);
+    return {
+      lcp: last.startTime,
+      lcpWhat: last.what,
+      firstCard: firstCardAt,
+      blocking: after.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+      longest: Math.max(0, ...after.map((task) => task.duration)),
+    };
   } finally {
     await context.close();
   }
@@ -164,22 +173,49 @@ try {
     },
     target: { max: STATIC_RATIO_TARGET, on: 'ratio', text: `≤ ${STATIC_RATIO_TARGET}× the copy` },
   });
+  report({
+    figure: `Landing main thread blocked after the first paint, ${FAST_4G_TEXT} + 4× CPU, median of ${runs}`,
+    value: median(slow.map((r) => r.blocking)),
+    method:
+      'same runs: every long task (PerformanceObserver "longtask", buffered) that ends after ' +
+      'first-contentful-paint, summed beyond its first 50 ms (as Total Blocking Time counts), ' +
+      'until network idle; longest such task per run: ' +
+      slow.map((r) => Math.round(r.longest)).join(', ') +
+      ' ms (static copy: ' +
+      copy.map((r) => Math.round(r.longest)).join(', ') +
+      ' ms)',
+    baseline: {
+      label: `static copy, same throttling, median of ${runs}`,
+      value: median(copy.map((r) => r.blocking)),
+    },
+  });
   console.log(
     `    runs (throttled LCP ms): ${slow.map((r) => Math.round(r.lcp)).join(', ')}; ` +
       `unthrottled: ${fast.map((r) => Math.round(r.lcp)).join(', ')}; ` +
       `static copy: ${copy.map((r) => Math.round(r.lcp)).join(', ')}`,
   );
 
-  heading(`Lighthouse (${LIGHTHOUSE}), one run`);
-  const result = lighthouse(`${service.url}/`);
-  if (result.skipped) {
-    console.log(`■ Lighthouse: skipped (${result.skipped})`);
-  } else {
-    const { audits, categories } = result.report;
+  heading(`Lighthouse (${LIGHTHOUSE}), median of ${LIGHTHOUSE_RUNS} runs`);
+  // One run's score moves by several points with the machine's load; the run with the median
+  // score is reported, the others beside it.
+  const results = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+    const result = lighthouse(`${service.url}/`);
+    if (result.skipped) {
+      results.length = 0;
+      console.log(`■ Lighthouse: skipped (${result.skipped})`);
+      break;
+    }
+    results.push(result.report);
+  }
+  if (results.length > 0) {
+    const score = (r) => Math.round(r.categories.performance.score * 100);
+    const sorted = [...results].sort((a, b) => score(a) - score(b));
+    const { audits } = sorted[Math.floor(sorted.length / 2)];
     const method =
-      'one run, mobile defaults (simulated slow 4G, 4× CPU slowdown, Moto G Power screen), ' +
-      'performance category only, Debian Chromium headless; baseline: the unthrottled LCP ' +
-      'median of this run above';
+      `the run with the median score of ${LIGHTHOUSE_RUNS}, mobile defaults (simulated slow ` +
+      '4G, 4× CPU slowdown, Moto G Power screen), performance category only, Debian Chromium ' +
+      'headless; baseline: the unthrottled LCP median of this run above';
     const unthrottled = {
       label: 'unthrottled LCP, this run',
       value: median(fast.map((r) => r.lcp)),
@@ -197,8 +233,9 @@ try {
       });
     }
     console.log(
-      `■ Lighthouse performance score: ${Math.round(categories.performance.score * 100)} ` +
-        '(target ≥ 90)',
+      `■ Lighthouse performance score: ${score(sorted[Math.floor(sorted.length / 2)])} ` +
+        `(target ≥ 90); runs: ${results.map(score).join(', ')}; Total Blocking Time of each: ` +
+        `${results.map((r) => Math.round(r.audits['total-blocking-time'].numericValue)).join(', ')} ms`,
     );
   }
 } finally {

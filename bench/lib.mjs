@@ -165,11 +165,22 @@ export function heading(text) {
   console.log(`\n=== ${text} ===`);
 }
 
-// Runs before the app's own scripts: records every LCP candidate, and the moment the first
-// room card's text has been drawn (its node added, then the next frame and a task after it).
+// Runs before the app's own scripts: records every LCP candidate, the first contentful paint,
+// every task of 50 ms or more, and the moment the first room card's text has been drawn (its
+// node added, then the next frame and a task after it).
 export function watchLanding() {
-  const bench = { lcp: [], firstCardAt: null };
+  const bench = { lcp: [], firstCardAt: null, fcp: null, longTasks: [] };
   window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const el = entry.element;

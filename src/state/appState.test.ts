@@ -88,6 +88,15 @@ describe('bootstrap', () => {
     expect(notified()).toBe(1);
   });
 
+  it('over a page the service drew for a visitor changes nothing and notifies nobody', async () => {
+    const { state, notified } = newState();
+    state.adoptServedRooms({ rooms: [aRoomJson()] });
+    await state.bootstrap();
+    expect(server.requests).toHaveLength(0);
+    expect([state.isBooting, state.isLoggedIn, state.rooms.length]).toEqual([false, false, 1]);
+    expect(notified()).toBe(0);
+  });
+
   it('deletes a token the service refuses', async () => {
     memorySecureStore.items.set('auth_token', 'stale');
     server.route('GET', '/api/user', json({ message: 'Unauthenticated.' }, 401));

@@ -239,6 +239,10 @@ export class AppState {
         this._keepUser();
         if (this.user?.emailVerified !== false) await this._refreshQuietly(false);
       }
+    } else if (!this.isBooting) {
+      // A visitor's page taken over from the server already stands as it should: drawing it
+      // again would only hold up the page.
+      return;
     }
     this.isBooting = false;
     this.notifyListeners();

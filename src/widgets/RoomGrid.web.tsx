@@ -52,9 +52,6 @@ function onWindowChange(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-const windowNow = (): WindowSize => Dimensions.get('window');
-const serverWindow = (): WindowSize => PHONE_WINDOW;
-
 /**
  * The rows a window of this size shows at most below the grid's top, and one more: the grid is
  * a little narrower than the window (its rows a little lower), and starts below the top.
@@ -70,7 +67,29 @@ function flowWidth(size: WindowSize): number {
   return Math.min(size.width, maxWidth.landing) - 2 * spacing.page;
 }
 
+/** How the first rows stand in the page's flow before the grid has measured itself. */
+type Flow = { columns: number; rows: number };
+
+function flowFor(size: WindowSize): Flow {
+  const columns = roomGridColumns(flowWidth(size));
+  return { columns, rows: firstRows(size, columns) };
+}
+
 const PITCH = { spacing: GRID_SPACING, aspectRatio: TILE_ASPECT_RATIO };
+const SERVER_FLOW = flowFor(PHONE_WINDOW);
+let lastFlow = SERVER_FLOW;
+
+// An unchanged flow keeps its object, so that React draws nothing again: not when a page drawn
+// on the server is taken over in a window of another size but the same rows (the check right
+// after the take-over would draw the grid again, at once, in the same task), nor on a resize
+// that changes no row.
+function flowNow(): Flow {
+  const next = flowFor(Dimensions.get('window'));
+  if (next.columns !== lastFlow.columns || next.rows !== lastFlow.rows) lastFlow = next;
+  return lastFlow;
+}
+
+const serverFlow = (): Flow => SERVER_FLOW;
 
 /**
  * A windowed grid for the browser. Every row is the same height, so the rows in view follow
@@ -99,12 +118,12 @@ export function RoomGrid({
     gridTop: 0,
     scrollTop: 0,
   });
-  const windowSize = useSyncExternalStore(onWindowChange, windowNow, serverWindow);
+  const flow = useSyncExternalStore(onWindowChange, flowNow, serverFlow);
   const placedColumns = roomGridColumns(measured.width);
   const cellWidth = measured.width / placedColumns;
   const rowPitch = gridRowPitch(measured.width, placedColumns, PITCH);
   const placing = rowPitch > 0 && measured.viewHeight > 0;
-  const columns = placing ? placedColumns : roomGridColumns(flowWidth(windowSize));
+  const columns = placing ? placedColumns : flow.columns;
   const placement: GridPlacement = {
     count: rooms.length,
     columns,
@@ -117,7 +136,7 @@ export function RoomGrid({
   // The first drawing holds only the rows near the view; the rest of the cells are mounted
   // right after it, out of view, so that scrolling never has to mount one.
   const [pooled, setPooled] = useState(false);
-  const flowCount = Math.min(rooms.length, columns * firstRows(windowSize, columns));
+  const flowCount = Math.min(rooms.length, flow.columns * flow.rows);
   const shown = placing ? gridWindow(placement, pooled) : { first: 0, end: flowCount };
   const capacity = placing ? windowCapacity(placement) : flowCount;
   // The cells drawn last time decide which cell takes which item now (the state-from-the-last-

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
@@ -29,13 +29,15 @@ export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageP
     onError();
   };
   // An element of a page drawn on the server may have loaded (or failed) before the app took
-  // it over, when nobody listened yet: its state is read once, before the first paint.
+  // it over, when nobody listened yet: its state is read once, before the first paint. What
+  // follows from it is drawn in a render that yields: a loaded picture already covers its
+  // frame, and done at once, the photos of the first screen were drawn again in the task that
+  // took the page over.
   const element = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const img = element.current;
     if (img === null || !img.complete || img.currentSrc === '') return;
-    if (img.naturalWidth > 0) loaded();
-    else failed();
+    startTransition(img.naturalWidth > 0 ? loaded : failed);
     // Only the element as the page held it; later addresses report through their events.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,0 +1,60 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a require() is evaluated when it is
+   called, not when this file is: that is the point here. */
+import { startTransition } from 'react';
+
+import type { Start } from './start.types';
+
+// The page's modules, evaluated a group per task. Evaluated at once they made one task of a
+// few hundred milliseconds on a slow phone, during which a page already drawn by the server
+// looked ready and answered nothing. Each group is a module the app loads anyway, named by its
+// own path so that what the bundle keeps of a library stays as it was; later groups find what
+// earlier ones evaluated.
+const GROUPS: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
+  () => require('react-native-web/dist/exports/StyleSheet/dom'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('./theme'),
+  () => require('./screens/navigation'),
+  () => require('./widgets/SolvaneButton'),
+  () => require('./screens/LandingScreen'),
+  () => require('./screens/RootShell'),
+  () => require('./state/appState'),
+  () => require('./state/rentReminders'),
+  () => require('./state/requestNotices'),
+  () => require('./widgets/backButtonOptions'),
+  () => require('./main'),
+  () => require('./runRoot'),
+];
+
+type Scheduling = { scheduler?: { yield?: () => Promise<void> } };
+
+// The rest of this task goes to the page (input, paint), then the start-up goes on.
+function nextTask(): Promise<void> {
+  const { scheduler } = globalThis as Scheduling;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+export const start = (() => {
+  void (async () => {
+    for (const group of GROUPS) {
+      await nextTask();
+      group();
+    }
+    const { runRoot } = require('./runRoot') as typeof import('./runRoot');
+    // The first render (or the take-over of the server's page) is scheduled inside this call.
+    // As a transition it yields to input and paint every few milliseconds instead of running
+    // as one long task; a tap before it ends has React finish it at once.
+    startTransition(runRoot);
+  })();
+}) satisfies Start;
