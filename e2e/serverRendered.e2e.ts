@@ -141,6 +141,40 @@ test.describe('the landing drawn by the service', () => {
     expect(seen.errors).toEqual([]);
   });
 
+  test('a tap on the page while the app is still starting up is answered once it has', async ({
+    page,
+    service,
+  }) => {
+    const rooms = await freeRooms(service);
+    const seen = watch(page);
+    // The start-up goes on in steps, each after the page has had its turn; this holds it after
+    // a few of them, as a slow phone would, until the tap is in.
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        scheduler: { yield(): Promise<void> };
+        held?: boolean;
+        goOn?: () => void;
+      };
+      const step = w.scheduler.yield.bind(w.scheduler);
+      let steps = 0;
+      w.scheduler.yield = () => {
+        steps += 1;
+        if (steps !== 3) return step();
+        w.held = true;
+        return new Promise<void>((resolve) => (w.goOn = resolve)).then(step);
+      };
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => (window as { held?: boolean }).held === true);
+    await page.getByRole('button', { name: cardLine(rooms[1]) }).click();
+    await page.evaluate(() => (window as { goOn?: () => void }).goOn?.());
+    await expect(page.getByText('Book a room', { exact: true }).first()).toBeVisible();
+    await expect(
+      page.getByRole('group', { name: `Photos of Rm ${rooms[1].number}` }),
+    ).toBeVisible();
+    expect(seen.errors).toEqual([]);
+  });
+
   test('a tab that keeps a sign-in shows the splash, then the tenant’s landing', async ({
     page,
     service,

@@ -45,7 +45,25 @@ function nextTask(): Promise<void> {
   });
 }
 
+// Between the groups the page answers input, but nothing of the app listens yet: a tap on the
+// server's page would be lost. The last one is kept, and handed to the page once React listens.
+function keepEarlyTap(): { handOver(): void } {
+  let tapped: HTMLElement | null = null;
+  const keep = (event: MouseEvent) => {
+    if (event.target instanceof HTMLElement) tapped = event.target;
+  };
+  document.addEventListener('click', keep, true);
+  return {
+    handOver() {
+      document.removeEventListener('click', keep, true);
+      // Only on the page as the server drew it: a page drawn anew has other elements.
+      if (globalThis.__EXPO_ROUTER_HYDRATE__ === true && tapped?.isConnected) tapped.click();
+    },
+  };
+}
+
 export const start = (() => {
+  const tap = keepEarlyTap();
   void (async () => {
     for (const group of GROUPS) {
       await nextTask();
@@ -54,7 +72,9 @@ export const start = (() => {
     const { runRoot } = require('./runRoot') as typeof import('./runRoot');
     // The first render (or the take-over of the server's page) is scheduled inside this call.
     // As a transition it yields to input and paint every few milliseconds instead of running
-    // as one long task; a tap before it ends has React finish it at once.
+    // as one long task; a tap from here on has React finish it at once, and so does the one
+    // handed over.
     startTransition(runRoot);
+    tap.handOver();
   })();
 }) satisfies Start;
