@@ -2,6 +2,7 @@
    called, not when this file is: that is the point here. */
 import { startTransition } from 'react';
 
+import { hydratesServedPage } from './platform/servedLanding';
 import type { Start } from './start.types';
 
 // The page's modules, evaluated a group per task. Evaluated at once they made one task of a
@@ -29,7 +30,6 @@ const GROUPS: (() => unknown)[] = [
   () => require('./state/requestNotices'),
   () => require('./widgets/backButtonOptions'),
   () => require('./main'),
-  () => require('./runRoot'),
 ];
 
 type Scheduling = { scheduler?: { yield?: () => Promise<void> } };
@@ -57,7 +57,7 @@ function keepEarlyTap(): { handOver(): void } {
     handOver() {
       document.removeEventListener('click', keep, true);
       // Only on the page as the server drew it: a page drawn anew has other elements.
-      if (globalThis.__EXPO_ROUTER_HYDRATE__ === true && tapped?.isConnected) tapped.click();
+      if (hydratesServedPage() && tapped?.isConnected) tapped.click();
     },
   };
 }
@@ -69,6 +69,7 @@ export const start = (() => {
       await nextTask();
       group();
     }
+    await nextTask();
     const { runRoot } = require('./runRoot') as typeof import('./runRoot');
     // The first render (or the take-over of the server's page) is scheduled inside this call.
     // As a transition it yields to input and paint every few milliseconds instead of running

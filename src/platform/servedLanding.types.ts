@@ -15,3 +15,6 @@ export type CarriedRooms = () => JsonObject | null;
 
 /** Has the root component take the server's markup over instead of replacing it. */
 export type HydrateServedPage = () => void;
+
+/** Whether the root component takes the server's markup over (after `HydrateServedPage`). */
+export type HydratesServedPage = () => boolean;

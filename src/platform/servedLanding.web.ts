@@ -1,5 +1,10 @@
 import { isObject, type JsonObject } from '../models/json';
-import type { CarriedRooms, HydrateServedPage, ServedRooms } from './servedLanding.types';
+import type {
+  CarriedRooms,
+  HydrateServedPage,
+  HydratesServedPage,
+  ServedRooms,
+} from './servedLanding.types';
 import { TOKEN_KEY } from './tokenItem';
 
 /** The id of the element in which a server-rendered page carries its room list. */
@@ -53,3 +58,6 @@ declare global {
 export const hydrateServedPage = (() => {
   globalThis.__EXPO_ROUTER_HYDRATE__ = true;
 }) satisfies HydrateServedPage;
+
+export const hydratesServedPage = (() =>
+  globalThis.__EXPO_ROUTER_HYDRATE__ === true) satisfies HydratesServedPage;
