@@ -24,6 +24,7 @@ import {
   throttle,
   waitInPage,
   watchLanding,
+  watchLongTasks,
   webDist,
 } from './lib.mjs';
 
@@ -39,23 +40,27 @@ async function openOnce(browser, url, throttled) {
   try {
     const page = await context.newPage();
     await page.addInitScript(watchLanding);
+    await page.addInitScript(watchLongTasks);
     if (throttled) await throttle(page, { network: FAST_4G, cpuRate: 4 });
     await page.goto(url, { timeout: 60_000 });
     await waitInPage(page, () => window.__bench.firstCardAt !== null);
     // LCP is final once nothing more loads (room photos) and the last frame is drawn.
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     await settleFrames(page);
-    const { lcp, firstCardAt, fcp, longTasks } = await page.evaluate(() => window.__bench);
+    const { lcp, firstCardAt, fcp } = await page.evaluate(() => window.__bench);
+    const longTasks = await page.evaluate(() => window.__longTasks);
     if (lcp.length === 0) throw new Error('the page reported no largest-contentful-paint');
     const last = lcp[lcp.length - 1];
     // As Lighthouse counts it: each task after the first paint, beyond its first 50 ms.
-    const after = longTasks.filter((task) => task.startTime + task.duration > fcp);
+    const after = longTasks
+      .filter(([start, duration]) => start + duration > fcp)
+      .map(([, duration]) => duration);
     return {
       lcp: last.startTime,
       lcpWhat: last.what,
       firstCard: firstCardAt,
-      blocking: after.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
-      longest: Math.max(0, ...after.map((task) => task.duration)),
+      blocking: after.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+      longest: Math.max(0, ...after),
     };
   } finally {
     await context.close();
@@ -211,7 +216,8 @@ try {
   if (results.length > 0) {
     const score = (r) => Math.round(r.categories.performance.score * 100);
     const sorted = [...results].sort((a, b) => score(a) - score(b));
-    const { audits } = sorted[Math.floor(sorted.length / 2)];
+    const medianRun = sorted[Math.floor(sorted.length / 2)];
+    const { audits } = medianRun;
     const method =
       `the run with the median score of ${LIGHTHOUSE_RUNS}, mobile defaults (simulated slow ` +
       '4G, 4× CPU slowdown, Moto G Power screen), performance category only, Debian Chromium ' +
@@ -233,7 +239,7 @@ try {
       });
     }
     console.log(
-      `■ Lighthouse performance score: ${score(sorted[Math.floor(sorted.length / 2)])} ` +
+      `■ Lighthouse performance score: ${score(medianRun)} ` +
         `(target ≥ 90); runs: ${results.map(score).join(', ')}; Total Blocking Time of each: ` +
         `${results.map((r) => Math.round(r.audits['total-blocking-time'].numericValue)).join(', ')} ms`,
     );

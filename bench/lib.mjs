@@ -165,22 +165,26 @@ export function heading(text) {
   console.log(`\n=== ${text} ===`);
 }
 
+// An init script: every task of 50 ms or more the page runs, as [start, duration] in
+// window.__longTasks (a bench may empty it to count from a moment on).
+export function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
 // Runs before the app's own scripts: records every LCP candidate, the first contentful paint,
-// every task of 50 ms or more, and the moment the first room card's text has been drawn (its
-// node added, then the next frame and a task after it).
+// and the moment the first room card's text has been drawn (its node added, then the next
+// frame and a task after it).
 export function watchLanding() {
-  const bench = { lcp: [], firstCardAt: null, fcp: null, longTasks: [] };
+  const bench = { lcp: [], firstCardAt: null, fcp: null };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const el = entry.element;

@@ -21,6 +21,7 @@ import {
   throttle,
   waitInPage,
   watchLanding,
+  watchLongTasks,
 } from './lib.mjs';
 
 const large = Number(process.argv[2] ?? 1000);
@@ -71,12 +72,7 @@ async function landingWith(browser, url, rooms, cpuRate = 1) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(watchLanding);
-  await page.addInitScript(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await page.addInitScript(watchLongTasks);
   const cdp = await throttle(page, { cpuRate });
   const body = JSON.stringify({ rooms });
   await page.route('**/api/rooms', (route) =>
@@ -251,12 +247,7 @@ async function scrollStatic(browser, url, height, cards, traced = false) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   try {
-    await page.addInitScript(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await page.addInitScript(watchLongTasks);
     const cdp = await throttle(page, { cpuRate: 4 });
     const html = staticPage(height, cards);
     await page.route('**/__bench/static', (route) =>
