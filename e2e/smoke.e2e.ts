@@ -25,6 +25,10 @@ test('a visitor sees the free rooms from the service, in the page itself', async
 test('on a narrow phone the header buttons shrink to stay inside the margin', async ({ page }) => {
   await page.setViewportSize({ width: 300, height: 640 });
   await openApp(page);
+  // The server draws the page for a wider phone; the row fits itself once the app has taken
+  // the page over and measured it, which may come after the page is shown.
+  const signUpButton = page.getByRole('button', { name: 'Sign up' });
+  await expect.poll(async () => (await signUpButton.boundingBox())?.height).toBeLessThan(44);
   const logIn = await page.getByRole('button', { name: 'Log in' }).boundingBox();
   const signUp = await page.getByRole('button', { name: 'Sign up' }).boundingBox();
   expect(signUp!.x + signUp!.width).toBeLessThanOrEqual(300 - 20 + 0.5);
