@@ -63,7 +63,15 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     // Dark status bar icons from the first frame, before the JavaScript sets them.
     ['expo-status-bar', { style: 'dark' }],
+    [
+      // The status bar's icon for rent reminders and request news, white on transparent (Android
+      // draws its alpha only), tinted brand green in the shade; without it the launcher icon
+      // shows as a white square.
+      'expo-notifications',
+      { icon: './assets/brand/notification-icon.png', color: BRAND_GREEN },
+    ],
     './plugins/withCameraStorageBelow29',
+    './plugins/withPhoneAbis',
     // Registered before expo-splash-screen: its change to the splash theme has to come after.
     './plugins/withLightSplashStatusBar',
     [

@@ -1,5 +1,6 @@
-// Draws the app's icons and its splash wordmark from our own SVGs into the PNGs that
-// app.config.ts names (assets/brand/). Run it after changing a drawing: node scripts/brandImages.mjs
+// Draws the app's icons, its notification icon and its splash wordmark from our own SVGs into
+// the PNGs that app.config.ts names (assets/brand/). Run it after changing a drawing:
+// node scripts/brandImages.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -63,6 +64,20 @@ write(
         '<rect width="108" height="108" fill="#FFFFFF" mask="url(#shape)"/>',
     ),
     ICON_PX,
+  ),
+);
+
+// The status bar's small icon: Android draws only its alpha, tinted, so the mark is white on
+// nothing with the windows and the door cut out, cropped to the mark so that it fills the 24dp
+// square as system icons do (about 20dp of ink). The notifications plugin scales it to each
+// density; drawn at the densest (24dp × 4).
+write(
+  'notification-icon.png',
+  render(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="27 27 54 54" width="54" height="54">' +
+      `<mask id="shape" maskUnits="userSpaceOnUse" x="0" y="0" width="108" height="108">${maskInner}</mask>` +
+      '<rect width="108" height="108" fill="#FFFFFF" mask="url(#shape)"/></svg>',
+    96,
   ),
 );
 

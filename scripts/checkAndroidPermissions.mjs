@@ -7,6 +7,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
+import { inflateSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Internet for the service, the camera for photos, installing the app's own updates, showing
@@ -66,11 +68,45 @@ const PROJECT = [
     null,
   ]),
   [
+    'the notification icon and colour for expo-notifications and for pushed messages',
+    'AndroidManifest.xml',
+    new RegExp(
+      [
+        'com.google.firebase.messaging.default_notification_icon',
+        'expo.modules.notifications.default_notification_icon',
+      ]
+        .map(
+          (name) =>
+            `(?=[^]*?android:name="${name}" android:resource="@drawable/notification_icon")`,
+        )
+        .concat(
+          [
+            'com.google.firebase.messaging.default_notification_color',
+            'expo.modules.notifications.default_notification_color',
+          ].map(
+            (name) =>
+              `(?=[^]*?android:name="${name}" android:resource="@color/notification_icon_color")`,
+          ),
+        )
+        .join(''),
+    ),
+  ],
+  [
+    'the notification icon tinted brand green',
+    'res/values/colors.xml',
+    /"notification_icon_color">#1B4332</i,
+  ],
+  [
     'the splash as the launch theme',
     'AndroidManifest.xml',
     /<activity android:name=".MainActivity"[^>]*android:theme="@style\/Theme.App.SplashScreen"/,
   ],
 ];
+// The status bar's icon at each density: 24dp square, white on transparent (Android draws only
+// its alpha; a coloured or opaque icon shows as a white square).
+const NOTIFICATION_ICON_PX = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+// A release for phones: the 32- and 64-bit ARM libraries only, no emulator ABIs.
+const ABIS = 'armeabi-v7a,arm64-v8a';
 // Local native modules (modules/) that autolinking must hand to the Android build.
 const LOCAL_MODULES = ['ph.solvane.installpermission.InstallPermissionModule'];
 
@@ -126,6 +162,21 @@ try {
       return true;
     }
   }).map(([what, file]) => `${what} (${file})`);
+  for (const [density, px] of Object.entries(NOTIFICATION_ICON_PX)) {
+    const file = `res/drawable-${density}/notification_icon.png`;
+    let fault;
+    try {
+      fault = alphaIconFault(readPng(join(main, file)), px);
+    } catch (error) {
+      fault = error?.code === 'ENOENT' ? 'missing' : String(error?.message ?? error);
+    }
+    if (fault !== null) missing.push(`the notification icon at ${density} (${file}: ${fault})`);
+  }
+  const gradle = readFileSync(join(scratch, 'android/gradle.properties'), 'utf8');
+  const abis = /^reactNativeArchitectures=(.*)$/m.exec(gradle)?.[1]?.trim();
+  if (abis !== ABIS) {
+    missing.push(`native libraries for ${ABIS} only (gradle.properties has ${abis ?? 'none'})`);
+  }
   const linked = JSON.parse(
     execFileSync(
       process.execPath,
@@ -159,10 +210,84 @@ try {
   }
   if (missing.length === 0) {
     console.log(
-      `The Android project has its system-UI settings, icons and splash (${PROJECT.length} checks) ` +
-        `and links ${LOCAL_MODULES.join(', ')}.`,
+      `The Android project has its system-UI settings, icons and splash (${PROJECT.length} checks), ` +
+        `a white-on-transparent notification icon at ${DENSITIES.length} densities, native ` +
+        `libraries for ${ABIS} only, and links ${LOCAL_MODULES.join(', ')}.`,
     );
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
+}
+
+/** An 8-bit PNG with alpha, decoded: its size and RGBA pixels. */
+function readPng(path) {
+  const bytes = readFileSync(path);
+  let offset = 8;
+  let header;
+  const data = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlaced: body[12],
+      };
+    } else if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const channels = { 4: 2, 6: 4 }[header?.colour];
+  if (header === undefined || channels === undefined || header.depth !== 8 || header.interlaced) {
+    throw new Error('not an 8-bit PNG with an alpha channel');
+  }
+  const { width, height } = header;
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= channels ? rows[y * stride + x - channels] : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const upLeft = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
+      const p = left + up - upLeft;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      const predicted = [0, left, up, (left + up) >> 1, paeth][filter];
+      rows[y * stride + x] = (value + predicted) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const pixel = rows.subarray(i * channels, (i + 1) * channels);
+    const [r, g, b, a] = channels === 2 ? [pixel[0], pixel[0], pixel[0], pixel[1]] : pixel;
+    rgba.set([r, g, b, a], i * 4);
+  }
+  return { width, height, rgba };
+}
+
+/** Why a decoded PNG is not a px-square white-on-transparent icon, or null. */
+function alphaIconFault({ width, height, rgba }, px) {
+  if (width !== px || height !== px) return `${width}×${height}, not ${px}×${px}`;
+  let ink = 0;
+  let clear = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3];
+    if (alpha === 0) clear++;
+    else if (alpha > 127) {
+      ink++;
+      // Scaling may blend an edge pixel with the transparent colour; solid ones are white.
+      if (Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) < 224)
+        return 'a solid pixel that is not white';
+    }
+  }
+  const share = ink / (width * height);
+  if (share < 0.1) return 'almost nothing drawn';
+  if (clear / (width * height) < 0.1) return 'no transparent ground (an opaque square)';
+  return null;
 }
