@@ -1,8 +1,8 @@
-import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { Platform } from 'react-native';
 
+import { fakeImageManipulator as native } from '../test/fakeImageManipulator';
 import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
 import { fitInside, pickImage, takePendingImage } from './imagePicker';
 
@@ -14,45 +14,38 @@ jest.mock('expo-image-picker', () => ({
   getPendingResultAsync: jest.fn(),
 }));
 
-// A stand-in for the native manipulator: images are sizes, a resize makes a new one.
-type FakeImage = {
-  width: number;
-  height: number;
-  saveAsync: jest.Mock;
-};
-function fakeImage(width: number, height: number): FakeImage {
-  return {
-    width,
-    height,
-    saveAsync: jest.fn(async () => ({
-      uri: `file:///cache/${width}x${height}.jpg`,
-      width,
-      height,
-    })),
-  };
-}
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
+// The manipulator's own JS over a stand-in for its native module, which keeps count of what is
+// decoded, held and released.
+jest.mock('expo-image-manipulator', () => {
+  jest
+    .requireActual<typeof import('../test/fakeImageManipulator')>('../test/fakeImageManipulator')
+    .installFakeImageManipulator();
+  return jest.requireActual<object>('expo-image-manipulator');
+});
 
 const picker = jest.mocked(ExpoImagePicker);
-const manipulate = jest.mocked(ImageManipulator.manipulate);
+const PICKED_URI = 'file:///dcim/p.jpg';
 
-function givenPhoto(width: number, height: number) {
-  const original = fakeImage(width, height);
-  const resize = jest.fn((size: { width: number; height: number }) => ({
-    renderAsync: async () => fakeImage(size.width, size.height),
-  }));
-  manipulate.mockImplementation(((source: unknown) =>
-    source === original
-      ? { resize }
-      : { renderAsync: async () => original }) as unknown as typeof manipulate);
-  const picked = { canceled: false, assets: [{ uri: 'file:///dcim/p.jpg', width, height }] };
+/**
+ * A photo that decodes to width × height, which the picker reports as `reported` (its own
+ * size unless told otherwise; 0×0 when its probe failed).
+ */
+function givenPhoto(width: number, height: number, reported = { width, height }) {
+  native.reset();
+  native.givenFile(PICKED_URI, width, height);
+  const picked = { canceled: false, assets: [{ uri: PICKED_URI, ...reported }] };
   picker.launchImageLibraryAsync.mockResolvedValue(picked as never);
   picker.launchCameraAsync.mockResolvedValue(picked as never);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  return { original, resize };
+  return picked;
+}
+
+/** Every context and image made was released once, and no bitmap is left held. */
+function expectAllReleased() {
+  expect(native.state.made).toBeGreaterThan(0);
+  expect(native.state.released).toBe(native.state.made);
+  expect(native.state.releasedTwice).toBe(0);
+  expect(native.heldBitmaps()).toBe(0);
 }
 
 describe('fitInside', () => {
@@ -72,20 +65,25 @@ describe('pickImage', () => {
   beforeEach(() => jest.clearAllMocks());
 
   it('scales a large gallery picture into the bounds and saves it as JPEG at 0.85', async () => {
-    const { resize } = givenPhoto(4000, 3000);
+    givenPhoto(4000, 3000);
     const uri = await pickImage('gallery');
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'] }),
     );
-    expect(resize).toHaveBeenCalledWith({ width: 800, height: 600 });
+    expect(native.state.resizes).toEqual([{ width: 800, height: 600 }]);
+    expect(native.state.saves).toEqual([
+      { width: 800, height: 600, options: { compress: 0.85, format: 'jpeg' } },
+    ]);
     expect(uri).toBe('file:///cache/800x600.jpg');
   });
 
   it('re-encodes a small picture without enlarging it', async () => {
-    const { original, resize } = givenPhoto(500, 400);
+    givenPhoto(500, 400);
     await expect(pickImage('gallery')).resolves.toBe('file:///cache/500x400.jpg');
-    expect(resize).not.toHaveBeenCalled();
-    expect(original.saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+    expect(native.state.resizes).toEqual([]);
+    expect(native.state.saves).toEqual([
+      { width: 500, height: 400, options: { compress: 0.85, format: 'jpeg' } },
+    ]);
   });
 
   it('uses the rear camera once permission is granted', async () => {
@@ -111,28 +109,22 @@ describe('pickImage', () => {
       picker.launchCameraAsync.mockResolvedValue(cancelled as never);
       picker.launchImageLibraryAsync.mockResolvedValue(cancelled as never);
       await expect(pickImage(source)).resolves.toBeNull();
-      expect(manipulate).not.toHaveBeenCalled();
+      expect(native.state.made).toBe(0);
     },
   );
 
   it('takes the caller’s bounds and quality, and the defaults for what it leaves out', async () => {
-    const large = givenPhoto(4000, 3000);
+    givenPhoto(4000, 3000);
     await expect(
       pickImage('gallery', { maxWidth: 1600, maxHeight: 1600, quality: 0.8 }),
     ).resolves.toBe('file:///cache/1600x1200.jpg');
-    expect(large.resize).toHaveBeenCalledWith({ width: 1600, height: 1200 });
+    expect(native.state.saves).toEqual([
+      { width: 1600, height: 1200, options: { compress: 0.8, format: 'jpeg' } },
+    ]);
 
-    const small = givenPhoto(1200, 900);
+    givenPhoto(1200, 900);
     await pickImage('camera', { quality: 0.8 });
-    expect(small.resize).toHaveBeenCalledWith({ width: 800, height: 600 });
-  });
-
-  it('saves at the quality it was given', async () => {
-    const { resize } = givenPhoto(4000, 3000);
-    const saved = fakeImage(1600, 1200);
-    resize.mockReturnValue({ renderAsync: async () => saved });
-    await pickImage('gallery', { maxWidth: 1600, maxHeight: 1600, quality: 0.8 });
-    expect(saved.saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+    expect(native.state.resizes).toEqual([{ width: 800, height: 600 }]);
   });
 
   it.each([
@@ -148,14 +140,53 @@ describe('pickImage', () => {
 
   it('fails when the picked file cannot be decoded', async () => {
     givenPhoto(1200, 900);
-    manipulate.mockImplementation((() => ({
-      renderAsync: async () => {
-        throw new Error('Could not decode the image.');
-      },
-    })) as unknown as typeof manipulate);
+    native.reset();
     await expect(pickImage('gallery', { maxWidth: 1600, maxHeight: 1600 })).rejects.toThrow(
       'Could not decode',
     );
+    expectAllReleased();
+  });
+});
+
+describe('the memory a picked photo takes', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  // 12 MP from a phone camera, 50 MP from a high-end one, a size the picker could not tell,
+  // and one it told wrong.
+  it.each([
+    ['reported', 4000, 3000, { width: 4000, height: 3000 }, { width: 800, height: 600 }],
+    ['reported, 50 MP', 8160, 6120, { width: 8160, height: 6120 }, { width: 800, height: 600 }],
+    ['not reported', 4000, 3000, { width: 0, height: 0 }, { width: 800, height: 600 }],
+    ['reported too small', 4000, 3000, { width: 800, height: 600 }, { width: 800, height: 600 }],
+    ['small', 500, 400, { width: 500, height: 400 }, { width: 500, height: 400 }],
+  ])(
+    'a photo whose size is %s is decoded once, never held twice, and all released',
+    async (_case, width, height, reported, saved) => {
+      givenPhoto(width, height, reported);
+      await expect(pickImage('gallery')).resolves.toBe(
+        `file:///cache/${saved.width}x${saved.height}.jpg`,
+      );
+      expect(native.state.decodes).toEqual([PICKED_URI]);
+      // At most the decoded photo and its scaled copy at once.
+      expect(native.state.peakPixels).toBeLessThanOrEqual(
+        width * height + saved.width * saved.height,
+      );
+      expectAllReleased();
+    },
+  );
+
+  it('scales while decoding when the picker tells the size: one context, one image', async () => {
+    givenPhoto(4000, 3000);
+    await pickImage('camera');
+    expect(native.state.made).toBe(2);
+    expect(native.state.resizes).toEqual([{ width: 800, height: 600 }]);
+  });
+
+  it('releases everything when saving fails', async () => {
+    givenPhoto(4000, 3000, { width: 0, height: 0 });
+    native.failSaves();
+    await expect(pickImage('gallery')).rejects.toThrow('No space left');
+    expectAllReleased();
   });
 });
 
@@ -173,8 +204,8 @@ describe('a picture left over from an ended run (Android)', () => {
   }
 
   it('reaches the screen that asked for it, scaled into its bounds, once', async () => {
-    const { original } = givenPhoto(4000, 3000);
-    const picked = { canceled: false, assets: [{ uri: 'file:///dcim/p.jpg', width: 4000 }] };
+    givenPhoto(4000, 3000);
+    const picked = { canceled: false, assets: [{ uri: PICKED_URI, width: 4000 }] };
     launchThatNeverReturns();
     void pickImage('camera', BOUNDS, 'maintenance-photo');
     await waitForMarker();
@@ -185,8 +216,11 @@ describe('a picture left over from an ended run (Android)', () => {
     expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
 
     expect(await takePendingImage('maintenance-photo', BOUNDS)).toBe('file:///cache/1600x1200.jpg');
-    expect(manipulate).toHaveBeenCalledWith('file:///dcim/p.jpg');
-    expect(original.saveAsync).not.toHaveBeenCalled();
+    expect(native.state.decodes).toEqual([PICKED_URI]);
+    expect(native.state.saves).toEqual([
+      { width: 1600, height: 1200, options: { compress: 0.8, format: 'jpeg' } },
+    ]);
+    expectAllReleased();
     expect(await takePendingImage('maintenance-photo', BOUNDS)).toBeNull();
   });
 

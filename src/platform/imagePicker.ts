@@ -107,16 +107,46 @@ async function fitPicked(
   const asset = result.assets[0];
   if (!asset) return null;
 
-  // The decoded size, not the asset's reported one: the web picker reports 0×0 when its probe fails.
   const { ImageManipulator, SaveFormat } = manipulator;
-  const original = await ImageManipulator.manipulate(asset.uri).renderAsync();
-  const size = fitInside(original.width, original.height, bounds.maxWidth, bounds.maxHeight);
-  const image =
-    size.width === original.width && size.height === original.height
-      ? original
-      : await ImageManipulator.manipulate(original).resize(size).renderAsync();
-  const saved = await image.saveAsync({ compress: bounds.quality, format: SaveFormat.JPEG });
-  return saved.uri;
+  // A decoded photo lives outside the JavaScript heap, which never feels its weight (a 12 MP
+  // photo is 48 MB): each context and image is released as soon as it has served, and whatever
+  // is left when a step fails.
+  const held = new Set<{ release(): void }>();
+  function hold<T extends { release(): void }>(object: T): T {
+    held.add(object);
+    return object;
+  }
+  function drop(object: { release(): void }) {
+    held.delete(object);
+    object.release();
+  }
+  try {
+    // The picker's size (upright, as the decoder draws it) sets the target, so that the photo is
+    // decoded and scaled in one pass. Without one (the web's probe reports 0×0 when it fails)
+    // the decoded size is measured below.
+    const context = hold(ImageManipulator.manipulate(asset.uri));
+    if (asset.width > 0 && asset.height > 0) {
+      const target = fitInside(asset.width, asset.height, bounds.maxWidth, bounds.maxHeight);
+      if (target.width !== asset.width || target.height !== asset.height) context.resize(target);
+    }
+    let image = hold(await context.renderAsync());
+    drop(context);
+    const size = fitInside(image.width, image.height, bounds.maxWidth, bounds.maxHeight);
+    if (size.width !== image.width || size.height !== image.height) {
+      // Larger than the picker said, or it said nothing: scaled from this decode, which goes as
+      // soon as the copy is made.
+      const rescale = hold(ImageManipulator.manipulate(image));
+      rescale.resize(size);
+      const scaled = hold(await rescale.renderAsync());
+      drop(rescale);
+      drop(image);
+      image = scaled;
+    }
+    const saved = await image.saveAsync({ compress: bounds.quality, format: SaveFormat.JPEG });
+    return saved.uri;
+  } finally {
+    for (const object of held) object.release();
+  }
 }
 
 async function launchCamera(picker: PickerModules['picker']) {
