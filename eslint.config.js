@@ -54,6 +54,44 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Hermes has no Intl.PluralRules, RelativeTimeFormat or ListFormat (nor Segmenter or
+    // DisplayNames), and formats dates and zones through the phone's own ICU data, old on old
+    // phones: the app writes its own texts, and keeps the property's clock in utils/rentDue.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.*', 'src/test/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['PluralRules', 'RelativeTimeFormat', 'ListFormat', 'Segmenter', 'DisplayNames'].map(
+          (property) => ({
+            object: 'Intl',
+            property,
+            message: 'Hermes has no Intl.' + property + '; write the text in code.',
+          }),
+        ),
+        ...['DateTimeFormat', 'supportedValuesOf'].map((property) => ({
+          object: 'Intl',
+          property,
+          message:
+            "Dates and zones through the phone's ICU differ from phone to phone; use utils/format and utils/rentDue.",
+        })),
+        ...['toLocaleDateString', 'toLocaleTimeString'].map((property) => ({
+          property,
+          message:
+            "Formats through the phone's ICU, which differs from phone to phone; use utils/format.",
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='timeZone']",
+          message:
+            "A time zone leans on the phone's ICU data; the property's clock is utils/rentDue's UTC offset.",
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand values on through a function named `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,67 +1,49 @@
+import { config } from '../config';
 import type { DateValue } from './dateValue';
 import { formatPeso, formatShortDate } from './format';
 
-/** The property's own clock: rent falls due and reminders ring by its calendar. */
-export const PROPERTY_TIME_ZONE = 'Asia/Manila';
+/**
+ * The property's own clock, as an offset from UTC ("+08:00"): rent falls due and reminders ring
+ * by its calendar. Worked out here rather than through Intl's time zones, which Hermes takes
+ * from the phone's own ICU data (old on old phones, and absent from some builds).
+ */
+export const PROPERTY_TIME_ZONE = config.propertyUtcOffset;
 
 /** How many days ahead a coming rent is worth a line where the tenant looks. */
 const DUE_SOON_DAYS = 3;
 
+const MINUTE_MS = 60_000;
+
 type Day = { year: number; month: number; day: number };
 
-function wallClock(zone: string, at: Date): Day & { hour: number; minute: number; second: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hour12: false,
-  }).formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value ?? NaN);
-  return {
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    // Some engines write midnight as 24 with hour12 off.
-    hour: part('hour') % 24,
-    minute: part('minute'),
-    second: part('second'),
-  };
+/** A "+08:00" or "-05:30" offset in minutes east of UTC. */
+function offsetMinutes(zone: string): number {
+  const match = /^([+-])(\d{2}):(\d{2})$/.exec(zone);
+  const [hours, minutes] = [Number(match?.[2]), Number(match?.[3])];
+  if (!match || hours > 14 || minutes > 59) {
+    throw new RangeError(`Not an offset from UTC such as +08:00: ${JSON.stringify(zone)}.`);
+  }
+  const total = hours * 60 + minutes;
+  return match[1] === '-' ? -total : total;
 }
 
-/** The calendar day that `at` falls on in `zone`. */
+/** The calendar day that `at` falls on at the UTC offset `zone`. */
 export function dayIn(zone: string, at: Date): Day {
-  const { year, month, day } = wallClock(zone, at);
-  return { year, month, day };
+  const shifted = new Date(at.getTime() + offsetMinutes(zone) * MINUTE_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+  };
 }
 
 function dayNumber(d: Day): number {
   return Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
 }
 
-/** The instant at which the clocks of `zone` show `hour`:00 on the given day. */
+/** The instant at which the clocks at the UTC offset `zone` show `hour`:00 on the given day. */
 export function instantIn(zone: string, d: Day, hour: number): Date {
-  const wanted = Date.UTC(d.year, d.month - 1, d.day, hour);
-  // The zone's offset at the guess, then once more at the corrected instant, which settles
-  // it unless the hour itself falls in a clock change.
-  let at = wanted;
-  for (let i = 0; i < 2; i += 1) {
-    const shown = wallClock(zone, new Date(at));
-    const shownAsUtc = Date.UTC(
-      shown.year,
-      shown.month - 1,
-      shown.day,
-      shown.hour,
-      shown.minute,
-      shown.second,
-    );
-    at += wanted - shownAsUtc;
-  }
-  return new Date(at);
+  return new Date(Date.UTC(d.year, d.month - 1, d.day, hour) - offsetMinutes(zone) * MINUTE_MS);
 }
 
 /** Days from today in `zone` to the due day as the date holds it; negative once past. */

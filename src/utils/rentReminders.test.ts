@@ -59,14 +59,22 @@ describe('rentReminderSchedule', () => {
     expect(at(input)).toEqual(expected);
   });
 
-  it("rings at 9:00 on the given zone's clock, across its clock change", () => {
-    // The suite runs in Manila, the property's zone; another zone shows that the hour is the
-    // zone's own and not the process's: New York is at -05:00, and -04:00 after 8 March.
-    expect(at({ zone: 'America/New_York', dueDate: due('2026-03-10'), now: new Date(0) })).toEqual([
+  it("rings at 9:00 on the given clock's own hour, not the process's", () => {
+    // The suite runs in Manila, the property's zone; a clock five hours behind UTC rings at
+    // 14:00 UTC, and one on a half hour at a half hour.
+    expect(at({ zone: '-05:00', dueDate: due('2026-03-10'), now: new Date(0) })).toEqual([
       ['Rent due in 3 days', '2026-03-07T14:00:00.000Z'],
-      ['Rent due tomorrow', '2026-03-09T13:00:00.000Z'],
-      ['Rent due today', '2026-03-10T13:00:00.000Z'],
+      ['Rent due tomorrow', '2026-03-09T14:00:00.000Z'],
+      ['Rent due today', '2026-03-10T14:00:00.000Z'],
     ]);
+    expect(at({ zone: '+05:30', dueDate: due('2026-03-10'), now: new Date(0) })[2]).toEqual([
+      'Rent due today',
+      '2026-03-10T03:30:00.000Z',
+    ]);
+  });
+
+  it.each(['Asia/Manila', '+8', '+08:60', 'UTC'])('refuses a clock given as %j', (zone) => {
+    expect(() => at({ zone })).toThrow(RangeError);
   });
 
   it('says the amount and the due date, and marks the due day', () => {

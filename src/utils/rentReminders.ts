@@ -16,6 +16,7 @@ export type ReminderInput = RentDue & {
   enabled: boolean;
   signedIn: boolean;
   now: Date;
+  /** The clock's offset from UTC ("+08:00"); the property's when left out. */
   zone?: string;
 };
 
