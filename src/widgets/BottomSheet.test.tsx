@@ -1,6 +1,7 @@
 import { mdiDeleteOutline } from '@mdi/js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
+  AccessibilityInfo,
   BackHandler,
   DeviceEventEmitter,
   Modal,
@@ -286,7 +287,6 @@ describe('a sheet on Android', () => {
     const pageReadable = () => screen.queryByText('The page') !== null;
     expect(pageReadable()).toBe(false);
     expect(screen.getByRole('button', { name: 'Submit request' })).toBeOnTheScreen();
-    expect(screen.getByTestId('bottom-sheet-overlay').props.accessibilityViewIsModal).toBe(true);
 
     view.rerender(<App open={false} />);
     expect(pageReadable()).toBe(true);
@@ -297,6 +297,59 @@ describe('a sheet on Android', () => {
     view.rerender(<App screenShown={false} />);
     expect(pageReadable()).toBe(true);
     expect(screen.queryByTestId('bottom-sheet-overlay')).not.toBeOnTheScreen();
+  });
+
+  describe('with TalkBack', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const sendEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    beforeEach(() => {
+      announce.mockClear();
+      sendEvent.mockClear();
+    });
+    // What each focus event went to: under Jest a ref holds React Native's stand-in View, with
+    // its props.
+    const focused = () =>
+      sendEvent.mock.calls
+        .filter(([, type]) => type === 'focus')
+        .map(([target]) => (target as unknown as { props: { testID?: string } }).props.testID);
+    // The view a TalkBack double tap (or a keyboard's Enter) on the page's control clicks.
+    const opener = { props: { testID: 'transfer-button' } };
+    const activateOpener = () =>
+      fireEvent(screen.getByText('The page'), 'clickCapture', { target: opener });
+
+    it('says its name, then takes the focus once in place, and gives it back on closing', () => {
+      const view = render(<App open={false} />);
+      activateOpener();
+      view.rerender(<App />);
+      expect(announce.mock.calls).toEqual([['Transfer to Rm 15']]);
+      // Not while the panel is still sliding up from below the screen.
+      expect(focused()).toEqual([]);
+      act(() => jest.runAllTimers());
+      expect(focused()).toEqual(['bottom-sheet']);
+      expect(screen.getByTestId('bottom-sheet').props.accessibilityLabel).toBe('Transfer to Rm 15');
+
+      view.rerender(<App open={false} />);
+      expect(focused()).toEqual(['bottom-sheet', 'transfer-button']);
+      // Said once per opening.
+      expect(announce).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives the focus back when the screen that holds it goes while it is open', () => {
+      const view = render(<App open={false} />);
+      activateOpener();
+      view.rerender(<App />);
+      view.rerender(<App screenShown={false} />);
+      expect(focused()).toEqual(['transfer-button']);
+    });
+
+    it('moves no focus on closing when nothing was activated before it opened', () => {
+      const view = render(<App />);
+      act(() => jest.runAllTimers());
+      sendEvent.mockClear();
+      view.rerender(<App open={false} />);
+      act(() => jest.runAllTimers());
+      expect(focused()).toEqual([]);
+    });
   });
 
   it('shows a message above the panel while open, and on the app’s host once told to close', () => {

@@ -1,5 +1,14 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
   Keyboard,
@@ -74,16 +83,19 @@ function HostedSheet(props: SheetProps) {
   return null;
 }
 
-function OverlaySheet({ visible, onDismiss, children }: SheetProps) {
+function OverlaySheet({ visible, label, onDismiss, children }: SheetProps) {
   const { height } = useWindowDimensions();
   const [shown] = useState(() => new Animated.Value(0));
   // Still drawn while it slides away; drawn again as soon as it is opened.
   const [gone, setGone] = useState(!visible);
   if (visible && gone) setGone(false);
   const dismissRef = useRef(onDismiss);
+  const labelRef = useRef(label);
   useEffect(() => {
     dismissRef.current = onDismiss;
-  }, [onDismiss]);
+    labelRef.current = label;
+  }, [onDismiss, label]);
+  const panel = useRef<View>(null);
 
   const wasVisible = useRef(false);
   useEffect(() => {
@@ -92,12 +104,19 @@ function OverlaySheet({ visible, onDismiss, children }: SheetProps) {
     // The keyboard of a field in the sheet goes with it, as it would with the Modal's window.
     if (closing) Keyboard.dismiss();
     if (!visible && !closing) return;
+    // Drawn in the app's own window, the sheet is no new window for TalkBack to announce, and
+    // the control that opened it is hidden with the app: the sheet says its name, and TalkBack's
+    // focus moves to its panel once it is in place (SheetHost gives it back on closing).
+    if (visible) AccessibilityInfo.announceForAccessibility(labelRef.current);
     Animated.timing(shown, {
       toValue: visible ? 1 : 0,
       duration: SLIDE_MS,
       useNativeDriver: false,
     }).start(({ finished }) => {
       if (finished && !visible) setGone(true);
+      if (finished && visible && panel.current !== null) {
+        AccessibilityInfo.sendAccessibilityEvent(panel.current, 'focus');
+      }
     });
   }, [visible, shown]);
 
@@ -113,11 +132,12 @@ function OverlaySheet({ visible, onDismiss, children }: SheetProps) {
 
   if (!visible && gone) return null;
   return (
-    // No name on the overlay itself: a described group is one more stop for TalkBack; the
-    // host hides the app beneath from readers instead.
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="bottom-sheet-overlay">
+    // The host hides the app beneath from readers while the sheet is open.
+    <View style={StyleSheet.absoluteFill} testID="bottom-sheet-overlay">
       <SheetFrame
         visible={visible}
+        label={label}
+        panelRef={panel}
         onDismiss={onDismiss}
         slide={shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] })}
         fade={shown}
@@ -131,12 +151,17 @@ function OverlaySheet({ visible, onDismiss, children }: SheetProps) {
 /** The backdrop, the panel with its drag handle, and the sheet's own toasts. */
 function SheetFrame({
   visible,
+  label,
+  panelRef,
   onDismiss,
   slide,
   fade,
   children,
 }: {
   visible: boolean;
+  /** The panel's name for TalkBack; the web names the Modal's dialog instead. */
+  label?: string;
+  panelRef?: RefObject<View | null>;
   onDismiss: () => void;
   /** How far below its place the panel is drawn while it slides in or out. */
   slide?: Animated.AnimatedInterpolation<number>;
@@ -196,6 +221,8 @@ function SheetFrame({
             transform: [{ translateY: slide === undefined ? offset : Animated.add(offset, slide) }],
           },
         ]}
+        ref={panelRef}
+        accessibilityLabel={label}
         testID="bottom-sheet"
         {...pan.panHandlers}
       >

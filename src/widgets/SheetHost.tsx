@@ -1,5 +1,20 @@
-import { createContext, Fragment, useContext, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type GestureResponderEvent,
+} from 'react-native';
 
 /** A sheet drawn by the host: what to draw, and whether it is open (the app is hidden then). */
 type Layer = { node: ReactNode; open: boolean };
@@ -41,18 +56,44 @@ export function SheetHost({ children }: { children: ReactNode }) {
       }),
   }));
 
+  const anyOpen = [...layers.values()].some((layer) => layer.open);
+  // The control last activated in the app (a TalkBack double tap, a keyboard's Enter: both
+  // reach a view as a click), and the one that was when a sheet opened: hidden with the app
+  // while the sheet is open, it has TalkBack's focus again once the sheet closes, as a browser
+  // gives the focus back when a dialog closes.
+  const lastClicked = useRef<HostInstance | null>(null);
+  const opener = useRef<HostInstance | null>(null);
+  useEffect(() => {
+    if (anyOpen) {
+      opener.current = lastClicked.current;
+      return;
+    }
+    const control = opener.current;
+    opener.current = null;
+    if (control !== null && (control as { isConnected?: boolean }).isConnected !== false) {
+      AccessibilityInfo.sendAccessibilityEvent(control, 'focus');
+    }
+  }, [anyOpen]);
+
+  // React Native's View takes it (a bubbling click event), though its types leave it out.
+  const onClickCapture = {
+    onClickCapture: (event: GestureResponderEvent) => {
+      if (typeof event.target === 'object') lastClicked.current = event.target;
+    },
+  };
+
   // Elsewhere sheets stay in their Modal and the page's tree is left as it was (a served page
   // is hydrated over it).
   if (Platform.OS !== 'android') {
     return <SheetHostContext.Provider value={api}>{children}</SheetHostContext.Provider>;
   }
-  const anyOpen = [...layers.values()].some((layer) => layer.open);
   return (
     <SheetHostContext.Provider value={api}>
       {/* While a sheet is open, screen readers keep to it, as they would inside a dialog. */}
       <View
         style={styles.app}
         importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}
+        {...onClickCapture}
         testID="sheet-host-app"
       >
         {children}
