@@ -1,4 +1,4 @@
-// The web build's own files typed as Metro resolves them for the web (tsconfig.web.json): an
+// The web build's own files typed as Metro resolves them for the web (tsconfig.webBuild.json): an
 // import of one of the app's modules that has a `.web` twin reaches that twin, so a twin that
 // lacks what its users import, or a type they need, fails here. Libraries keep their published
 // entry types: some ship `.web` declarations narrower than the code they describe (a class
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const configPath = join(root, 'tsconfig.web.json');
+const configPath = join(root, 'tsconfig.webBuild.json');
 const { config, error } = ts.readConfigFile(configPath, ts.sys.readFile);
 if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\n'));
 const parsed = ts.parseJsonConfigFileContent(config, ts.sys, root, undefined, configPath);
