@@ -1,8 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require() is evaluated when it is
    called, not when this file is: that is the point here. */
-// Expo's web runtime, for its side effects: among them the loader of the build's later chunks.
-import 'expo';
-import { createElement, startTransition } from 'react';
+import { startTransition } from 'react';
 
 import { hydratesServedPage } from './platform/servedLanding';
 import type { Start } from './start.types';
@@ -69,20 +67,12 @@ export const start = (() => {
       group();
     }
     await nextTask();
-    const { main } = require('./main') as typeof import('./main');
-    const { createRoot, hydrateRoot } =
-      require('react-dom/client') as typeof import('react-dom/client');
+    const { runRoot } = require('./runRoot') as typeof import('./runRoot');
     // The first render (or the take-over of the server's page) is scheduled inside this call.
     // As a transition it yields to input and paint every few milliseconds instead of running
     // as one long task; a tap from here on has React finish it at once, and so does the one
     // handed over.
-    startTransition(() => {
-      const root = document.getElementById('root') as HTMLElement;
-      // main() reads the page's list and says whether the page is taken over.
-      const app = createElement(main());
-      if (hydratesServedPage()) hydrateRoot(root, app);
-      else createRoot(root).render(app);
-    });
+    startTransition(runRoot);
     tap.handOver();
   })();
 }) satisfies Start;
