@@ -67,11 +67,11 @@ function listLaterScripts(dir) {
 
 /** The id of the page's list of start-up groups, which src/start.web.ts evaluates a task each. */
 const START_GROUPS_ID = 'start-groups';
-// About a twentieth of the first load's code per group. On a budget phone (bench/budgetPhone.mjs,
-// 6× CPU) 20 KB made shorter longest tasks after the first paint than 40 KB (107–158 ms
-// against 135–377 ms over 7 runs) and no fewer than the groups named by hand before; one
-// module larger than that (react-dom) is a group of its own.
-const GROUP_BYTES = 20_000;
+// About 10 KB of code per group (some 45 groups). On a budget phone (bench/budgetPhone.mjs,
+// 6× CPU) the main thread was blocked after the first paint 6 ms with these against 20 ms with
+// 20 KB groups and 138 ms with none (median of 5); a module larger than that (react-dom) is a
+// group of its own.
+const GROUP_BYTES = 10_000;
 
 // The modules of Metro's bundles, each `__d(function(…){…},id,[dependency ids]);`.
 function bundleModules(code) {
