@@ -68,9 +68,9 @@ function listLaterScripts(dir) {
 /** The id of the page's list of start-up groups, which src/start.web.ts evaluates a task each. */
 const START_GROUPS_ID = 'start-groups';
 // About 10 KB of code per group (some 45 groups). On a budget phone (bench/budgetPhone.mjs,
-// 6× CPU) the main thread was blocked after the first paint 6 ms with these against 20 ms with
-// 20 KB groups and 138 ms with none (median of 5); a module larger than that (react-dom) is a
-// group of its own.
+// 6× CPU, medians of 5) the main thread was blocked after the first paint 6 ms with these and
+// 20 ms with 20 KB groups in one run, 44 ms with 20 KB groups and 138 ms with none in another;
+// a module larger than that (react-dom) is a group of its own.
 const GROUP_BYTES = 10_000;
 
 // The modules of Metro's bundles, each `__d(function(…){…},id,[dependency ids]);`.
