@@ -14,14 +14,12 @@ const config: KnipConfig = {
     // The landing's server renderer, which scripts/ssrBuild.mjs compiles by path.
     'src/ssr/landing.tsx',
   ],
-  // A copy of a library module that Metro resolves inside that library's own folder.
-  ignore: ['metro/frameSize.js'],
   project: ['**/*.{js,mjs,ts,tsx}'],
   ignoreDependencies: [
     // Knip's Expo plugin asks for expo-updates unless app.config.ts turns updates off. The app
     // updates itself with its own installer (services/appUpdater), never over the air.
     'expo-updates',
-    // metro.config.js swaps one of its modules on the web; it comes with the native stack.
+    // Pinned because patches/ changes one of its files; the native stack is what imports it.
     '@react-navigation/elements',
   ],
   // Only for a browser test's optional screenshots of the receipt PDF (TRUST_SHOTS_DIR).

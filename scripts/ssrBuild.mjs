@@ -2,21 +2,23 @@
 // the web app: `.web.*` twins first, react-native as react-native-web, the browser fields of
 // packages, production React, and the same build-time settings inlined.
 import { build } from 'esbuild';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-/** Where a web build keeps its server renderer; a dot folder, so it is never served. */
-const SSR_BUNDLE = join('.ssr', 'landing.cjs');
+// Where a web build keeps its server renderer (a dot folder, so it is never served); the
+// service reads the same file to find it.
+const landingBundle = createRequire(import.meta.url)('../src/ssr/landingBundle.json');
 
 const PLATFORM_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'];
 
-/** Writes `<dist>/.ssr/landing.cjs` for the app at `root`, built with `env` as Metro was. */
+/** Writes the renderer into `dist` for the app at `root`, built with `env` as Metro was. */
 export async function buildServerRenderer(root, dist, env) {
   const setting = (name) =>
     env[name] === undefined ? 'undefined' : JSON.stringify(String(env[name]));
   await build({
     absWorkingDir: root,
     entryPoints: [join(root, 'src/ssr/landing.tsx')],
-    outfile: join(dist, SSR_BUNDLE),
+    outfile: join(dist, landingBundle.path),
     bundle: true,
     platform: 'node',
     format: 'cjs',

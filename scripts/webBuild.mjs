@@ -65,6 +65,67 @@ function listLaterScripts(dir) {
   writeFileSync(htmlPath, html.replace('</body>', `${block}\n</body>`));
 }
 
+/** The id of the page's list of start-up groups, which src/start.web.ts evaluates a task each. */
+const START_GROUPS_ID = 'start-groups';
+// About 10 KB of code per group (some 45 groups). On a budget phone (bench/budgetPhone.mjs,
+// 6× CPU, medians of 5) the main thread was blocked after the first paint 6 ms with these and
+// 20 ms with 20 KB groups in one run, 44 ms with 20 KB groups and 138 ms with none in another;
+// a module larger than that (react-dom) is a group of its own.
+const GROUP_BYTES = 10_000;
+
+// The modules of Metro's bundles, each `__d(function(…){…},id,[dependency ids]);`.
+function bundleModules(code) {
+  const modules = new Map();
+  for (const piece of code.split(/^(?=__d\()/m)) {
+    const tail = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);\s*$/.exec(piece);
+    if (!piece.startsWith('__d(') || tail === null) continue;
+    const deps = tail[2] === '' ? [] : tail[2].split(',').map(Number);
+    modules.set(Number(tail[1]), { deps, bytes: piece.length, code: piece });
+  }
+  return modules;
+}
+
+// The first load's modules in the order Metro's require evaluates them when start.web.ts asks
+// for the app (each module after its dependencies, in import order), cut into groups of about
+// GROUP_BYTES; the page lists the last module of each group. Requiring that module evaluates
+// the rest of its group, so the groups follow the build, whatever libraries it holds.
+function listStartGroups(dir) {
+  const htmlPath = join(dir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (html.includes(`id="${START_GROUPS_ID}"`)) return;
+  const modules = bundleModules(
+    pageScripts(dir)
+      .map((script) => readFileSync(join(dir, script), 'utf8'))
+      .join('\n'),
+  );
+  // The start-up's own module is the one that reads the list.
+  const starts = [...modules].filter(([, module]) =>
+    [`'${START_GROUPS_ID}'`, `"${START_GROUPS_ID}"`].some((literal) =>
+      module.code.includes(literal),
+    ),
+  );
+  if (starts.length !== 1) {
+    throw new Error(`expected one module reading the start-up groups, found ${starts.length}`);
+  }
+  const tips = [];
+  const seen = new Set();
+  let bytes = 0;
+  const visit = (id) => {
+    const module = modules.get(id);
+    if (module === undefined || seen.has(id)) return;
+    seen.add(id);
+    module.deps.forEach(visit);
+    bytes += module.bytes;
+    if (bytes >= GROUP_BYTES) {
+      tips.push(id);
+      bytes = 0;
+    }
+  };
+  visit(starts[0][0]);
+  const block = `<script type="application/json" id="${START_GROUPS_ID}">${JSON.stringify(tips)}</script>`;
+  writeFileSync(htmlPath, html.replace('</body>', `${block}\n</body>`));
+}
+
 // Each text file of the build also as .br and .gz at the highest levels, as a production host
 // serves them: about a fifth smaller than compressing on the fly, at no cost per request.
 const COMPRESSIBLE = /\.(js|css|html|json|svg)$/;
@@ -86,6 +147,7 @@ function precompress(dir) {
 /** Turns a fresh web export into what is served. The compressed copies come last. */
 export function finishWebBuild(dir) {
   addCompileHints(dir);
+  listStartGroups(dir);
   listLaterScripts(dir);
   precompress(dir);
 }

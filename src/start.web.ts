@@ -7,30 +7,27 @@ import type { Start } from './start.types';
 
 // The page's modules, evaluated a group per task. Evaluated at once they made one task of a
 // few hundred milliseconds on a slow phone, during which a page already drawn by the server
-// looked ready and answered nothing. Each group is a module the app loads anyway, named by its
-// own path so that what the bundle keeps of a library stays as it was; later groups find what
-// earlier ones evaluated.
-const GROUPS: (() => unknown)[] = [
-  () => require('react-dom/client'),
-  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
-  () => require('react-native-web/dist/exports/StyleSheet/dom'),
-  () => require('react-native-web/dist/exports/StyleSheet'),
-  () => require('react-native-web/dist/exports/View'),
-  () => require('react-native-web/dist/exports/Text'),
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/Pressable'),
-  () => require('react-native-web/dist/exports/Animated'),
-  () => require('./theme'),
-  () => require('./screens/navigation'),
-  () => require('./widgets/SolvaneButton'),
-  () => require('./screens/LandingScreen'),
-  () => require('./screens/RootShell'),
-  () => require('./state/appState'),
-  () => require('./state/rentReminders'),
-  () => require('./state/requestNotices'),
-  () => require('./widgets/backButtonOptions'),
-  () => require('./main'),
-];
+// looked ready and answered nothing. The build lists the groups in the page (see
+// scripts/webBuild.mjs), each by its last module in evaluation order; requiring that one
+// through Metro's module system evaluates the group. Metro's development server lists none:
+// there the app is evaluated in one task.
+const START_GROUPS_ID = 'start-groups';
+
+type MetroRequire = (moduleId: number) => unknown;
+
+function startGroups(): (() => unknown)[] {
+  const metroRequire = (globalThis as { __r?: MetroRequire }).__r;
+  if (metroRequire === undefined) return [];
+  try {
+    const ids: unknown = JSON.parse(document.getElementById(START_GROUPS_ID)?.textContent ?? '[]');
+    if (!Array.isArray(ids)) return [];
+    return ids
+      .filter((id): id is number => typeof id === 'number')
+      .map((id) => () => metroRequire(id));
+  } catch {
+    return [];
+  }
+}
 
 type Scheduling = { scheduler?: { yield?: () => Promise<void> } };
 
@@ -65,7 +62,7 @@ function keepEarlyTap(): { handOver(): void } {
 export const start = (() => {
   const tap = keepEarlyTap();
   void (async () => {
-    for (const group of GROUPS) {
+    for (const group of startGroups()) {
       await nextTask();
       group();
     }

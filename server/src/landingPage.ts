@@ -1,26 +1,22 @@
 // --- The web app's `/` with the landing already drawn in it. ---
 //
 // Everything a web front needs to answer `/` with the server-rendered landing: the web build's
-// index.html, its server renderer (`<build>/.ssr/landing.cjs`, written by `npm start`) and a
+// index.html, its server renderer (at src/ssr/landingBundle.json's path, written by `npm start`) and a
 // way to read GET /rooms of the property's service. The stand-in service reads its own API;
 // a separate front reads the real one with `roomsOverHttp(SOLVANE_API_URL)`.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
+// The renderer's place in a build, which scripts/ssrBuild.mjs writes to, and its exports.
+import landingBundle from '../../src/ssr/landingBundle.json' with { type: 'json' };
+import type { LandingRenderer } from '../../src/ssr/landing';
+
 /** The service's reply to GET /rooms, as it came. */
 export type RoomsReply = { status: number; body: string };
 
 export type RoomsSource = () => Promise<RoomsReply>;
 
-// What src/ssr/landing.tsx exports.
-type Renderer = {
-  renderLanding(reply: Record<string, unknown>): { body: string; styles: string };
-  /** The element in which the page carries the room list it was drawn with (the app reads it). */
-  SERVED_ROOMS_ID: string;
-};
-
-const SSR_BUNDLE = join('.ssr', 'landing.cjs');
 const ROOT_ELEMENT = '<div id="root"></div>';
 // Longer than the rooms take even on a busy service; a slower answer gets the plain page.
 const ROOMS_WAIT_MS = 1500;
@@ -69,12 +65,12 @@ export function landingPage(options: {
   onError?: (error: unknown) => void;
 }): LandingPage | null {
   const root = resolve(options.webRoot);
-  const bundle = join(root, SSR_BUNDLE);
+  const bundle = join(root, landingBundle.path);
   const indexPath = join(root, 'index.html');
   if (!existsSync(bundle) || !existsSync(indexPath)) return null;
   const template = readFileSync(indexPath, 'utf8');
   if (!template.includes(ROOT_ELEMENT) || !template.includes('</head>')) return null;
-  const renderer = createRequire(bundle)(bundle) as Renderer;
+  const renderer = createRequire(bundle)(bundle) as LandingRenderer;
   const waitMs = options.waitMs ?? ROOMS_WAIT_MS;
 
   // The rooms change seldom: the last page is kept for the same reply.

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import landingBundle from '../../src/ssr/landingBundle.json' with { type: 'json' };
 import { landingPage, type RoomsReply } from '../src/landingPage';
 import { startServer, type TestServer } from './helpers';
 
@@ -33,8 +34,9 @@ function webBuild(withRenderer = true): string {
   const root = mkdtempSync(join(tmpdir(), 'solvane-ssr-'));
   writeFileSync(join(root, 'index.html'), TEMPLATE);
   if (withRenderer) {
-    mkdirSync(join(root, '.ssr'));
-    writeFileSync(join(root, '.ssr', 'landing.cjs'), RENDERER);
+    const bundle = join(root, landingBundle.path);
+    mkdirSync(dirname(bundle));
+    writeFileSync(bundle, RENDERER);
   }
   return root;
 }
@@ -105,7 +107,7 @@ describe('the drawn landing page', () => {
     assert.equal(await page!.render(), first);
     rooms = [{ label: 'B' }];
     assert.ok((await page!.render())!.includes('<p>B</p>'));
-    const renderer = createRequire(__filename)(join(root, '.ssr', 'landing.cjs')) as {
+    const renderer = createRequire(__filename)(join(root, landingBundle.path)) as {
       drawings(): number;
     };
     assert.equal(renderer.drawings(), 2);

@@ -1,6 +1,6 @@
 import type { LocalNotifications } from './localNotifications.types';
 
-export type { LocalNotifications } from './localNotifications.types';
+export type { LocalNotifications, RequestUpdateNotice } from './localNotifications.types';
 
 // A page cannot ring at a set time once it is closed, so reminders are not offered there,
 // nor the news of requests that goes with them.

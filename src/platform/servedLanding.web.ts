@@ -49,15 +49,11 @@ export const servedRooms = (() => {
   return servedToVisitor ? carriedRooms() : null;
 }) satisfies ServedRooms;
 
-declare global {
-  // Read by the web runner of the root component: hydrate the page instead of drawing anew.
-  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
-}
+let hydrates = false;
 
 /** The root component takes the server's markup over instead of replacing it. */
 export const hydrateServedPage = (() => {
-  globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  hydrates = true;
 }) satisfies HydrateServedPage;
 
-export const hydratesServedPage = (() =>
-  globalThis.__EXPO_ROUTER_HYDRATE__ === true) satisfies HydratesServedPage;
+export const hydratesServedPage = (() => hydrates) satisfies HydratesServedPage;

@@ -5,6 +5,7 @@ import { whenIdle } from '../platform/afterStartup';
 import { UNREACHABLE } from '../services/apiClient';
 import { colors, spacing, typeSize } from '../theme';
 import { RetryButton } from '../widgets/RetryButton';
+import type { LaterScreens } from './laterScreens.types';
 
 // The web build's first load carries only the landing and the shell around it; every other
 // page is a chunk of its own, downloaded after start-up and evaluated when the page is idle,
@@ -68,26 +69,29 @@ function later<Props extends object>(
   };
 }
 
-export const AuthScreen = later(() => import('./AuthScreen').then((m) => m.AuthScreen));
-export const BookingPaymentScreen = later(() =>
-  import('./BookingPaymentScreen').then((m) => m.BookingPaymentScreen),
-);
-export const MyPaymentsScreen = later(() =>
-  import('./MyPaymentsScreen').then((m) => m.MyPaymentsScreen),
-);
-export const NotificationsScreen = later(() =>
-  import('./NotificationsScreen').then((m) => m.NotificationsScreen),
-);
-export const ProfileScreen = later(() => import('./ProfileScreen').then((m) => m.ProfileScreen));
-export const RentalHubScreen = later(() =>
-  import('./RentalHubScreen').then((m) => m.RentalHubScreen),
-);
-export const RoomBookingScreen = later(() =>
-  import('./RoomBookingScreen').then((m) => m.RoomBookingScreen),
-);
-export const VerifyEmailScreen = later(() =>
-  import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
-);
+export const {
+  AuthScreen,
+  BookingPaymentScreen,
+  MyPaymentsScreen,
+  NotificationsScreen,
+  ProfileScreen,
+  RentalHubScreen,
+  RoomBookingScreen,
+  VerifyEmailScreen,
+} = {
+  AuthScreen: later(() => import('./AuthScreen').then((m) => m.AuthScreen)),
+  BookingPaymentScreen: later(() =>
+    import('./BookingPaymentScreen').then((m) => m.BookingPaymentScreen),
+  ),
+  MyPaymentsScreen: later(() => import('./MyPaymentsScreen').then((m) => m.MyPaymentsScreen)),
+  NotificationsScreen: later(() =>
+    import('./NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  ProfileScreen: later(() => import('./ProfileScreen').then((m) => m.ProfileScreen)),
+  RentalHubScreen: later(() => import('./RentalHubScreen').then((m) => m.RentalHubScreen)),
+  RoomBookingScreen: later(() => import('./RoomBookingScreen').then((m) => m.RoomBookingScreen)),
+  VerifyEmailScreen: later(() => import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen)),
+} satisfies LaterScreens;
 
 for (const fetchPage of fetches) whenIdle(fetchPage);
 

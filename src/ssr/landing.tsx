@@ -1,32 +1,17 @@
 // The landing as a visitor's browser first draws it, rendered to HTML on the server from the
 // app's own component tree. Compiled for Node with the web build's module resolution by
-// scripts/ssrBuild.mjs; the service's web route runs it (server/src/landingPage.ts).
+// scripts/ssrBuild.mjs into the build's landingBundle.json path; the service's web route runs
+// it (server/src/landingPage.ts), typed by `LandingRenderer` below.
 import { ServerContainer } from '@react-navigation/native';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
-// The registry through which Expo runs the root component in the browser (its web fork of
-// react-native-web's), so that the tree drawn here is the tree the browser hydrates.
-import AppRegistry from 'expo/src/launch/AppRegistry';
 
 import { SolvaneApp } from '../main';
 import type { JsonObject } from '../models/json';
+import { SERVED_ROOMS_ID } from '../platform/servedLanding.web';
 import { AppState } from '../state/appState';
 
-// The id under which the page carries its room list, for the page's writer.
-export { SERVED_ROOMS_ID } from '../platform/servedLanding.web';
-
-const APP_KEY = 'solvane-landing';
 const AT_ROOT = { pathname: '/', search: '' };
-
-function ServerRoot({ appState }: { appState: AppState }) {
-  return (
-    <ServerContainer location={AT_ROOT}>
-      <SolvaneApp appState={appState} />
-    </ServerContainer>
-  );
-}
-
-AppRegistry.registerComponent(APP_KEY, () => ServerRoot);
 
 export type RenderedLanding = {
   /** What goes inside the page's root element. */
@@ -35,22 +20,34 @@ export type RenderedLanding = {
   styles: string;
 };
 
+// react-native-web's sheet of every style inserted so far (the one its server rendering reads);
+// the react-native types, which the web build borrows, do not have it.
+type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
+
 /**
  * The landing of a visitor who has just opened the app, with `roomsReply` (the service's reply
- * to GET /rooms) as its list: the same drawing as the browser's first one when it takes that
- * reply over. Throws when the reply cannot be read or the tree cannot be drawn.
+ * to GET /rooms) as its list: the same element the browser takes the page over with
+ * (src/start.web.ts hydrates `main()`'s root, this one under a server container). Throws when
+ * the reply cannot be read or the tree cannot be drawn.
  */
-export function renderLanding(roomsReply: JsonObject): RenderedLanding {
+function renderLanding(roomsReply: JsonObject): RenderedLanding {
   const appState = new AppState();
   appState.adoptServedRooms(roomsReply);
-  const { element } = AppRegistry.getApplication(APP_KEY, { initialProps: { appState } });
-  const body = renderToString(element);
-  // The sheet holds what the drawing above inserted, so it is read after it. Read here rather
-  // than through getStyleElement, whose own require of the sheet finds no getSheet in a Node
-  // bundle (it receives the module's namespace, not its default export).
-  const sheet = (
-    StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
-  ).getSheet();
-  const styles = `<style id="${sheet.id}">${sheet.textContent}</style>`;
-  return { body, styles };
+  const body = renderToString(
+    <ServerContainer location={AT_ROOT}>
+      <SolvaneApp appState={appState} />
+    </ServerContainer>,
+  );
+  // The sheet holds what the drawing above inserted, so it is read after it.
+  const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
+  return { body, styles: `<style id="${sheet.id}">${sheet.textContent}</style>` };
 }
+
+/** What the compiled renderer exports, as the service loads it. */
+export type LandingRenderer = {
+  renderLanding: typeof renderLanding;
+  /** The id of the element in which the page carries its room list, for the page's writer. */
+  SERVED_ROOMS_ID: string;
+};
+
+export { renderLanding, SERVED_ROOMS_ID };

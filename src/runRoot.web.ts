@@ -1,0 +1,17 @@
+// Expo's web runtime, for its side effects: among them the loader of the build's later chunks.
+import 'expo';
+import { createElement } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+
+import { main } from './main';
+import { hydratesServedPage } from './platform/servedLanding';
+import type { RunRoot } from './runRoot.types';
+
+/** The app's state, and its root drawn into the page or taking the server's drawing over. */
+export const runRoot = (() => {
+  const root = document.getElementById('root') as HTMLElement;
+  // main() reads the page's list, and with it whether the page is taken over.
+  const app = createElement(main());
+  if (hydratesServedPage()) hydrateRoot(root, app);
+  else createRoot(root).render(app);
+}) satisfies RunRoot;
