@@ -202,6 +202,11 @@ export class AppState {
     return () => this._changeListeners.delete(listener);
   }
 
+  /** Settles once the records asked to be kept so far are on the device, or failed to be. */
+  keptRecordsSettled(): Promise<void> {
+    return this._kept.settled();
+  }
+
   /** True once after the service refused the sign-in; the shell shows the notice then. */
   takeSessionEndedNotice(): boolean {
     const notice = this._sessionEndedNotice;
