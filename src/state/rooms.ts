@@ -1,0 +1,87 @@
+import { BookingDraft } from '../models/bookingDraft';
+import { BookingSummary } from '../models/bookingSummary';
+import { requireObject, type JsonObject } from '../models/json';
+import { Room } from '../models/room';
+import { toIsoDay } from '../utils/dateDays';
+import { NO_PAYMENT, readList, type PaymentReply } from './replies';
+import type { StateContext } from './session';
+import { Store } from './store';
+
+type RoomFields = {
+  rooms: readonly Room[];
+  bookingDraft: BookingDraft | null;
+  booking: BookingSummary | null;
+};
+
+/** The free rooms, the room picked for booking and the booking made of it. */
+export class RoomsStore extends Store<RoomFields> {
+  private _servedRooms = false;
+
+  constructor(
+    private readonly _context: StateContext,
+    /** Runs once a booking is paid: the payer is a tenant from then on. */
+    private readonly _onPaid: () => Promise<void>,
+  ) {
+    super({ rooms: [], bookingDraft: null, booking: null });
+  }
+
+  async loadRooms(): Promise<void> {
+    const reply = await this._context.api.get('/rooms');
+    this.set({ rooms: readList(reply, 'rooms', Room.fromJson) });
+    this._context.notify();
+  }
+
+  /** Takes a served page's room list as loaded; fails, changing nothing, when it does not read. */
+  adoptServedRooms(reply: JsonObject): void {
+    this.set({ rooms: readList(reply, 'rooms', Room.fromJson) });
+    this._servedRooms = true;
+  }
+
+  get hasServedRooms(): boolean {
+    return this._servedRooms;
+  }
+
+  takeServedRooms(): void {
+    this._servedRooms = false;
+  }
+
+  startBooking(room: Room): void {
+    this.set({ bookingDraft: new BookingDraft(room), booking: null });
+    this._context.notify();
+  }
+
+  async submitBookingForCurrentUser(moveInDate: Date): Promise<void> {
+    const { api, session } = this._context;
+    const draft = this.state.bookingDraft;
+    if (draft === null) return;
+    // The picked day from its own local calendar fields, as the service expects it.
+    const day = toIsoDay(moveInDate);
+    const reply = await session.keyed('book', `${draft.room.id} ${day}`, (idempotencyKey) =>
+      api.post(
+        `/rooms/${encodeURIComponent(draft.room.id)}/book`,
+        { move_in_date: day },
+        { idempotencyKey },
+      ),
+    );
+    this.set({ booking: BookingSummary.fromJson(requireObject(reply, 'booking')) });
+    this._context.notify();
+  }
+
+  async bookingPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
+    const { api, session } = this._context;
+    const booking = this.state.booking;
+    if (booking === null) return { ...NO_PAYMENT };
+    const path = `/bookings/${booking.id}/${action}`;
+    const reply =
+      action === 'pay'
+        ? await session.keyed('booking-pay', String(booking.id), (idempotencyKey) =>
+            api.post(path, undefined, { idempotencyKey }),
+          )
+        : await api.post(path);
+    if (reply.status === 'paid') {
+      this.set({ bookingDraft: null, booking: null });
+      await this._onPaid();
+    }
+    return reply;
+  }
+}
