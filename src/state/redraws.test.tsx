@@ -10,6 +10,7 @@ import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { visitorOn } from '../test/appStates';
 import { aPaymentsJson, aUserJson, json, scriptTenant } from '../test/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { nextFrame } from '../test/timing';
 import type { AppState } from './appState';
 import { AppStateScope } from './AppStateScope';
 
@@ -64,6 +65,9 @@ async function drawnViews(): Promise<{ state: AppState; drawn: Record<ViewName, 
   );
   await screen.findByText('- Plumbing — In progress');
   await screen.findByText(/^Rent due soon/);
+  // The lists draw again on the frame after their first layout.
+  await nextFrame();
+  await nextFrame();
   return { state, drawn };
 }
 
