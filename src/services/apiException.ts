@@ -27,7 +27,7 @@ export const UNREACHABLE = 'Could not reach the server. Check your connection.';
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 /** The one place that words a problem for the tenant. */
-export function problemText(problem: ApiProblem): string {
+function problemText(problem: ApiProblem): string {
   switch (problem.kind) {
     case 'timeout':
       return UNREACHABLE;

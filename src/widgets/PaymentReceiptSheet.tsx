@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '../models/paymentRecord';
 import { saveReceipt } from '../platform/receiptOutput';
-import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppState } from '../state/AppStateScope';
 import { colors, spacing, typeSize } from '../theme';
 import { paymentReceipt } from '../models/receipt';
 import { BottomSheet } from './BottomSheet';
@@ -21,7 +21,6 @@ export function PaymentReceiptSheet({
   record: PaymentRecord | null;
   onDismiss: () => void;
 }) {
-  const appState = useAppActions();
   const shown = useAppState((s) => ({ user: s.user, lease: s.lease }), shallowEqual);
   const save = useScreenAction(showToast);
   const receipt = record === null ? null : paymentReceipt(record, shown.user, shown.lease);

@@ -1,12 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppState } from '../state/AppStateScope';
 import { colors, spacing, typeSize } from '../theme';
 import { rentDueLine } from '../utils/rentDue';
 
 /** "Rent of ₱7,200 is due Dec 26" when rent falls due within three days or is overdue. */
 export function RentDueLine() {
-  const appState = useAppActions();
   const shown = useAppState(
     (s) => ({
       isLoggedIn: s.isLoggedIn,
