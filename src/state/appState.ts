@@ -13,7 +13,6 @@ import type { TransferRequest } from '../models/transferRequest';
 import { KeptRecords, ownerOf, type KeptItem, type KeptKind } from './keptRecords';
 import { ProfileStore } from './profile';
 import { settleAll, type Freshness, type RecordContext, type RecordKind } from './records';
-import type { PaymentReply } from './replies';
 import type { RequestChange, RequestKind } from './requestUpdates';
 import { RoomsStore } from './rooms';
 import { SessionStore } from './session';
@@ -25,6 +24,100 @@ export type { Listener } from './store';
 export type { Freshness, RecordKind } from './records';
 export type { PaymentReply } from './replies';
 
+/** The fields of the state; each is kept in the store of its domain (`FIELDS`). */
+type Fields = {
+  isLoggedIn: boolean;
+  isBooting: boolean;
+  /** How many times the service has refused the sign-in (see `takeSessionEndedNotice`). */
+  sessionEnds: number;
+  user: TenantProfile | null;
+  rooms: readonly Room[];
+  bookingDraft: BookingDraft | null;
+  booking: BookingSummary | null;
+  lease: Lease | null;
+  outstandingBalance: number;
+  nextDueDate: DateValue | null;
+  nextDuePaymentId: number | null;
+  paymentHistory: readonly PaymentRecord[];
+  maintenanceRequests: readonly MaintenanceRequest[];
+  availableRooms: readonly Room[];
+  transferRequests: readonly TransferRequest[];
+  notifications: readonly AppNotification[];
+  announcements: readonly Announcement[];
+};
+
+type Domains = {
+  session: SessionStore;
+  rooms: RoomsStore;
+  profile: ProfileStore;
+  tenancy: TenancyRecords;
+} & Record<RecordKind, Store<object>>;
+
+const FIELDS: { readonly [K in keyof Fields]: Exclude<keyof Domains, 'tenancy'> } = {
+  isLoggedIn: 'session',
+  isBooting: 'session',
+  sessionEnds: 'session',
+  user: 'profile',
+  rooms: 'rooms',
+  bookingDraft: 'rooms',
+  booking: 'rooms',
+  lease: 'lease',
+  outstandingBalance: 'payments',
+  nextDueDate: 'payments',
+  nextDuePaymentId: 'payments',
+  paymentHistory: 'payments',
+  maintenanceRequests: 'maintenance',
+  availableRooms: 'transfers',
+  transferRequests: 'transfers',
+  notifications: 'notifications',
+  announcements: 'announcements',
+};
+
+type RoomOperations = 'loadRooms' | 'startBooking' | 'submitBookingForCurrentUser';
+type TenancyOperations =
+  | 'refreshLease'
+  | 'refreshPayments'
+  | 'payOutstanding'
+  | 'checkOutstandingPaymentStatus'
+  | 'refreshMaintenanceRequests'
+  | 'submitMaintenanceRequest'
+  | 'refreshTransfers'
+  | 'requestTransfer';
+type ProfileOperations =
+  | 'updateProfile'
+  | 'changePassword'
+  | 'uploadProfilePhoto'
+  | 'removeProfilePhoto'
+  | 'refreshNotifications';
+/** The operations of one domain, carried out by its store. */
+type Operations = Pick<
+  RoomsStore,
+  RoomOperations | 'completeBookingPayment' | 'checkBookingPaymentStatus'
+> &
+  Pick<TenancyRecords, TenancyOperations> &
+  Pick<ProfileStore, ProfileOperations>;
+
+const OPERATIONS: { readonly [K in keyof Operations]: 'rooms' | 'tenancy' | 'profile' } = {
+  loadRooms: 'rooms',
+  startBooking: 'rooms',
+  submitBookingForCurrentUser: 'rooms',
+  completeBookingPayment: 'rooms',
+  checkBookingPaymentStatus: 'rooms',
+  refreshLease: 'tenancy',
+  refreshPayments: 'tenancy',
+  payOutstanding: 'tenancy',
+  checkOutstandingPaymentStatus: 'tenancy',
+  refreshMaintenanceRequests: 'tenancy',
+  submitMaintenanceRequest: 'tenancy',
+  refreshTransfers: 'tenancy',
+  requestTransfer: 'tenancy',
+  updateProfile: 'profile',
+  changePassword: 'profile',
+  uploadProfilePhoto: 'profile',
+  removeProfilePhoto: 'profile',
+  refreshNotifications: 'profile',
+};
+
 /**
  * The one application state: sign-in, cached service data and every action, as a facade
  * over one store per domain (session, rooms and booking, tenancy records, profile and
@@ -32,8 +125,13 @@ export type { PaymentReply } from './replies';
  * view that selects what it shows (`useAppState(select)`) is drawn again only for that; the
  * listeners here hear of every notification.
  */
+// Its fields and domain operations, put on the prototype at the end of this module.
+export interface AppState extends Fields, Operations {}
+
 export class AppState {
   readonly api: ApiClient;
+  /** The stores by domain, which the fields and operations below are read from. */
+  readonly _domains: Domains;
 
   private readonly _session = new SessionStore();
   // The tenant's records as last loaded, kept on the device for a start-up without service.
@@ -66,112 +164,20 @@ export class AppState {
       this._session.set({ isLoggedIn: true });
       await this._refreshQuietly();
     });
+    const { lease, payments, maintenance, transfers } = this._tenancy;
+    this._domains = {
+      session: this._session,
+      rooms: this._rooms,
+      profile: this._profile,
+      tenancy: this._tenancy,
+      lease,
+      payments,
+      maintenance,
+      transfers,
+      notifications: this._profile.notifications,
+      announcements: this._profile.announcements,
+    };
     api.onSessionRefused = () => this._endSession();
-  }
-
-  // ---- fields, each in its domain's store ----
-  // Set from outside only by tests that stage a state; the views hear of it at the next
-  // notification, as of any change.
-
-  get isLoggedIn(): boolean {
-    return this._session.state.isLoggedIn;
-  }
-  set isLoggedIn(value: boolean) {
-    this._session.set({ isLoggedIn: value });
-  }
-  get isBooting(): boolean {
-    return this._session.state.isBooting;
-  }
-  set isBooting(value: boolean) {
-    this._session.set({ isBooting: value });
-  }
-  /** How many times the service has refused the sign-in (see `takeSessionEndedNotice`). */
-  get sessionEnds(): number {
-    return this._session.state.sessionEnds;
-  }
-  get user(): TenantProfile | null {
-    return this._profile.state.user;
-  }
-  set user(value: TenantProfile | null) {
-    this._profile.set({ user: value });
-  }
-  get rooms(): readonly Room[] {
-    return this._rooms.state.rooms;
-  }
-  set rooms(value: readonly Room[]) {
-    this._rooms.set({ rooms: value });
-  }
-  get bookingDraft(): BookingDraft | null {
-    return this._rooms.state.bookingDraft;
-  }
-  set bookingDraft(value: BookingDraft | null) {
-    this._rooms.set({ bookingDraft: value });
-  }
-  get booking(): BookingSummary | null {
-    return this._rooms.state.booking;
-  }
-  set booking(value: BookingSummary | null) {
-    this._rooms.set({ booking: value });
-  }
-  get lease(): Lease | null {
-    return this._tenancy.lease.state.lease;
-  }
-  set lease(value: Lease | null) {
-    this._tenancy.lease.set({ lease: value });
-  }
-  get outstandingBalance(): number {
-    return this._tenancy.payments.state.outstandingBalance;
-  }
-  set outstandingBalance(value: number) {
-    this._tenancy.payments.set({ outstandingBalance: value });
-  }
-  get nextDueDate(): DateValue | null {
-    return this._tenancy.payments.state.nextDueDate;
-  }
-  set nextDueDate(value: DateValue | null) {
-    this._tenancy.payments.set({ nextDueDate: value });
-  }
-  get nextDuePaymentId(): number | null {
-    return this._tenancy.payments.state.nextDuePaymentId;
-  }
-  set nextDuePaymentId(value: number | null) {
-    this._tenancy.payments.set({ nextDuePaymentId: value });
-  }
-  get paymentHistory(): readonly PaymentRecord[] {
-    return this._tenancy.payments.state.paymentHistory;
-  }
-  set paymentHistory(value: readonly PaymentRecord[]) {
-    this._tenancy.payments.set({ paymentHistory: value });
-  }
-  get maintenanceRequests(): readonly MaintenanceRequest[] {
-    return this._tenancy.maintenance.state.maintenanceRequests;
-  }
-  set maintenanceRequests(value: readonly MaintenanceRequest[]) {
-    this._tenancy.maintenance.set({ maintenanceRequests: value });
-  }
-  get availableRooms(): readonly Room[] {
-    return this._tenancy.transfers.state.availableRooms;
-  }
-  set availableRooms(value: readonly Room[]) {
-    this._tenancy.transfers.set({ availableRooms: value });
-  }
-  get transferRequests(): readonly TransferRequest[] {
-    return this._tenancy.transfers.state.transferRequests;
-  }
-  set transferRequests(value: readonly TransferRequest[]) {
-    this._tenancy.transfers.set({ transferRequests: value });
-  }
-  get notifications(): readonly AppNotification[] {
-    return this._profile.notifications.state.notifications;
-  }
-  set notifications(value: readonly AppNotification[]) {
-    this._profile.notifications.set({ notifications: value });
-  }
-  get announcements(): readonly Announcement[] {
-    return this._profile.announcements.state.announcements;
-  }
-  set announcements(value: readonly Announcement[]) {
-    this._profile.announcements.set({ announcements: value });
   }
 
   // ---- observation ----
@@ -437,11 +443,7 @@ export class AppState {
     await this.api.post('/email/resend');
   }
 
-  // ---- rooms and booking ----
-
-  loadRooms(): Promise<void> {
-    return this._rooms.loadRooms();
-  }
+  // ---- rooms and booking (the operations are the rooms store's, see OPERATIONS) ----
 
   /**
    * Takes the room list that came with a server-rendered page (the reply of GET /rooms) as
@@ -462,88 +464,6 @@ export class AppState {
   /** Used up by the first landing that showed the served list; later ones load as usual. */
   takeServedRooms(): void {
     this._rooms.takeServedRooms();
-  }
-
-  startBooking(room: Room): void {
-    this._rooms.startBooking(room);
-  }
-
-  submitBookingForCurrentUser(moveInDate: Date): Promise<void> {
-    return this._rooms.submitBookingForCurrentUser(moveInDate);
-  }
-
-  completeBookingPayment(): Promise<PaymentReply> {
-    return this._rooms.bookingPayment('pay');
-  }
-
-  checkBookingPaymentStatus(): Promise<PaymentReply> {
-    return this._rooms.bookingPayment('check-status');
-  }
-
-  // ---- lease, payments, maintenance and transfers ----
-
-  refreshLease(): Promise<void> {
-    return this._tenancy.refreshLease();
-  }
-
-  refreshPayments(): Promise<void> {
-    return this._tenancy.refreshPayments();
-  }
-
-  payOutstanding(): Promise<PaymentReply> {
-    return this._tenancy.rentPayment('pay');
-  }
-
-  checkOutstandingPaymentStatus(): Promise<PaymentReply> {
-    return this._tenancy.rentPayment('check-status');
-  }
-
-  refreshMaintenanceRequests(): Promise<void> {
-    return this._tenancy.refreshMaintenanceRequests();
-  }
-
-  submitMaintenanceRequest(
-    category: string,
-    description: string,
-    photoPath: string | null,
-  ): Promise<void> {
-    return this._tenancy.submitMaintenanceRequest(category, description, photoPath);
-  }
-
-  refreshTransfers(): Promise<void> {
-    return this._tenancy.refreshTransfers();
-  }
-
-  requestTransfer(room: Room, reason: string): Promise<void> {
-    return this._tenancy.requestTransfer(room, reason);
-  }
-
-  // ---- profile and notices ----
-
-  updateProfile(
-    firstName: string,
-    middleName: string,
-    lastName: string,
-    email: string,
-    phone: string,
-  ): Promise<void> {
-    return this._profile.updateProfile(firstName, middleName, lastName, email, phone);
-  }
-
-  changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    return this._profile.changePassword(currentPassword, newPassword);
-  }
-
-  uploadProfilePhoto(photoPath: string): Promise<void> {
-    return this._profile.uploadProfilePhoto(photoPath);
-  }
-
-  removeProfilePhoto(): Promise<void> {
-    return this._profile.removeProfilePhoto();
-  }
-
-  refreshNotifications(): Promise<void> {
-    return this._profile.refreshNotifications();
   }
 
   // ---- records kept on the device ----
@@ -591,4 +511,31 @@ export class AppState {
     await this._kept.eraseAll();
     this._profile.keep();
   }
+}
+
+// Each field reads its store (and, set by a test that stages a state, writes it; the views
+// hear of that at the next notification); each operation is its domain's. On the prototype,
+// so a test may spy on an operation of one state.
+for (const [name, domain] of Object.entries(FIELDS)) {
+  Object.defineProperty(AppState.prototype, name, {
+    get(this: AppState) {
+      return (this._domains[domain].state as Record<string, unknown>)[name];
+    },
+    set(this: AppState, value: unknown) {
+      (this._domains[domain] as Store<Record<string, unknown>>).set({ [name]: value });
+    },
+  });
+}
+for (const [name, domain] of Object.entries(OPERATIONS)) {
+  Object.defineProperty(AppState.prototype, name, {
+    writable: true,
+    configurable: true,
+    value(this: AppState, ...args: unknown[]) {
+      const store = this._domains[domain] as unknown as Record<
+        string,
+        (...a: unknown[]) => unknown
+      >;
+      return store[name](...args);
+    },
+  });
 }

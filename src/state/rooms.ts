@@ -67,7 +67,15 @@ export class RoomsStore extends Store<RoomFields> {
     this._context.notify();
   }
 
-  async bookingPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
+  completeBookingPayment(): Promise<PaymentReply> {
+    return this._payment('pay');
+  }
+
+  checkBookingPaymentStatus(): Promise<PaymentReply> {
+    return this._payment('check-status');
+  }
+
+  private async _payment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
     const { api, session } = this._context;
     const booking = this.state.booking;
     if (booking === null) return { ...NO_PAYMENT };

@@ -137,7 +137,15 @@ export class TenancyRecords {
     this._context.notify();
   }
 
-  async rentPayment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
+  payOutstanding(): Promise<PaymentReply> {
+    return this._payment('pay');
+  }
+
+  checkOutstandingPaymentStatus(): Promise<PaymentReply> {
+    return this._payment('check-status');
+  }
+
+  private async _payment(action: 'pay' | 'check-status'): Promise<PaymentReply> {
     const { api, session } = this._context;
     const id = this.payments.state.nextDuePaymentId;
     if (id === null) return { ...NO_PAYMENT };
