@@ -20,8 +20,7 @@ import { Store, type Listener } from './store';
 import { TenancyRecords } from './tenancy';
 import { UpdatesStore } from './updatesStore';
 
-export type { Listener } from './store';
-export type { Freshness, RecordKind } from './records';
+export type { RecordKind } from './records';
 export type { PaymentReply } from './replies';
 
 /** The fields of the state; each is kept in the store of its domain (`FIELDS`). */
