@@ -31,6 +31,8 @@ type Fields = {
   sessionEnds: number;
   user: TenantProfile | null;
   rooms: readonly Room[];
+  roomsLoadedAt: number | null;
+  roomsStale: boolean;
   bookingDraft: BookingDraft | null;
   booking: BookingSummary | null;
   lease: Lease | null;
@@ -58,6 +60,8 @@ const FIELDS: { readonly [K in keyof Fields]: Exclude<keyof Domains, 'tenancy'> 
   sessionEnds: 'session',
   user: 'profile',
   rooms: 'rooms',
+  roomsLoadedAt: 'rooms',
+  roomsStale: 'rooms',
   bookingDraft: 'rooms',
   booking: 'rooms',
   lease: 'lease',

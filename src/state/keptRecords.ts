@@ -37,7 +37,11 @@ const KEPT_FORMAT = 1;
  */
 type ListBound = { key: string; keep: number; by?: string };
 
-const BOUNDS: Partial<Record<KeptKind, readonly ListBound[]>> = {
+/** Kept items: the tenant's, and the free rooms (anyone's, so kept across sign-outs). */
+type KeptName = KeptKind | 'rooms';
+
+const BOUNDS: Partial<Record<KeptName, readonly ListBound[]>> = {
+  rooms: [{ key: 'rooms', keep: 500 }],
   payments: [{ key: 'history', keep: 24, by: 'due_date' }],
   maintenance: [{ key: 'requests', keep: 100, by: 'created_at' }],
   transfers: [
@@ -89,7 +93,7 @@ function newest(list: readonly unknown[], keep: number, by: string | undefined):
  * The text of `item` as kept: its lists cut to their bounds, then halved until the text fits
  * the item size; null when it cannot fit.
  */
-function keptText(kind: KeptKind, item: KeptItem): string | null {
+function keptText(kind: KeptName, item: KeptItem): string | null {
   const bounds = BOUNDS[kind] ?? [];
   let keep = bounds.map(({ key, keep: most }) => {
     const list = item.reply[key];
@@ -110,7 +114,7 @@ function keptText(kind: KeptKind, item: KeptItem): string | null {
 
 // Said to whoever reads the device's log, never to the tenant; only the kind and the
 // store's reason, nothing of the records themselves.
-function warnNotKept(kind: KeptKind, reason: unknown): void {
+function warnNotKept(kind: KeptName, reason: unknown): void {
   const why = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
   console.warn(`Kept records: the ${kind} item was not kept (${why.slice(0, 160)}).`);
 }
@@ -118,7 +122,7 @@ function warnNotKept(kind: KeptKind, reason: unknown): void {
 /** One kept item: whose it is, when it was loaded, and the service's reply. */
 export type KeptItem = { owner: string; at: number; reply: JsonObject };
 
-const keptName = (kind: KeptKind) => `solvane_kept_${kind}`;
+const keptName = (kind: KeptName) => `solvane_kept_${kind}`;
 
 /** The owner of kept records: the tenant's address, compared without case. */
 export const ownerOf = (user: TenantProfile) => user.email.trim().toLowerCase();
@@ -190,7 +194,7 @@ export class KeptRecords {
    * Keeps `item` once the writes before it have landed, if `stillWanted` says so then: a
    * session may have ended while it waited.
    */
-  write(kind: KeptKind, item: KeptItem, stillWanted: () => boolean): void {
+  write(kind: KeptName, item: KeptItem, stillWanted: () => boolean): void {
     const text = keptText(kind, item);
     void this._then(async () => {
       if (!stillWanted()) return;
@@ -209,6 +213,16 @@ export class KeptRecords {
   /** Settles once every write and erasure asked for so far has landed (or failed). */
   settled(): Promise<void> {
     return this._queue;
+  }
+
+  /** The free rooms as last loaded, or null when none were kept or they do not read. */
+  async readRooms(): Promise<KeptItem | null> {
+    await this._queue;
+    try {
+      return parseItem(await keptStore.read(keptName('rooms')));
+    } catch {
+      return null;
+    }
   }
 
   drop(kinds: readonly KeptKind[]): Promise<void> {

@@ -9,6 +9,10 @@ import { Store } from './store';
 
 type RoomFields = {
   rooms: readonly Room[];
+  /** When the rooms shown were loaded, here or by an earlier run (null: never). */
+  roomsLoadedAt: number | null;
+  /** Whether the last load failed, so that the rooms shown are the ones loaded before. */
+  roomsStale: boolean;
   bookingDraft: BookingDraft | null;
   booking: BookingSummary | null;
 };
@@ -22,18 +26,47 @@ export class RoomsStore extends Store<RoomFields> {
     /** Runs once a booking is paid: the payer is a tenant from then on. */
     private readonly _onPaid: () => Promise<void>,
   ) {
-    super({ rooms: [], bookingDraft: null, booking: null });
+    super({ rooms: [], roomsLoadedAt: null, roomsStale: false, bookingDraft: null, booking: null });
   }
 
+  /**
+   * Loads the free rooms and keeps them on the device. When the load fails, the rooms loaded
+   * before (in this run, or kept by an earlier one) stay shown as not current, and the
+   * failure still reaches the caller; nobody is notified then, the caller draws it.
+   */
   async loadRooms(): Promise<void> {
-    const reply = await this._context.api.get('/rooms');
-    this.set({ rooms: readList(reply, 'rooms', Room.fromJson) });
+    const { api, kept } = this._context;
+    let reply: JsonObject;
+    try {
+      reply = await api.get('/rooms');
+    } catch (error) {
+      if (this.state.roomsLoadedAt === null) await this._restoreKept();
+      if (this.state.roomsLoadedAt !== null) this.set({ roomsStale: true });
+      throw error;
+    }
+    const at = Date.now();
+    this.set({
+      rooms: readList(reply, 'rooms', Room.fromJson),
+      roomsLoadedAt: at,
+      roomsStale: false,
+    });
+    kept.write('rooms', { owner: '', at, reply }, () => true);
     this._context.notify();
+  }
+
+  private async _restoreKept(): Promise<void> {
+    const item = await this._context.kept.readRooms();
+    if (item === null) return;
+    try {
+      this.set({ rooms: readList(item.reply, 'rooms', Room.fromJson), roomsLoadedAt: item.at });
+    } catch {
+      // a list this version cannot read: as if none was kept
+    }
   }
 
   /** Takes a served page's room list as loaded; fails, changing nothing, when it does not read. */
   adoptServedRooms(reply: JsonObject): void {
-    this.set({ rooms: readList(reply, 'rooms', Room.fromJson) });
+    this.set({ rooms: readList(reply, 'rooms', Room.fromJson), roomsLoadedAt: Date.now() });
     this._servedRooms = true;
   }
 
