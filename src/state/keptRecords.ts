@@ -122,7 +122,8 @@ function warnNotKept(kind: KeptName, reason: unknown): void {
 /** One kept item: whose it is, when it was loaded, and the service's reply. */
 export type KeptItem = { owner: string; at: number; reply: JsonObject };
 
-const keptName = (kind: KeptName) => `solvane_kept_${kind}`;
+// The rooms are named apart: they are nobody's, and stay across sign-outs.
+const keptName = (kind: KeptName) => (kind === 'rooms' ? 'solvane_rooms' : `solvane_kept_${kind}`);
 
 /** The owner of kept records: the tenant's address, compared without case. */
 export const ownerOf = (user: TenantProfile) => user.email.trim().toLowerCase();
