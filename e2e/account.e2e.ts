@@ -243,7 +243,8 @@ test.describe('account roads', () => {
 
     await page.goto('/');
     await expect(page.getByText('Unexpected server response (502).')).toBeVisible();
-    await expect(page.getByText('All rooms are taken right now — check back soon.')).toBeVisible();
+    // Nothing loaded yet: no word on how many rooms are free.
+    await expect(page.getByText('All rooms are taken right now — check back soon.')).toBeHidden();
     await page.getByRole('button', { name: 'Retry' }).click();
 
     await expect(page.getByText(availability(rooms.length))).toBeVisible();

@@ -36,8 +36,8 @@ function SplashScreen() {
 
 // The first page: the splash while start-up runs, then the main shell in its place.
 function FirstPage() {
-  const appState = useAppState();
-  return appState.isBooting ? <SplashScreen /> : <RootShell />;
+  const isBooting = useAppState((s) => s.isBooting);
+  return isBooting ? <SplashScreen /> : <RootShell />;
 }
 
 /** The pages of the app on one native stack; the first page is the splash, then the shell. */

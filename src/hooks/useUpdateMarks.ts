@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAppState } from '../state/AppStateScope';
+import { useAppActions, useAppState } from '../state/AppStateScope';
 import type { RequestKind } from '../state/requestUpdates';
 
 /**
@@ -9,8 +9,8 @@ import type { RequestKind } from '../state/requestUpdates';
  * as long as this screen stays open, also for news a refresh brings meanwhile.
  */
 export function useUpdateMarks(kind: RequestKind): (id: number) => boolean {
-  const appState = useAppState();
-  const unseen = appState.unseenUpdates(kind);
+  const appState = useAppActions();
+  const unseen = useAppState((s) => s.unseenUpdates(kind));
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set());
   // Taken in while drawing, so the mark is there from the first frame and stays after.
   if ([...unseen].some((id) => !shown.has(id))) setShown(new Set([...shown, ...unseen]));

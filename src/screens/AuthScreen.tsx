@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import {
   AccountFormControllers,
@@ -49,7 +49,11 @@ function TabButton({
 }
 
 export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({ isBooting: s.isBooting, isLoggedIn: s.isLoggedIn }),
+    shallowEqual,
+  );
   // A page opened from a bare browser address carries no parameters: start with signing in.
   const [isLogin, setIsLogin] = useState(() => route.params?.isLogin ?? true);
   const [loginEmail] = useState(() => new TextController());
@@ -71,7 +75,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   // reload before the address caught up with a sign-in) has nothing to do here: Home. Not
   // after a sign-in on this page, which goes on to where it was opened from.
   const submitted = useRef(false);
-  const signedIn = !appState.isBooting && appState.isLoggedIn;
+  const signedIn = !shown.isBooting && shown.isLoggedIn;
   useEffect(() => {
     if (signedIn && !submitted.current) resetToShell(navigation);
   }, [signedIn, navigation]);

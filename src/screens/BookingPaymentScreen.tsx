@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePaymentFlow } from '../hooks/usePaymentFlow';
-import { useAppState } from '../state/AppStateScope';
+import { useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
@@ -62,7 +62,8 @@ function MethodButton({
 }
 
 export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment'>) {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const booking = useAppState((s) => s.booking);
   const [method, setMethod] = useState<PaymentMethod>('GCash');
   const [error, setError] = useState<string | null>(null);
   const payment = usePaymentFlow({
@@ -73,7 +74,6 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
     onStart: () => setError(null),
   });
 
-  const booking = appState.booking;
   if (booking === null) {
     return (
       <View style={styles.empty}>

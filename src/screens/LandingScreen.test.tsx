@@ -145,7 +145,8 @@ describe('failed loads', () => {
     renderApp(await visitorOn(server));
 
     expect(await screen.findByText('Unexpected server response (502).')).toBeOnTheScreen();
-    expect(screen.getByText('All rooms are taken right now — check back soon.')).toBeOnTheScreen();
+    // Nothing was loaded: no word on how many rooms are free.
+    expect(screen.getByText(GENERIC)).toBeOnTheScreen();
     expect(screen.queryByTestId('rooms-spinner')).toBeNull();
 
     const held = heldReply();
@@ -196,7 +197,7 @@ describe('failed loads', () => {
 });
 
 describe('pull to refresh', () => {
-  it('shows the spinner while it runs and keeps counting the held rooms after a failure', async () => {
+  it('shows the spinner while it runs and keeps the rooms loaded before after a failure', async () => {
     server.route('GET', '/api/rooms', roomsReply(aRoomJson(), aRoomJson({ id: 14, number: '14' })));
     renderApp(await visitorOn(server));
     await screen.findByText(ROOM_12);
@@ -215,10 +216,12 @@ describe('pull to refresh', () => {
 
     held.release(BAD_GATEWAY);
 
-    expect(await screen.findByText('Unexpected server response (502).')).toBeOnTheScreen();
+    // The rooms from before, as of when they were loaded, in place of the message.
+    expect(await screen.findByText(/^Offline · updated /)).toBeOnTheScreen();
     expect(pull().props.refreshing).toBe(false);
     expect(screen.getByText('2 rooms available now · pay securely online')).toBeOnTheScreen();
-    expect(screen.queryByText(ROOM_12)).toBeNull();
+    expect(screen.getByText(ROOM_12)).toBeOnTheScreen();
+    expect(screen.queryByText('Unexpected server response (502).')).toBeNull();
   });
 });
 

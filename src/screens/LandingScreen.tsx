@@ -16,6 +16,7 @@ import { RoomGrid } from '../widgets/RoomGrid';
 import { cardMargins, GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
 import { RoomPhoto } from '../widgets/RoomPhoto';
 import { ScaleDownRow } from '../widgets/ScaleDownRow';
+import { formatUpdatedAt } from '../widgets/FreshnessLine';
 import { Screen } from '../widgets/Screen';
 import { useScreenAction } from '../hooks/useScreenAction';
 import type { AppNavigation } from './navigation';
@@ -172,6 +173,10 @@ export function LandingScreen() {
     [openRoom],
   );
 
+  // A failed load shows the rooms loaded before, as of when; with none, only the error.
+  const offline = errorText !== null && appState.roomsStale && appState.roomsLoadedAt !== null;
+  const failed = errorText !== null && !offline;
+
   const header = (
     <View>
       <LandingHeader
@@ -181,7 +186,7 @@ export function LandingScreen() {
       />
       <RentDueLine />
       <View style={styles.heroGap}>
-        <LandingHero roomCount={loading ? null : appState.rooms.length} />
+        <LandingHero roomCount={loading || failed ? null : appState.rooms.length} />
       </View>
       <View style={styles.sectionHeading}>
         <Text style={styles.sectionTitle}>Available rooms</Text>
@@ -191,6 +196,13 @@ export function LandingScreen() {
         {loading ? (
           <View style={styles.spinnerBox}>
             <ActivityIndicator color={colors.brandGreen} testID="rooms-spinner" />
+          </View>
+        ) : offline ? (
+          <View style={styles.offline}>
+            <Text style={styles.offlineText} accessibilityLiveRegion="polite">
+              {`Offline · updated ${formatUpdatedAt(appState.roomsLoadedAt!)}`}
+            </Text>
+            <RetryButton onPress={() => void _load()} />
           </View>
         ) : errorText !== null ? (
           <View>
@@ -202,7 +214,7 @@ export function LandingScreen() {
     </View>
   );
 
-  const shownRooms = loading || errorText !== null ? [] : appState.rooms;
+  const shownRooms = loading || failed ? [] : appState.rooms;
   return (
     // The grid is the page's scroller (and on Android pulls to refresh); the frame gives the
     // safe area only.
@@ -232,6 +244,8 @@ export function LandingScreen() {
 }
 
 const styles = StyleSheet.create({
+  offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  offlineText: { color: colors.muted, fontSize: typeSize.smPlus },
   // A wide window shows more columns, up to a width that still reads as one page.
   page: {
     width: '100%',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePaymentFlow } from '../hooks/usePaymentFlow';
 import type { PaymentRecord } from '../models/paymentRecord';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
@@ -20,7 +20,16 @@ import { usePullToRefresh } from '../hooks/usePullToRefresh';
 const PAID = 'Payment received. Thank you!';
 
 export function MyPaymentsScreen() {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({
+      nextDueDate: s.nextDueDate,
+      nextDuePaymentId: s.nextDuePaymentId,
+      outstandingBalance: s.outstandingBalance,
+      paymentHistory: s.paymentHistory,
+    }),
+    shallowEqual,
+  );
   const payment = usePaymentFlow({
     pay: () => appState.payOutstanding(),
     check: () => appState.checkOutstandingPaymentStatus(),
@@ -32,8 +41,8 @@ export function MyPaymentsScreen() {
   const refreshControl = usePullToRefresh(() => appState.refreshPayments());
 
   const { busy } = payment;
-  const dueDate = appState.nextDueDate;
-  const canPay = appState.nextDuePaymentId !== null && !busy;
+  const dueDate = shown.nextDueDate;
+  const canPay = shown.nextDuePaymentId !== null && !busy;
 
   const header = (
     <>
@@ -41,7 +50,7 @@ export function MyPaymentsScreen() {
       <View style={styles.card}>
         <Text style={styles.caption}>Outstanding</Text>
         <Text style={styles.balance} testID="outstanding-balance">
-          {formatPeso(appState.outstandingBalance)}
+          {formatPeso(shown.outstandingBalance)}
         </Text>
         <Text style={styles.caption}>
           {dueDate === null ? 'Nothing due' : `Due ${formatShortDate(dueDate)}`}
@@ -69,7 +78,7 @@ export function MyPaymentsScreen() {
   return (
     <Screen scroll={false} padded={false}>
       <WindowedList
-        items={appState.paymentHistory}
+        items={shown.paymentHistory}
         renderItem={(record) => (
           <Pressable
             accessibilityRole="button"

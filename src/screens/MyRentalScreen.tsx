@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Lease } from '../models/lease';
 import type { DateValue } from '../models/json';
 import { openExternalUrl } from '../platform/urlLauncher';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
@@ -70,14 +70,22 @@ function _LeaseDetail({
 }
 
 export function MyRentalScreen() {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({
+      lease: s.lease,
+      outstandingBalance: s.outstandingBalance,
+      nextDueDate: s.nextDueDate,
+    }),
+    shallowEqual,
+  );
 
   const refreshControl = usePullToRefresh(() =>
     // Both run at once, and the pull ends when both have.
     Promise.allSettled([appState.refreshLease(), appState.refreshPayments()]),
   );
 
-  const lease = appState.lease;
+  const lease = shown.lease;
   return (
     <Screen testID="my-rental" refreshControl={refreshControl} freshness={['lease', 'payments']}>
       {lease === null ? (
@@ -85,8 +93,8 @@ export function MyRentalScreen() {
       ) : (
         <_LeaseDetail
           lease={lease}
-          outstandingBalance={appState.outstandingBalance}
-          nextDueDate={appState.nextDueDate}
+          outstandingBalance={shown.outstandingBalance}
+          nextDueDate={shown.nextDueDate}
         />
       )}
     </Screen>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatShortDate } from '../utils/format';
 import { DashedDivider } from '../widgets/DashedDivider';
@@ -87,14 +87,18 @@ function renderRow(row: Announcement | AppNotification) {
 }
 
 export function NotificationsScreen() {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({ notifications: s.notifications, announcements: s.announcements }),
+    shallowEqual,
+  );
   const [filter, setFilter] = useState<FilterKey>('All');
 
   const refreshControl = usePullToRefresh(() => appState.refreshNotifications());
 
   const notifications = useMemo(
-    () => appState.notifications.filter((notification) => passes(filter, notification)),
-    [appState.notifications, filter],
+    () => shown.notifications.filter((notification) => passes(filter, notification)),
+    [shown.notifications, filter],
   );
 
   const header = (
@@ -115,7 +119,7 @@ export function NotificationsScreen() {
   return (
     <Screen scroll={false} padded={false}>
       <WindowedList<Announcement | AppNotification>
-        items={news ? appState.announcements : notifications}
+        items={news ? shown.announcements : notifications}
         renderItem={renderRow}
         estimatedRowHeight={news ? ANNOUNCEMENT_HEIGHT : LINE_HEIGHT}
         header={header}

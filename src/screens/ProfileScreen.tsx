@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useSheetChoice } from '../hooks/useSheetChoice';
 import { pickImage, takePendingImage } from '../platform/imagePicker';
-import { useAppState } from '../state/AppStateScope';
+import { useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { normalizePhone, validateIdentity, validatePassword } from '../utils/accountValidators';
 import { BottomSheet, SheetItem } from '../widgets/BottomSheet';
@@ -38,9 +38,9 @@ function AvatarPlaceholder() {
 }
 
 export function ProfileScreen() {
-  const appState = useAppState();
+  const appState = useAppActions();
   const navigation = useNavigation<AppNavigation>();
-  const user = appState.user;
+  const user = useAppState((s) => s.user);
 
   // Filled once from the tenant of the first drawing; later notifications must not overwrite
   // what the user is typing.

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Room } from '../models/room';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -22,7 +22,15 @@ const NO_LEASE = 'Transfer requests open once your lease is active.';
 type ReasonSheet = { room: Room; open: boolean; opening: number };
 
 export function RequestTransferScreen() {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({
+      availableRooms: s.availableRooms,
+      transferRequests: s.transferRequests,
+      hasNoLease: s.hasNoLease,
+    }),
+    shallowEqual,
+  );
   const action = useScreenAction(showToast);
 
   // The reason belongs to the screen, not to the sheet: it outlives closing the sheet, also
@@ -61,8 +69,8 @@ export function RequestTransferScreen() {
 
   const refreshControl = usePullToRefresh(() => appState.refreshTransfers());
 
-  const rooms = appState.availableRooms;
-  const requests = appState.transferRequests;
+  const rooms = shown.availableRooms;
+  const requests = shown.transferRequests;
   const isUpdated = useUpdateMarks('transfers');
 
   // The requests still waiting for an answer lead the view, where a tenant who just asked
@@ -80,7 +88,7 @@ export function RequestTransferScreen() {
           ))}
         </View>
       ) : null}
-      {appState.hasNoLease ? (
+      {shown.hasNoLease ? (
         // The service refuses transfers without a lease: no rooms to ask for that could only fail.
         <Text style={styles.muted}>{NO_LEASE}</Text>
       ) : (

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import {
@@ -58,7 +58,11 @@ function UpfrontSummary({
 }
 
 export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({ bookingDraft: s.bookingDraft, isLoggedIn: s.isLoggedIn, user: s.user }),
+    shallowEqual,
+  );
   const [form] = useState(() => new AccountFormControllers());
   const [moveInDate, setMoveInDate] = useState<Date | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -66,7 +70,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
 
   useEffect(() => () => form.dispose(), [form]);
 
-  const room = appState.bookingDraft?.room ?? null;
+  const room = shown.bookingDraft?.room ?? null;
   if (room === null) {
     return (
       <View style={styles.empty}>
@@ -75,7 +79,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
     );
   }
 
-  const isLoggedIn = appState.isLoggedIn;
+  const isLoggedIn = shown.isLoggedIn;
   // Read when the picker opens: it always opens on today and offers today and the seven days
   // after it.
   function _pickMoveInDate() {
@@ -117,7 +121,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
     });
   }
 
-  const bookingAs = `Booking as ${appState.user?.name ?? 'your account'}`;
+  const bookingAs = `Booking as ${shown.user?.name ?? 'your account'}`;
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>

@@ -19,7 +19,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { whenIdle } from '../platform/afterStartup';
 import { SESSION_ENDED } from '../services/apiClient';
-import { useAppState } from '../state/AppStateScope';
+import type { AppState } from '../state/appState';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { rentReminders } from '../state/rentReminders';
 import { requestNotices } from '../state/requestNotices';
 import type { RequestKind } from '../state/requestUpdates';
@@ -70,14 +71,18 @@ const TabScreen = memo(function TabScreen({
 });
 
 /** A tab that a signed-in tenant may see at once, without passing the confirmation gate. */
-function openAtOnce(tab: SolvaneTab, appState: ReturnType<typeof useAppState>): boolean {
+function openAtOnce(tab: SolvaneTab, appState: AppState): boolean {
   if (tab === 'home') return true;
   if (!appState.isLoggedIn) return false;
   return tab === 'profile' || appState.user?.emailVerified === true;
 }
 
 export function RootShell() {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const session = useAppState(
+    (s) => ({ isLoggedIn: s.isLoggedIn, sessionEnds: s.sessionEnds }),
+    shallowEqual,
+  );
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'Shell'>>();
   const focused = useIsFocused();
@@ -91,7 +96,7 @@ export function RootShell() {
   const openings = useRef(0);
   // The update check comes after the first frame, and in a browser once the page is idle.
   const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
-  const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
+  const shown: SolvaneTab = session.isLoggedIn || tab === 'home' ? tab : 'home';
   const following = useRef(false);
   // The tab whose address is still to be set. It is set once the tab's screen is drawn, in a
   // task of its own: setting it re-renders the whole navigator at once (its state is an
@@ -121,7 +126,7 @@ export function RootShell() {
   useEffect(() => requestNotices.onOpened((kind) => openRequests(kind)), []);
 
   // A session the service ended: back to Home, with every page above the shell closed.
-  const version = appState.version;
+  const version = session.sessionEnds;
   useEffect(() => {
     if (!appState.takeSessionEndedNotice()) return;
     // Signed out, the shell shows Home whatever tab was chosen.
@@ -184,14 +189,14 @@ export function RootShell() {
     if (!focused) return;
     const frame = requestAnimationFrame(followAddress);
     return () => cancelAnimationFrame(frame);
-  }, [focused, addressed, appState.isLoggedIn]);
+  }, [focused, addressed, session.isLoggedIn]);
 
   // The bar marks the tapped tab at once; its screen is drawn in a render that gives way to
   // input, so no tap waits for the old screen to go and the new one to be built.
   const deferredTab = useDeferredValue(shown);
   // Signed out (a session the service ended), Home is drawn at once: the tenant's screen and
   // any sheet on it go in the same commit, before the message about it is shown.
-  const screenTab = appState.isLoggedIn ? deferredTab : shown;
+  const screenTab = session.isLoggedIn ? deferredTab : shown;
   const screenOpening = useDeferredValue(rentalOpening);
 
   useEffect(() => {

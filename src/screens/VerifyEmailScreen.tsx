@@ -2,7 +2,7 @@ import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppState } from '../state/AppStateScope';
+import { useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
@@ -17,7 +17,8 @@ const CODE_LENGTH = 6;
 const CODE_SPACING = 10;
 
 export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmail'>) {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const user = useAppState((s) => s.user);
   const resultKey = route.params?.resultKey;
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -56,7 +57,7 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
 
   const busy = action.busy;
 
-  const email = appState.user?.email ?? 'your email';
+  const email = user?.email ?? 'your email';
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>

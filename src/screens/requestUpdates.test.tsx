@@ -118,8 +118,7 @@ describe.each(SECTIONS)('the "Updated" mark in $section', (view) => {
       first.unseenUpdates(view.section === 'Maintenance' ? 'maintenance' : 'transfers').size,
     ).toBe(1);
     cleanup();
-    // Let the kept records land before the next run reads them.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await first.keptRecordsSettled();
 
     memorySecureStore.items.set('auth_token', 'tok-1');
     server.route('GET', '/api/user', json({ user: aUserJson() }));

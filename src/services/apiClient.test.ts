@@ -772,3 +772,164 @@ describe('a refused sign-in', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 });
+
+describe('the kind of a problem', () => {
+  const json = (status: number, body: unknown): ScriptedReply => ({
+    status,
+    headers: JSON_TYPE,
+    body: JSON.stringify(body),
+  });
+  const html = (status: number): ScriptedReply => ({
+    status,
+    headers: { 'Content-Type': 'text/html' },
+    body: '<html><body>Bad gateway</body></html>',
+  });
+  let release = () => {};
+  afterEach(() => release());
+
+  type Case = [
+    string,
+    (c: ApiClient) => Promise<unknown>,
+    ApiException['kind'],
+    string | RegExp,
+    (() => Promise<ApiClient>)?,
+  ];
+  it.each<Case>([
+    [
+      'no whole reply within the limit',
+      (c) => c.get('/lease'),
+      'timeout',
+      UNREACHABLE,
+      async () => {
+        const never = new Promise<ScriptedReply>((resolve) => {
+          release = () => resolve({ status: 204 });
+        });
+        server.route('GET', '/api/lease', () => never);
+        return new ApiClient(`${server.url}/api`, { timeoutMs: 100 });
+      },
+    ],
+    [
+      'nobody listening',
+      (c) => c.get('/rooms'),
+      'unreachable',
+      /^Could not reach the server\. Check your connection\. \(.+\)$/,
+      async () => new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`),
+    ],
+    [
+      'a reply cut off halfway',
+      (c) => c.get('/rooms'),
+      'unreachable',
+      /^Could not reach the server\. Check your connection\. \(.+\)$/,
+      async () => {
+        server.route('GET', '/api/rooms', {
+          headers: JSON_TYPE,
+          body: '{"a":[1,2,3]}',
+          cutOff: true,
+        });
+        return client;
+      },
+    ],
+    [
+      'a 401 to the stored sign-in',
+      (c) => c.get('/lease'),
+      'unauthorized',
+      'Your session has ended. Please log in again.',
+      async () => {
+        server.route('GET', '/api/lease', json(401, { message: 'Unauthenticated.' }));
+        await client.setToken('tok-1');
+        return client;
+      },
+    ],
+    [
+      'a 401 to the sign-in form',
+      (c) => c.post('/login', {}),
+      'refused',
+      'These credentials do not match our records.',
+      async () => {
+        server.route(
+          'POST',
+          '/api/login',
+          json(401, { message: 'These credentials do not match our records.' }),
+        );
+        return client;
+      },
+    ],
+    [
+      'a 422 naming a field',
+      (c) => c.post('/register', {}),
+      'refused',
+      'The email has already been taken.',
+      async () => {
+        server.route(
+          'POST',
+          '/api/register',
+          json(422, {
+            message: 'Invalid.',
+            errors: { email: ['The email has already been taken.'] },
+          }),
+        );
+        return client;
+      },
+    ],
+    [
+      'a 404 without a message',
+      (c) => c.get('/lease'),
+      'refused',
+      'Request failed (404).',
+      async () => {
+        server.route('GET', '/api/lease', json(404, { error: 'nope' }));
+        return client;
+      },
+    ],
+    [
+      'a 500 with a message, on an upload',
+      (c) => c.postMultipart('/profile/photo', {}, {}),
+      'server',
+      'Photos are down for maintenance.',
+      async () => {
+        server.route(
+          'POST',
+          '/api/profile/photo',
+          json(500, { message: 'Photos are down for maintenance.' }),
+        );
+        return client;
+      },
+    ],
+    [
+      'a 503 without a message',
+      (c) => c.get('/lease'),
+      'server',
+      'Request failed (503).',
+      async () => {
+        server.route('GET', '/api/lease', json(503, ['down']));
+        return client;
+      },
+    ],
+    [
+      'a 502 HTML page',
+      (c) => c.get('/lease'),
+      'unreadable',
+      'Unexpected server response (502).',
+      async () => {
+        server.route('GET', '/api/lease', html(502));
+        return client;
+      },
+    ],
+    [
+      'a 200 HTML page',
+      (c) => c.get('/lease'),
+      'unreadable',
+      'Unexpected server response (200).',
+      async () => {
+        server.route('GET', '/api/lease', html(200));
+        return client;
+      },
+    ],
+  ])('%s: its kind, and its words as before', async (_name, send, kind, text, setUp) => {
+    const err = await failureOf(send(await (setUp ?? (async () => client))()));
+
+    expect(err).toBeInstanceOf(ApiException);
+    expect((err as ApiException).kind).toBe(kind);
+    expect((err as ApiException).message).toMatch(text);
+  });
+});

@@ -29,10 +29,7 @@ export type PostOptions = {
 /** A 401 to a request that carried the sign-in: the service no longer accepts the token. */
 export type SessionRefusedListener = () => void;
 
-/** What a request that never reached the service says, before any detail. */
-export const UNREACHABLE = 'Could not reach the server. Check your connection.';
-/** What every request says once the service has refused the sign-in it carried. */
-export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+export { SESSION_ENDED, UNREACHABLE } from './apiException';
 // Paths whose 401 is an answer about the credentials typed, not about the stored sign-in.
 const SIGN_IN_PATHS = new Set(['/login', '/register', '/logout']);
 // How long a request started ahead of the app may stand in for the first get() of its path.
@@ -161,8 +158,8 @@ export class ApiClient {
         this._timeoutMs,
       );
     } catch (err) {
-      if (err instanceof TimedOut) throw new ApiException(UNREACHABLE);
-      if (isClientError(err)) throw new ApiException(`${UNREACHABLE} (${err.message})`);
+      if (err instanceof TimedOut) throw ApiException.of({ kind: 'timeout' });
+      if (isClientError(err)) throw ApiException.of({ kind: 'unreachable', cause: err.message });
       throw err;
     }
     this._checkSession(reply.status, path, signedIn);
@@ -203,11 +200,11 @@ export class ApiClient {
     try {
       reply = await receive(this._baseUrl + path, init, this._timeoutMs);
     } catch (err) {
-      throw new ApiException(
-        !(err instanceof TimedOut) && isClientError(err)
-          ? `${UNREACHABLE} (${err.message})`
-          : UNREACHABLE,
-      );
+      if (err instanceof TimedOut) throw ApiException.of({ kind: 'timeout' });
+      throw ApiException.of({
+        kind: 'unreachable',
+        cause: isClientError(err) ? err.message : undefined,
+      });
     }
     this._checkSession(reply.status, path, signedIn);
     // Decoding runs unguarded: its failures are about the reply, not the connection.
@@ -227,7 +224,7 @@ export class ApiClient {
   private _checkSession(status: number, path: string, signedIn: boolean): void {
     if (status !== 401 || !signedIn || SIGN_IN_PATHS.has(path)) return;
     this.onSessionRefused?.();
-    throw new ApiException(SESSION_ENDED);
+    throw ApiException.of({ kind: 'unauthorized' });
   }
 
   private _decode(status: number, headers: Headers, bytes: Uint8Array): JsonObject {
@@ -239,7 +236,7 @@ export class ApiClient {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new ApiException(`Unexpected server response (${status}).`);
+      throw ApiException.of({ kind: 'unreadable', status });
     }
 
     if (status >= 200 && status <= 299) {
@@ -248,7 +245,11 @@ export class ApiClient {
       }
       return value;
     }
-    throw new ApiException(this._extractErrorMessage(value) ?? `Request failed (${status}).`);
+    throw ApiException.of({
+      kind: status >= 400 && status <= 499 ? 'refused' : 'server',
+      status,
+      message: this._extractErrorMessage(value),
+    });
   }
 
   private _extractErrorMessage(value: unknown): string | null {

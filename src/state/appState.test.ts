@@ -877,18 +877,23 @@ describe('records kept on the device', () => {
     return state;
   }
 
-  // The in-memory store answers within microtasks: one timer turn lets every queued write land.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
   async function offline() {
     return `http://127.0.0.1:${await unusedPort()}/api`;
   }
 
+  /** Sets when the kept copy of `kind` was loaded. */
+  function keptAt(kind: string, at: number) {
+    const name = `solvane_kept_${kind}`;
+    const item = JSON.parse(memoryAsyncStorage.items.get(name)!) as { at: number };
+    memoryAsyncStorage.items.set(name, JSON.stringify({ ...item, at }));
+  }
+
   it('shows the last loaded records, as not fresh, when the service cannot be reached', async () => {
-    const before = Date.now();
-    await signedInTenant();
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { state: first } = await signedInTenant();
+    await first.keptRecordsSettled();
+    const loaded = Date.now() - 60_000;
+    keptAt('lease', loaded);
+    keptAt('payments', loaded + 1000);
 
     const state = await restart(await offline());
 
@@ -901,15 +906,12 @@ describe('records kept on the device', () => {
     expect(state.transferRequests[0].toRoomLabel).toBe('Rm 15');
     expect(state.notifications).toHaveLength(1);
     expect(state.announcements[0].title).toBe('Water interruption');
-    const { stale, loadedAt } = state.freshness(['lease', 'payments']);
-    expect(stale).toBe(true);
-    expect(loadedAt).toBeGreaterThanOrEqual(before);
-    expect(loadedAt).toBeLessThan(Date.now() - 10);
+    // As old as the older of the kept copies, not the time of this start.
+    expect(state.freshness(['lease', 'payments'])).toEqual({ stale: true, loadedAt: loaded });
   });
 
   it('keeps the kept records of the kinds that fail, and refreshes the rest', async () => {
-    await signedInTenant();
-    await settle();
+    await (await signedInTenant()).state.keptRecordsSettled();
     server.route('GET', '/api/user', json({ user: aUserJson() }));
     scriptTenant(server, {
       lease: json({ message: 'Down' }, 500),
@@ -949,18 +951,16 @@ describe('records kept on the device', () => {
     server.route('POST', '/api/logout', json({}));
     const { state } = await signedInTenant();
     const kept = () => [...memoryAsyncStorage.items.values()].join('\n');
-    await settle();
+    await state.keptRecordsSettled();
     expect(kept()).toContain('Water interruption');
     await end(state);
-    // Let the queued erasure land before looking.
-    await settle();
+    await state.keptRecordsSettled();
     expect(kept()).not.toContain('Water interruption');
     expect(kept()).not.toContain('maria@example.ph');
   });
 
   it('drops items this version cannot read, shows the rest and does not fail', async () => {
-    await signedInTenant();
-    await settle();
+    await (await signedInTenant()).state.keptRecordsSettled();
     const items = memoryAsyncStorage.items;
     items.set(
       'solvane_kept_lease',
@@ -979,15 +979,14 @@ describe('records kept on the device', () => {
     expect(state.outstandingBalance).toBe(0);
     expect(state.notifications).toEqual([]);
     expect(state.announcements[0].title).toBe('Water interruption');
-    await settle();
+    await state.keptRecordsSettled();
     expect(items.has('solvane_kept_lease')).toBe(false);
     expect(items.has('solvane_kept_payments')).toBe(false);
     expect(items.has('solvane_kept_notifications')).toBe(false);
   });
 
   it('shows nothing kept for another tenant than the one the service names', async () => {
-    await signedInTenant();
-    await settle();
+    await (await signedInTenant()).state.keptRecordsSettled();
     server.route('GET', '/api/user', json({ user: aUserJson({ email: 'other@x.ph' }) }));
     scriptTenant(server, { lease: json({ message: 'Down' }, 500) });
     const state = await restart();
@@ -1027,8 +1026,9 @@ describe('the kept profile', () => {
   it('follows the profile the service gives at start-up', async () => {
     await signedInTenant();
     server.route('GET', '/api/user', json({ user: aUserJson({ name: 'Maria S. Cruz' }) }));
-    await new AppState(new ApiClient(`${server.url}/api`)).bootstrap();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = new AppState(new ApiClient(`${server.url}/api`));
+    await second.bootstrap();
+    await second.keptRecordsSettled();
 
     const offline = new AppState(new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`));
     await offline.bootstrap();

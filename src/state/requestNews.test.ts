@@ -45,9 +45,6 @@ function transfers(...requests: [id: number, toRoom: number, status: string][]) 
   });
 }
 
-// The in-memory store answers within microtasks: one timer turn lets every queued write land.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 /** A run of the app over the device's stores: signed in from the kept token, started. */
 async function startApp(): Promise<AppState> {
   memorySecureStore.items.set('auth_token', 'tok-1');
@@ -116,8 +113,8 @@ describe('news of a request', () => {
   });
 
   it('finds at start-up what changed since the copy kept by the last run', async () => {
-    await signedIn({ maintenance: maintenance([7, 'Plumbing', 'pending']) });
-    await settle();
+    const first = await signedIn({ maintenance: maintenance([7, 'Plumbing', 'pending']) });
+    await first.keptRecordsSettled();
 
     server.route('GET', '/api/maintenance-requests', maintenance([7, 'Plumbing', 'in_progress']));
     const state = await startApp();
@@ -128,13 +125,13 @@ describe('news of a request', () => {
     const first = await signedIn({ maintenance: maintenance([7, 'Plumbing', 'pending']) });
     server.route('GET', '/api/maintenance-requests', maintenance([7, 'Plumbing', 'in_progress']));
     await first.refreshMaintenanceRequests();
-    await settle();
+    await first.keptRecordsSettled();
 
     // The service gives the same status as the kept copy: the mark comes from what was kept.
     const second = await startApp();
     expect([...second.unseenUpdates('maintenance')]).toEqual([7]);
     second.markUpdatesSeen('maintenance');
-    await settle();
+    await second.keptRecordsSettled();
 
     const third = await startApp();
     expect([...third.unseenUpdates('maintenance')]).toEqual([]);
@@ -144,11 +141,11 @@ describe('news of a request', () => {
     const state = await signedIn({ maintenance: maintenance([7, 'Plumbing', 'pending']) });
     server.route('GET', '/api/maintenance-requests', maintenance([7, 'Plumbing', 'in_progress']));
     await state.refreshMaintenanceRequests();
-    await settle();
+    await state.keptRecordsSettled();
     expect(memoryAsyncStorage.items.get('solvane_kept_updates')).toContain('[7]');
 
     await state.logout();
-    await settle();
+    await state.keptRecordsSettled();
     expect([...state.unseenUpdates('maintenance')]).toEqual([]);
     expect(memoryAsyncStorage.items.has('solvane_kept_updates')).toBe(false);
   });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { RecordKind } from '../state/appState';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, TOUCH_TARGET } from '../theme';
 import { MONTH_ABBREVIATIONS } from '../utils/format';
 
@@ -39,9 +39,13 @@ function FreshnessLine({
   refreshing: boolean;
   onRefresh: () => void;
 }) {
-  const appState = useAppState();
-  if (!appState.isLoggedIn) return null;
-  const { stale, loadedAt } = appState.freshness(kinds);
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({ isLoggedIn: s.isLoggedIn, ...s.freshness(kinds) }),
+    shallowEqual,
+  );
+  if (!shown.isLoggedIn) return null;
+  const { stale, loadedAt } = shown;
   if (!stale && Platform.OS !== 'web') return null;
 
   const when = loadedAt === null ? null : formatUpdatedAt(loadedAt);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '../models/paymentRecord';
 import { saveReceipt } from '../platform/receiptOutput';
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppState } from '../state/AppStateScope';
 import { colors, spacing, typeSize } from '../theme';
 import { paymentReceipt } from '../models/receipt';
 import { BottomSheet } from './BottomSheet';
@@ -21,9 +21,9 @@ export function PaymentReceiptSheet({
   record: PaymentRecord | null;
   onDismiss: () => void;
 }) {
-  const appState = useAppState();
+  const shown = useAppState((s) => ({ user: s.user, lease: s.lease }), shallowEqual);
   const save = useScreenAction(showToast);
-  const receipt = record === null ? null : paymentReceipt(record, appState.user, appState.lease);
+  const receipt = record === null ? null : paymentReceipt(record, shown.user, shown.lease);
 
   return (
     <BottomSheet visible={receipt !== null} label="Payment confirmation" onDismiss={onDismiss}>

@@ -1,15 +1,22 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppState } from '../state/AppStateScope';
+import { shallowEqual, useAppState } from '../state/AppStateScope';
 import { colors, spacing, typeSize } from '../theme';
 import { rentDueLine } from '../utils/rentDue';
 
 /** "Rent of ₱7,200 is due Dec 26" when rent falls due within three days or is overdue. */
 export function RentDueLine() {
-  const appState = useAppState();
-  if (!appState.isLoggedIn) return null;
+  const shown = useAppState(
+    (s) => ({
+      isLoggedIn: s.isLoggedIn,
+      outstandingBalance: s.outstandingBalance,
+      nextDueDate: s.nextDueDate,
+    }),
+    shallowEqual,
+  );
+  if (!shown.isLoggedIn) return null;
   const line = rentDueLine(
-    { amount: appState.outstandingBalance, dueDate: appState.nextDueDate },
+    { amount: shown.outstandingBalance, dueDate: shown.nextDueDate },
     new Date(),
   );
   if (line === null) return null;

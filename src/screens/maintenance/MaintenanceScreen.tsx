@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSheetChoice } from '../../hooks/useSheetChoice';
 import type { MaintenanceRequest } from '../../models/maintenanceRequest';
 import { pickImage, takePendingImage, type ImageSource } from '../../platform/imagePicker';
-import { useAppState } from '../../state/AppStateScope';
+import { shallowEqual, useAppActions, useAppState } from '../../state/AppStateScope';
 import { colors, fieldLook, spacing, typeSize } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { BusySpinner } from '../../widgets/BusySpinner';
@@ -33,7 +33,11 @@ const NO_LEASE = 'Maintenance requests open once your lease is active.';
 const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
 
 export function MaintenanceScreen() {
-  const appState = useAppState();
+  const appState = useAppActions();
+  const shown = useAppState(
+    (s) => ({ hasNoLease: s.hasNoLease, maintenanceRequests: s.maintenanceRequests }),
+    shallowEqual,
+  );
   const action = useScreenAction(showToast);
   const [issueType, setIssueType] = useState<string | null>(null);
   const [description, setDescription] = useState('');
@@ -105,7 +109,7 @@ export function MaintenanceScreen() {
 
   const form = (
     <>
-      {appState.hasNoLease ? (
+      {shown.hasNoLease ? (
         // The service refuses requests without a lease: no form that could only fail.
         <Text style={styles.noLease}>{NO_LEASE}</Text>
       ) : (
@@ -147,7 +151,7 @@ export function MaintenanceScreen() {
   return (
     <Screen scroll={false} padded={false}>
       <WindowedList
-        items={appState.maintenanceRequests}
+        items={shown.maintenanceRequests}
         renderItem={(request: MaintenanceRequest) => (
           <RequestEntry request={request} updated={isUpdated(request.id)} />
         )}
