@@ -217,10 +217,13 @@ export const packageUpdater: PackageUpdater = {
       request,
       signal: abort.signal,
       emit: (status, value = '', bytes) => {
+        // Every report but progress ends the run: a "Try again" it prompts must find it over.
+        if (status !== 'downloading') finish();
         if (live && !abort.signal.aborted)
           listener.onEvent(bytes === undefined ? { status, value } : { status, value, bytes });
       },
       fail: (error) => {
+        finish();
         if (live && !abort.signal.aborted) listener.onError(error);
       },
     };
