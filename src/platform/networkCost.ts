@@ -2,7 +2,7 @@ import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-comm
 
 import type { ConnectionCost, NetworkCost } from './networkCost.types';
 
-export type { ConnectionCost, NetworkCost } from './networkCost.types';
+export type { NetworkCost } from './networkCost.types';
 
 // Android marks a network metered (mobile data, a phone's hotspot, a Wi-Fi set so by hand);
 // mobile data counts as metered even where the system gives no mark.

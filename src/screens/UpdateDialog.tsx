@@ -148,7 +148,7 @@ export function UpdateDialog({
       if (mounted.current && bytes !== null) setSize(bytes);
     });
     void networkCost.current().then((cost) => {
-      if (mounted.current) setMetered(cost === 'metered');
+      if (mounted.current && cost === 'metered') setMetered(true);
     });
     if (startAtOnce) _start();
     // eslint-disable-next-line react-hooks/exhaustive-deps
