@@ -26,11 +26,15 @@ const config: ExpoConfig = {
     // Rent reminders: POST_NOTIFICATIONS to show them (asked at run time on Android 13+), and
     // RECEIVE_BOOT_COMPLETED, with which expo-notifications sets its alarms again after a
     // restart. No exact-alarm permission: reminders may ring a little late.
+    // The network's state (NetInfo, which declares both): whether the phone is on mobile data
+    // or a metered network, so an update can wait for Wi-Fi.
     permissions: [
       'CAMERA',
       'REQUEST_INSTALL_PACKAGES',
       'POST_NOTIFICATIONS',
       'RECEIVE_BOOT_COMPLETED',
+      'ACCESS_NETWORK_STATE',
+      'ACCESS_WIFI_STATE',
     ],
     // Added by libraries for features the app does not use (video with sound, legacy storage,
     // overlays, vibration); removed from the merged manifest. WRITE_EXTERNAL_STORAGE is kept up

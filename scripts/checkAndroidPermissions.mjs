@@ -12,7 +12,8 @@ import { inflateSync } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Internet for the service, the camera for photos, installing the app's own updates, showing
-// rent reminders and setting them again after the phone restarts: on every version. Storage only
+// rent reminders and setting them again after the phone restarts, and the network's state
+// (whether it is metered, for an update that waits for Wi-Fi): on every version. Storage only
 // up to API 28, where the image picker needs it for the camera; the libraries declare it up to
 // 32, so the app's bound must replace theirs when the manifests merge.
 const NEEDED = new Set([
@@ -21,6 +22,8 @@ const NEEDED = new Set([
   'REQUEST_INSTALL_PACKAGES',
   'POST_NOTIFICATIONS',
   'RECEIVE_BOOT_COMPLETED',
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
 ]);
 const UP_TO = new Map([['WRITE_EXTERNAL_STORAGE', 28]]);
 const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'babel.config.js'];

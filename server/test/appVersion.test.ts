@@ -33,6 +33,7 @@ describe('the announced app package', () => {
         apk_url: 'https://solvane.example/downloads/solvane.apk',
         notes: 'Faster start.',
         sha256: apk.sha256,
+        size: Buffer.byteLength('PK\u0003\u0004 build 13'),
       });
 
       const download = await fetch(`${server.base}/downloads/solvane.apk`);
@@ -60,6 +61,36 @@ describe('the announced app package', () => {
       const missing = await fetch(`${server.base}/downloads/solvane.apk`);
       assert.equal(missing.status, 404);
       assert.deepEqual(await missing.json(), { message: 'Not found.' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves the rest of the package to a download that resumes', async () => {
+    const text = 'PK\u0003\u0004 0123456789 build 14';
+    const apk = aPackage('solvane-14.apk', text);
+    const server = await startServer({ version: { build: 14, apkFile: apk.file } });
+    const bytes = Buffer.from(text);
+    const size = bytes.length;
+    try {
+      const cases: [string | undefined, number, string | null, Buffer][] = [
+        [undefined, 200, null, bytes],
+        ['bytes=10-', 206, `bytes 10-${size - 1}/${size}`, bytes.subarray(10)],
+        ['bytes=4-9', 206, `bytes 4-9/${size}`, bytes.subarray(4, 10)],
+        ['bytes=-8', 206, `bytes ${size - 8}-${size - 1}/${size}`, bytes.subarray(size - 8)],
+        // A header it cannot read is no range: the whole package.
+        ['bytes=1-2,5-6', 200, null, bytes],
+        [`bytes=${size}-`, 416, `bytes */${size}`, Buffer.alloc(0)],
+      ];
+      for (const [range, status, contentRange, body] of cases) {
+        const reply = await fetch(`${server.base}/downloads/solvane.apk`, {
+          headers: range === undefined ? {} : { Range: range },
+        });
+        assert.equal(reply.status, status, range);
+        assert.equal(reply.headers.get('content-range'), contentRange, range);
+        assert.equal(reply.headers.get('accept-ranges'), 'bytes');
+        assert.deepEqual(Buffer.from(await reply.arrayBuffer()), body, range);
+      }
     } finally {
       await server.close();
     }

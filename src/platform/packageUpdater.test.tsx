@@ -11,9 +11,10 @@ import type { PackageUpdateEvent, PackageUpdater, PackageUpdateRequest } from '.
 // Kotlin side does. The adapter itself is the real one.
 type Progress = { bytesWritten: number; totalBytes: number };
 type DownloadOptions = {
-  idempotent?: boolean;
   signal?: AbortSignal;
   onProgress?: (p: Progress) => void;
+  /** Where a resumed download asks the rest from; absent for a download from the start. */
+  resumeFrom?: number;
 };
 
 const CACHE = 'file:///data/user/0/ph.solvane.tenant/cache';
@@ -49,6 +50,16 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockFiles.has(this.uri);
     }
+    get size() {
+      return mockFiles.get(this.uri)?.length ?? null;
+    }
+    moveSync(destination: File) {
+      const bytes = mockFiles.get(this.uri);
+      if (bytes === undefined) throw new Error('no such file');
+      mockFiles.delete(this.uri);
+      mockFiles.set(destination.uri, bytes);
+      (this as { uri: string }).uri = destination.uri;
+    }
     get contentUri() {
       return this.uri.replace(
         `${CACHE}/`,
@@ -64,12 +75,40 @@ jest.mock('expo-file-system', () => {
       if (bytes === undefined) throw new Error('no such file');
       return bytes;
     }
-    static async downloadFileAsync(url: string, destination: File, options: DownloadOptions) {
-      await mockDownload(url, destination.uri, options);
-      return destination;
+  }
+  // The task's resumable road is tested through the library's own code in
+  // packageUpdater.resume.test.ts; here it is the download the tests script.
+  class DownloadTask {
+    readonly source: string;
+    readonly destination: File;
+    readonly options: DownloadOptions;
+    resumeFrom: number | undefined;
+    constructor(source: string, destination: File, options: DownloadOptions) {
+      this.source = source;
+      this.destination = destination;
+      this.options = options;
+    }
+    static fromSavable(
+      state: { url: string; fileUri: string; resumeData: string },
+      options: DownloadOptions,
+    ) {
+      const task = new DownloadTask(state.url, new File(state.fileUri), options);
+      task.resumeFrom = Number(state.resumeData);
+      return task;
+    }
+    async downloadAsync() {
+      await mockDownload(this.source, this.destination.uri, this.options);
+      return this.destination;
+    }
+    async resumeAsync() {
+      await mockDownload(this.source, this.destination.uri, {
+        ...this.options,
+        resumeFrom: this.resumeFrom,
+      });
+      return this.destination;
     }
   }
-  return { File, Paths: { cache: { uri: CACHE } } };
+  return { File, DownloadTask, Paths: { cache: { uri: CACHE } } };
 });
 jest.mock('expo-intent-launcher', () => ({
   ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
@@ -88,6 +127,9 @@ jest.mock('../../modules/install-permission', () => ({
 
 const URL = 'https://downloads.solvane.example/solvane-13.apk';
 const TARGET = `${CACHE}/solvane-update.apk`;
+// Where a checked download is written until it is whole: named after its checksum.
+const partOf = (sha256: string | null) =>
+  `${CACHE}/solvane-update.apk.${sha256 === null ? 'unchecked' : sha256.slice(0, 16)}.part`;
 const PACKAGE = Uint8Array.from(Buffer.from('PK\u0003\u0004 a signed package'));
 const PACKAGE_SHA = createHash('sha256').update(PACKAGE).digest('hex');
 const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
@@ -155,17 +197,15 @@ describe('packageUpdater', () => {
     const run = startRun();
     await settle();
 
-    expect(mockDownload).toHaveBeenCalledWith(
-      URL,
-      TARGET,
-      expect.objectContaining({ idempotent: true }),
-    );
+    expect(mockDownload).toHaveBeenCalledWith(URL, partOf(PACKAGE_SHA), expect.anything());
+    const total = PACKAGE.length;
     expect(run.events).toEqual([
-      { status: 'downloading', value: '0' },
-      { status: 'downloading', value: '50' },
-      { status: 'downloading', value: '100' },
+      { status: 'downloading', value: '0', bytes: { written: 0, total } },
+      { status: 'downloading', value: '50', bytes: { written: total / 2, total } },
+      { status: 'downloading', value: '100', bytes: { written: total, total } },
       { status: 'installing', value: '' },
     ]);
+    expect([...mockFiles.keys()]).toEqual([TARGET]);
     // Hashed by the native side from the file; the package never enters the JavaScript heap.
     expect(mockPermission!.sha256Of.mock.calls).toEqual([[TARGET]]);
     expect(mockBytesReads).toBe(0);
@@ -179,7 +219,7 @@ describe('packageUpdater', () => {
 
     expect(run.statuses()).toEqual(['downloading', 'downloading', 'downloading', 'checksumError']);
     expect(mockStartActivity).not.toHaveBeenCalled();
-    expect(mockFiles.has(TARGET)).toBe(false);
+    expect([...mockFiles.keys()]).toEqual([]);
   });
 
   it('installs without a checksum when none was announced', async () => {
@@ -198,7 +238,9 @@ describe('packageUpdater', () => {
     });
     const run = startRun();
     await settle();
-    expect(run.events.slice(0, -1)).toEqual([{ status: 'downloading', value: '0' }]);
+    expect(run.events.slice(0, -1)).toEqual([
+      { status: 'downloading', value: '0', bytes: { written: 10, total: 0 } },
+    ]);
   });
 
   it('explains a refused permission first, then opens the system setting on the next start', async () => {
@@ -229,17 +271,24 @@ describe('packageUpdater', () => {
     expect(mockStartActivity.mock.calls.at(-1)).toEqual(INSTALLER);
   });
 
-  it('ends the stream with an error when the download fails, leaving no part behind', async () => {
+  it.each<[string, string | null, string[]]>([
+    [
+      'keeping what arrived of a checked package for the next try',
+      PACKAGE_SHA,
+      [partOf(PACKAGE_SHA)],
+    ],
+    ['leaving nothing of an unchecked one', null, []],
+  ])('ends the stream with an error when the download fails, %s', async (_, sha256, kept) => {
     mockDownload.mockImplementation(async (_url, target, options) => {
       options.onProgress?.({ bytesWritten: 5, totalBytes: 10 });
       mockFiles.set(target, PACKAGE.slice(0, 5));
       throw new Error('UnableToDownload: 404');
     });
-    const run = startRun();
+    const run = startRun(sha256);
     await settle();
     expect(run.statuses()).toEqual(['downloading']);
     expect(run.errors).toEqual([new Error('UnableToDownload: 404')]);
-    expect(mockFiles.has(TARGET)).toBe(false);
+    expect([...mockFiles.keys()]).toEqual(kept);
     expect(mockStartActivity).not.toHaveBeenCalled();
   });
 
@@ -418,6 +467,8 @@ describe('removeLeftover', () => {
           finishDownload = resolve;
         }),
     );
+    // The package the run is about to replace its part with, once whole.
+    mockFiles.set(TARGET, PACKAGE);
     const run = startRun();
     await settle();
 

@@ -1,11 +1,12 @@
 import * as Application from 'expo-application';
-import { File, Paths } from 'expo-file-system';
+import { DownloadTask, File, Paths } from 'expo-file-system';
 import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
 import { installPermission, sha256OfFile } from '../../modules/install-permission';
 import type {
   PackageUpdateListener,
   PackageUpdater,
+  PackageUpdateEvent,
   PackageUpdateRequest,
   PackageUpdateStatus,
 } from './packageUpdater.types';
@@ -35,7 +36,7 @@ let refusalExplained = false;
 type Run = {
   request: PackageUpdateRequest;
   signal: AbortSignal;
-  emit(status: PackageUpdateStatus, value?: string): void;
+  emit(status: PackageUpdateStatus, value?: string, bytes?: PackageUpdateEvent['bytes']): void;
   fail(error: unknown): void;
 };
 
@@ -63,27 +64,59 @@ async function mayInstall(
   return !signal.aborted && permission.canRequestPackageInstalls();
 }
 
+/**
+ * Where the download is written until it is whole. With a checksum the name carries it, so a
+ * part left by a cut download is resumed only for the same package; without one a part cannot
+ * be told from another package's, and the download starts from the beginning.
+ */
+function partFile(request: PackageUpdateRequest): File {
+  const tag = request.sha256 === null ? 'unchecked' : request.sha256.slice(0, 16);
+  return new File(Paths.cache, `${request.fileName}.${tag}.part`);
+}
+
 async function download(run: Run, file: File): Promise<boolean> {
+  const part = partFile(run.request);
+  const resumeFrom = run.request.sha256 !== null && part.exists ? Math.max(0, part.size ?? 0) : 0;
+  if (resumeFrom === 0) removeQuietly(part);
   let shown = -1;
+  const options = {
+    signal: run.signal,
+    onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
+      // Without a length the bar just runs.
+      const percent =
+        totalBytes > 0 ? Math.min(100, Math.floor((bytesWritten * 100) / totalBytes)) : 0;
+      if (percent === shown) return;
+      shown = percent;
+      run.emit('downloading', String(percent), {
+        written: bytesWritten,
+        total: Math.max(0, totalBytes),
+      });
+    },
+  };
   try {
-    await File.downloadFileAsync(run.request.url, file, {
-      idempotent: true,
-      signal: run.signal,
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        // Without a length the bar just runs.
-        const percent =
-          totalBytes > 0 ? Math.min(100, Math.floor((bytesWritten * 100) / totalBytes)) : 0;
-        if (percent === shown) return;
-        shown = percent;
-        run.emit('downloading', String(percent));
-      },
-    });
-    return !run.signal.aborted;
+    // A resumed download asks for the rest with a Range request; a service that answers with
+    // the whole package instead has it written from the start.
+    const task =
+      resumeFrom > 0
+        ? DownloadTask.fromSavable(
+            {
+              url: run.request.url,
+              fileUri: part.uri,
+              isDirectory: false,
+              resumeData: String(resumeFrom),
+            },
+            options,
+          )
+        : new DownloadTask(run.request.url, part, options);
+    const done = resumeFrom > 0 ? await task.resumeAsync() : await task.downloadAsync();
+    if (run.signal.aborted || done === null) return false;
+    part.moveSync(file, { overwrite: true });
+    return true;
   } catch (error) {
-    // A download cut short leaves its first part behind. An abandoned one is left alone: a new
-    // download may already be writing the same file.
+    // What arrived of a checked package stays for the next try to resume. An abandoned
+    // download is left alone: a new download may already be writing the same file.
     if (run.signal.aborted) return false;
-    removeQuietly(file);
+    if (run.request.sha256 === null) removeQuietly(part);
     run.fail(error);
     return false;
   }
@@ -183,10 +216,14 @@ export const packageUpdater: PackageUpdater = {
     const run: Run = {
       request,
       signal: abort.signal,
-      emit: (status, value = '') => {
-        if (live && !abort.signal.aborted) listener.onEvent({ status, value });
+      emit: (status, value = '', bytes) => {
+        // Every report but progress ends the run: a "Try again" it prompts must find it over.
+        if (status !== 'downloading') finish();
+        if (live && !abort.signal.aborted)
+          listener.onEvent(bytes === undefined ? { status, value } : { status, value, bytes });
       },
       fail: (error) => {
+        finish();
         if (live && !abort.signal.aborted) listener.onError(error);
       },
     };

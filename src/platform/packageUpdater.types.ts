@@ -11,8 +11,15 @@ export type PackageUpdateStatus =
   | 'checksumError'
   | 'cancelled';
 
-/** One step of an update; for downloading, `value` is the whole percentage done. */
-export type PackageUpdateEvent = { status: PackageUpdateStatus; value: string };
+/**
+ * One step of an update; for downloading, `value` is the whole percentage done, and `bytes`
+ * what has arrived of how much (total 0 when the service gives no length).
+ */
+export type PackageUpdateEvent = {
+  status: PackageUpdateStatus;
+  value: string;
+  bytes?: { written: number; total: number };
+};
 
 export type PackageUpdateRequest = {
   url: string;

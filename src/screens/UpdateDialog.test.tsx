@@ -8,7 +8,14 @@ import {
   type PackageUpdateRequest,
   type PackageUpdateStatus,
 } from '../platform/packageUpdater';
-import { AppUpdate, type UpdatePromptContext } from '../services/appUpdater';
+import {
+  AppUpdate,
+  AppUpdater,
+  type UpdateChoice,
+  type UpdatePromptContext,
+} from '../services/appUpdater';
+import { networkCost } from '../platform/networkCost';
+import { setNetwork } from '../test/memoryNetInfo';
 import { useUpdatePrompt } from './UpdateDialog';
 
 // The package updater is scripted here: each start records its listener, and the test plays
@@ -32,7 +39,11 @@ const INSTALL_FAILED = "The update couldn't be installed. Check your connection 
 const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
 const START_FAILED = "The update couldn't be started on this device.";
 
+// The size is asked of the service as the dialog opens (AppUpdater's own tests cover how).
+const downloadSize = jest.spyOn(AppUpdater, 'downloadSize');
+
 beforeEach(() => {
+  downloadSize.mockReset().mockResolvedValue(null);
   runs = [];
   start.mockReset().mockImplementation((request, listener) => {
     const run = { request, listener, cancel: jest.fn() };
@@ -50,7 +61,10 @@ function Host({ onContext }: { onContext: (context: UpdatePromptContext) => void
 }
 
 /** Opens the dialog as a shell would; `closed` settles when the dialog has gone. */
-async function openDialog(update = new AppUpdate('1.3.0', APK, 'Faster start.', 'ab'.repeat(32))) {
+async function openDialog(
+  update = new AppUpdate('1.3.0', APK, 'Faster start.', 'ab'.repeat(32)),
+  startAtOnce = false,
+) {
   let context: UpdatePromptContext | null = null;
   const view = render(
     <Host
@@ -60,12 +74,19 @@ async function openDialog(update = new AppUpdate('1.3.0', APK, 'Faster start.', 
     />,
   );
   let closed = false;
+  let choice: UpdateChoice | null = null;
   await act(async () => {
-    void context!.open(update).then(() => {
+    void context!.open(update, startAtOnce).then((given) => {
       closed = true;
+      choice = given;
     });
   });
-  return { view, isClosed: () => closed };
+  // The dialog asks what the network costs as it opens; the answer is drawn before the test
+  // looks (the same question answered here settles after the dialog's).
+  await act(async () => {
+    await networkCost.current();
+  });
+  return { view, isClosed: () => closed, choice: () => choice };
 }
 
 function emit(status: PackageUpdateStatus, value = '', run = runs[runs.length - 1]) {
@@ -94,6 +115,48 @@ function expectDownloading(percent: number) {
 }
 
 describe('UpdateDialog', () => {
+  it('says what the download costs, and on mobile data offers to wait for Wi-Fi', async () => {
+    setNetwork('mobile');
+    downloadSize.mockResolvedValue(28_812_345);
+    const dialog = await openDialog();
+    expect(screen.getByText('Download size: 28.8 MB')).toBeOnTheScreen();
+    expect(
+      screen.getByText("You're on mobile data or a metered network: downloading uses your data."),
+    ).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Later', 'Download on Wi-Fi', 'Download now']);
+
+    await act(async () => press('Download on Wi-Fi'));
+    expect(dialog.isClosed()).toBe(true);
+    expect(dialog.choice()).toBe('wifi');
+    expect(runs).toEqual([]);
+  });
+
+  it('on Wi-Fi offers the update as before, and counts the download in bytes of the whole', async () => {
+    setNetwork('wifi');
+    downloadSize.mockResolvedValue(850_000);
+    await openDialog();
+    expect(screen.getByText('Download size: 850 KB')).toBeOnTheScreen();
+    expect(screen.queryByText(/metered network/)).toBeNull();
+    expectOffered();
+
+    press('Update now');
+    act(() =>
+      runs[0].listener.onEvent({
+        status: 'downloading',
+        value: '60',
+        bytes: { written: 17_287_407, total: 28_812_345 },
+      }),
+    );
+    expectDownloading(60);
+    expect(screen.getByText('17.3 MB of 28.8 MB')).toBeOnTheScreen();
+  });
+
+  it('opened when the awaited Wi-Fi came, downloads at once', async () => {
+    await openDialog(undefined, true);
+    expect(runs).toHaveLength(1);
+    expectDownloading(0);
+  });
+
   it('offers the version with its notes, and starts the download of the announced package', async () => {
     await openDialog();
     expect(screen.getByText('Update available')).toBeOnTheScreen();

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { networkCost } from '../platform/networkCost';
 import {
   packageUpdater,
   type PackageUpdateEvent,
@@ -20,7 +21,13 @@ import {
 import { colors, radius, spacing, typeSize } from '../theme';
 import { Gap } from '../widgets/Gap';
 import { useMounted } from '../hooks/useMounted';
-import { UPDATE_FILE_NAME, type AppUpdate, type UpdatePromptContext } from '../services/appUpdater';
+import {
+  AppUpdater,
+  UPDATE_FILE_NAME,
+  type AppUpdate,
+  type UpdateChoice,
+  type UpdatePromptContext,
+} from '../services/appUpdater';
 
 const START_FAILED = "The update couldn't be started on this device.";
 const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';
@@ -31,7 +38,15 @@ const RESTART_NOTE =
 const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
 const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
 
+const METERED_NOTE = "You're on mobile data or a metered network: downloading uses your data.";
+
 const BAR_HEIGHT = 4;
+
+/** A size as the tenant reads it on a data plan: "850 KB", "28.8 MB". */
+function formatBytes(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1_000))} KB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
 const RUNNER_SHARE = 0.35;
 
 function wholePercent(value: string): number | null {
@@ -98,7 +113,16 @@ function ProgressBar({ progress }: { progress: number }) {
  * Offers the update, and downloads and installs it with the package updater. While a download
  * runs there are no buttons, and the back action is ignored, so it cannot be closed half-way.
  */
-export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => void }) {
+export function UpdateDialog({
+  update,
+  onClose,
+  startAtOnce = false,
+}: {
+  update: AppUpdate;
+  onClose: (choice?: UpdateChoice) => void;
+  /** Opened because the Wi-Fi it waited for has come: the download starts at once. */
+  startAtOnce?: boolean;
+}) {
   const mounted = useMounted();
   // The window is drawn edge to edge under the modal: the dialog keeps clear of the bars.
   const insets = useSafeAreaInsets();
@@ -106,6 +130,9 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
   const [error, setError] = useState<string | null>(null);
   const [restartNote, setRestartNote] = useState(false);
   const subscription = useRef<PackageUpdateSubscription | null>(null);
+  const [size, setSize] = useState<number | null>(update.sizeBytes);
+  const [metered, setMetered] = useState(false);
+  const [arrived, setArrived] = useState<{ written: number; total: number } | null>(null);
 
   useEffect(
     () => () => {
@@ -114,6 +141,18 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
     },
     [],
   );
+
+  // What the download will cost is asked as the dialog opens; no byte of the package is read.
+  useEffect(() => {
+    void AppUpdater.downloadSize(update).then((bytes) => {
+      if (mounted.current && bytes !== null) setSize(bytes);
+    });
+    void networkCost.current().then((cost) => {
+      if (mounted.current && cost === 'metered') setMetered(true);
+    });
+    if (startAtOnce) _start();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const downloading = progress !== null;
 
@@ -128,6 +167,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
     switch (event.status) {
       case 'downloading':
         setProgress(wholePercent(event.value));
+        if (event.bytes !== undefined) setArrived(event.bytes);
         return;
       case 'installing':
         // The system installer has taken over.
@@ -148,6 +188,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
     subscription.current?.cancel();
     subscription.current = null;
     setProgress(0);
+    setArrived(null);
     setError(null);
     setRestartNote(false);
     // Each start listens only to its own run.
@@ -186,7 +227,7 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => {
-        if (!downloading) onClose();
+        if (!downloading) onClose('closed');
       }}
       aria-label="Update available"
     >
@@ -222,12 +263,29 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
               </ScrollView>
             </>
           ) : null}
+          {size !== null && !downloading ? (
+            <>
+              <Gap size={spacing.sm} />
+              <Text style={styles.small}>{`Download size: ${formatBytes(size)}`}</Text>
+            </>
+          ) : null}
+          {metered && !downloading ? (
+            <>
+              <Gap size={spacing.sm} />
+              <Text style={styles.small}>{METERED_NOTE}</Text>
+            </>
+          ) : null}
           {downloading ? (
             <>
               <Gap size={spacing.lg} />
               <ProgressBar progress={progress} />
               <Gap size={spacing.sm} />
               <Text style={styles.small}>{`Downloading… ${progress}%`}</Text>
+              {arrived !== null && arrived.total > 0 ? (
+                <Text style={styles.small}>
+                  {`${formatBytes(arrived.written)} of ${formatBytes(arrived.total)}`}
+                </Text>
+              ) : null}
             </>
           ) : null}
           {error !== null ? (
@@ -246,18 +304,27 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
             <View style={styles.actions}>
               <Pressable
                 accessibilityRole="button"
-                onPress={onClose}
+                onPress={() => onClose('closed')}
                 style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
               >
                 <Text style={styles.textButtonCaption}>Later</Text>
               </Pressable>
+              {metered ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => onClose('wifi')}
+                  style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+                >
+                  <Text style={styles.textButtonCaption}>Download on Wi-Fi</Text>
+                </Pressable>
+              ) : null}
               <Pressable
                 accessibilityRole="button"
                 onPress={_start}
                 style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
               >
                 <Text style={styles.filledButtonCaption}>
-                  {error !== null ? 'Try again' : 'Update now'}
+                  {error !== null ? 'Try again' : metered ? 'Download now' : 'Update now'}
                 </Text>
               </Pressable>
             </View>
@@ -274,23 +341,24 @@ export function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: 
  * waiting on it ends.
  */
 export function useUpdatePrompt(): { context: UpdatePromptContext; dialog: ReactElement | null } {
-  const [shown, setShown] = useState<{ update: AppUpdate; closed: () => void } | null>(null);
-  const pending = useRef<(() => void) | null>(null);
+  type Shown = { update: AppUpdate; startAtOnce: boolean; closed: (choice: UpdateChoice) => void };
+  const [shown, setShown] = useState<Shown | null>(null);
+  const pending = useRef<((choice: UpdateChoice) => void) | null>(null);
 
   useEffect(
     () => () => {
-      pending.current?.();
+      pending.current?.('closed');
       pending.current = null;
     },
     [],
   );
 
   const [context] = useState<UpdatePromptContext>(() => ({
-    open: (update) =>
-      new Promise<void>((resolve) => {
-        pending.current?.();
+    open: (update, startAtOnce = false) =>
+      new Promise<UpdateChoice>((resolve) => {
+        pending.current?.('closed');
         pending.current = resolve;
-        setShown({ update, closed: resolve });
+        setShown({ update, startAtOnce, closed: resolve });
       }),
   }));
 
@@ -298,10 +366,11 @@ export function useUpdatePrompt(): { context: UpdatePromptContext; dialog: React
     shown === null ? null : (
       <UpdateDialog
         update={shown.update}
-        onClose={() => {
+        startAtOnce={shown.startAtOnce}
+        onClose={(choice = 'closed') => {
           setShown(null);
           if (pending.current === shown.closed) pending.current = null;
-          shown.closed();
+          shown.closed(choice);
         }}
       />
     );
@@ -340,6 +409,7 @@ const styles = StyleSheet.create({
   fill: { height: BAR_HEIGHT, backgroundColor: colors.brandGreen },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     marginTop: spacing.xxl,

@@ -5,7 +5,7 @@ import axe from 'axe-core';
 import { act, type ReactNode } from 'react';
 
 import { packageUpdater, type PackageUpdateListener } from '../platform/packageUpdater';
-import { AppUpdate } from '../services/appUpdater';
+import { AppUpdate, AppUpdater } from '../services/appUpdater';
 import { boxesInChromium } from '../test/browserLayout';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -14,6 +14,8 @@ import { UpdateDialog } from './UpdateDialog';
 // into a DOM, and checked there: axe's rules, names, keyboard order, touch areas, Escape.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../platform/packageUpdater', () => ({ packageUpdater: { start: jest.fn() } }));
+// The page's own twin: react-native-web has no native network monitor.
+jest.mock('../platform/networkCost', () => jest.requireActual('../platform/networkCost.web'));
 // The shared mock reads native modules that react-native-web does not have.
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
@@ -25,6 +27,9 @@ type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
 const UPDATE = new AppUpdate('1.3.0', 'https://downloads.example.ph/a.apk', 'Faster.', null);
+
+// No service answers here; the size it would give is AppUpdater's own tests' matter.
+jest.spyOn(AppUpdater, 'downloadSize').mockResolvedValue(null);
 
 let root: Root | null = null;
 let listener: PackageUpdateListener | null = null;

@@ -4,7 +4,8 @@ import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../test/httpServer';
 import { requestsTo } from '../test/requests';
 import { packageUpdater } from '../platform/packageUpdater';
-import { AppUpdate, AppUpdater } from './appUpdater';
+import { setNetwork } from '../test/memoryNetInfo';
+import { AppUpdate, AppUpdater, type UpdateChoice } from './appUpdater';
 
 let mockInstalledBuild: string | null = '12';
 jest.mock('expo-application', () => ({
@@ -52,6 +53,9 @@ describe('AppUpdater.check', () => {
       extra: true,
     });
     expect(await check()).toEqual(new AppUpdate('1.3.0', APK, 'Faster start.', SHA));
+
+    versionReply({ build: 13, apk_url: APK, size: 28_812_345 });
+    expect(await check()).toEqual(new AppUpdate('', APK, null, null, 28_812_345));
 
     versionReply({ build: 13, apk_url: APK });
     expect(await check()).toEqual(new AppUpdate('', APK, null, null));
@@ -169,9 +173,9 @@ describe('AppUpdater.checkAndPrompt', () => {
     let close: () => void = () => {};
     const context = {
       open: (update: AppUpdate) =>
-        new Promise<void>((resolve) => {
+        new Promise<UpdateChoice>((resolve) => {
           opened.push(update);
-          close = resolve;
+          close = () => resolve('closed');
         }),
     };
     const options = { baseUrl: `${server.url}/api` };
@@ -195,10 +199,105 @@ describe('AppUpdater.checkAndPrompt', () => {
 
   it('opens nothing when there is no update', async () => {
     versionReply({ build: 12, apk_url: APK });
-    const open = jest.fn(() => Promise.resolve());
+    const open = jest.fn(() => Promise.resolve<UpdateChoice>('closed'));
     await AppUpdater.checkAndPrompt({ open }, () => true, { baseUrl: `${server.url}/api` });
     expect(versionRequests()).toHaveLength(1);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('waiting for Wi-Fi', () => {
+  /** A dialog the test answers: each open is recorded with whether it started at once. */
+  function scriptedDialog(answers: UpdateChoice[]) {
+    const opens: boolean[] = [];
+    return {
+      opens,
+      context: {
+        open: (_update: AppUpdate, startAtOnce = false) => {
+          opens.push(startAtOnce);
+          return Promise.resolve(answers.shift() ?? 'closed');
+        },
+      },
+    };
+  }
+
+  async function settle() {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+
+  it('opens the dialog again, downloading, once the phone is on an unmetered network', async () => {
+    versionReply({ build: 13, apk_url: APK });
+    setNetwork('mobile');
+    const dialog = scriptedDialog(['wifi']);
+    const prompting = AppUpdater.checkAndPrompt(dialog.context, () => true, {
+      baseUrl: `${server.url}/api`,
+    });
+    await waitUntil(() => dialog.opens.length === 1);
+    await settle();
+    // A metered Wi-Fi (a phone's hotspot) costs data like the mobile network.
+    setNetwork('meteredWifi');
+    await settle();
+    setNetwork('none');
+    await settle();
+    expect(dialog.opens).toEqual([false]);
+
+    setNetwork('wifi');
+    await prompting;
+    expect(dialog.opens).toEqual([false, true]);
+  });
+
+  it('stops waiting when the shell that asked has gone', async () => {
+    versionReply({ build: 13, apk_url: APK });
+    setNetwork('mobile');
+    const dialog = scriptedDialog(['wifi']);
+    const shellGone = new AbortController();
+    let shown = true;
+    const prompting = AppUpdater.checkAndPrompt(dialog.context, () => shown, {
+      baseUrl: `${server.url}/api`,
+      shellGone: shellGone.signal,
+    });
+    await waitUntil(() => dialog.opens.length === 1);
+    shown = false;
+    shellGone.abort();
+    await prompting;
+    setNetwork('wifi');
+    await settle();
+    expect(dialog.opens).toEqual([false]);
+  });
+});
+
+describe('AppUpdater.downloadSize', () => {
+  const PACKAGE_PATH = '/downloads/solvane-13.apk';
+  const packageAt = () => `${server.url}${PACKAGE_PATH}`;
+
+  it('takes the announced size without asking', async () => {
+    const update = new AppUpdate('1.3.0', packageAt(), null, null, 28_812_345);
+    expect(await AppUpdater.downloadSize(update)).toBe(28_812_345);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply, number | null]>([
+    [
+      'the length the package is served with',
+      { headers: { 'Content-Length': '41000000' } },
+      41_000_000,
+    ],
+    ['nothing for a length that is no number', { headers: { 'Content-Length': 'lots' } }, null],
+    ['nothing for a refused request', { status: 404, headers: { 'Content-Length': '12' } }, null],
+  ])('asks with HEAD, which reads no byte of the package, and gives %s', async (_, reply, size) => {
+    server.route('HEAD', PACKAGE_PATH, reply);
+    expect(await AppUpdater.downloadSize(new AppUpdate('1.3.0', packageAt(), null, null))).toBe(
+      size,
+    );
+    expect(server.requests.map((r) => r.method)).toEqual(['HEAD']);
+  });
+
+  it('gives nothing when the service does not answer in time', async () => {
+    const held = heldReply();
+    server.route('HEAD', PACKAGE_PATH, held.handler);
+    const size = await AppUpdater.downloadSize(new AppUpdate('1.3.0', packageAt(), null, null), 50);
+    held.release({ headers: { 'Content-Length': '12' } });
+    expect(size).toBeNull();
   });
 });
 

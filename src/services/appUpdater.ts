@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { installedBuild } from '../platform/installedBuild';
 import { isPackageUrl } from '../platform/packageUrl';
+import { networkCost } from '../platform/networkCost';
 import { packageUpdater } from '../platform/packageUpdater';
 
 /** The name of the downloaded package in the app's cache. */
@@ -14,14 +15,22 @@ export class AppUpdate {
     readonly notes: string | null,
     /** Lower-case hex SHA-256 of the package; null when the service gave none. */
     readonly sha256: string | null,
+    /** The package's size in bytes as the service announced it; null when it gave none. */
+    readonly sizeBytes: number | null = null,
   ) {
     Object.freeze(this);
   }
 }
 
-/** Where a shell shows the update dialog; settles when the dialog has closed. */
+/** How the dialog was left: `wifi` asks for the download once the phone is on Wi-Fi. */
+export type UpdateChoice = 'closed' | 'wifi';
+
+/**
+ * Where a shell shows the update dialog; settles with the tenant's choice when the dialog has
+ * closed. `startAtOnce` opens it already downloading.
+ */
 export type UpdatePromptContext = {
-  open(update: AppUpdate): Promise<void>;
+  open(update: AppUpdate, startAtOnce?: boolean): Promise<UpdateChoice>;
 };
 
 type CheckOptions = {
@@ -39,6 +48,11 @@ function wholeNumber(text: string | null): number | null {
   if (text === null || !/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A positive whole number of bytes; anything else counts as not given. */
+function byteCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
 /** Thrown inside `check` for a reply it cannot use; caught there and never seen outside. */
@@ -102,6 +116,7 @@ async function check(options: CheckOptions = {}): Promise<AppUpdate | null> {
       apkUrl,
       optionalText(fields, 'notes'),
       sha256?.toLowerCase() ?? null,
+      byteCount(fields.size),
     );
   } catch {
     // A failed check is the same as no update: nothing is shown or kept.
@@ -109,13 +124,43 @@ async function check(options: CheckOptions = {}): Promise<AppUpdate | null> {
   }
 }
 
+/**
+ * The package's size in bytes: as announced, else the download's Content-Length, asked with a
+ * HEAD request so that no byte of the body is spent; null when neither tells.
+ */
+async function downloadSize(
+  update: AppUpdate,
+  timeoutMs: number = CHECK_TIMEOUT_MS,
+): Promise<number | null> {
+  if (update.sizeBytes !== null) return update.sizeBytes;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetch(update.apkUrl, { method: 'HEAD', signal: abort.signal });
+    const length = response.headers.get('content-length');
+    if (!response.ok || length === null || !/^\d+$/.test(length.trim())) return null;
+    return byteCount(Number(length));
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function checkAndPrompt(
   context: UpdatePromptContext,
   isShown: () => boolean,
-  options?: CheckOptions,
+  options: CheckOptions & { shellGone?: AbortSignal } = {},
 ): Promise<void> {
   const update = await check(options);
-  if (update !== null && isShown()) await context.open(update);
+  if (update === null || !isShown()) return;
+  let choice = await context.open(update);
+  while (choice === 'wifi') {
+    // The wait ends with the shell: a new shell checks again by itself.
+    await networkCost.whenUnmetered(options.shellGone ?? new AbortController().signal);
+    if (!isShown()) return;
+    choice = await context.open(update, true);
+  }
 }
 
-export const AppUpdater = { check, checkAndPrompt };
+export const AppUpdater = { check, checkAndPrompt, downloadSize };

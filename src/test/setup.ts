@@ -32,3 +32,6 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: jest.requireActual('./memoryAsyncStorage').asyncStorageMock,
 }));
+
+// Nor a native network monitor; the library's JavaScript runs over this one (memoryNetInfo).
+jest.requireActual<typeof import('./memoryNetInfo')>('./memoryNetInfo').installNetInfoNative();

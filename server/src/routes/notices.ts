@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { APP_PACKAGE_PATH, packageSha256 } from '../appPackage';
+import { APP_PACKAGE_PATH, packageDigest } from '../appPackage';
 import { activeLease, currentUser, requireUser, type Context } from '../context';
 
 type NotificationRow = {
@@ -66,14 +66,20 @@ export async function noticeRoutes(app: FastifyInstance, ctx: Context) {
     };
     const file = ctx.version.apkFile;
     if (file === null) return reply;
-    let sha256: string;
+    let packaged: { sha256: string; size: number };
     try {
-      sha256 = await packageSha256(file);
+      packaged = await packageDigest(file);
     } catch {
       // The file went away since the start: there is no package to offer.
       return { ...reply, apk_url: null };
     }
-    // The app installs only a download whose checksum matches this one.
-    return { ...reply, apk_url: ctx.publicUrl() + APP_PACKAGE_PATH, sha256 };
+    // The app installs only a download whose checksum matches this one, and tells the tenant
+    // the size before any of it is spent.
+    return {
+      ...reply,
+      apk_url: ctx.publicUrl() + APP_PACKAGE_PATH,
+      sha256: packaged.sha256,
+      size: packaged.size,
+    };
   });
 }

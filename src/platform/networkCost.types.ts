@@ -1,0 +1,8 @@
+/** What the current connection costs the tenant, as far as the system tells. */
+export type ConnectionCost = 'metered' | 'unmetered' | 'unknown';
+
+export type NetworkCost = {
+  current(): Promise<ConnectionCost>;
+  /** Settles once the phone is on an unmetered network (at once if it is now); never fails. */
+  whenUnmetered(signal: AbortSignal): Promise<void>;
+};
