@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { mdiClose } from '@mdi/js';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
@@ -13,6 +14,7 @@ import {
 } from '../widgets/AccountFields';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
+import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../platform/spaceKey';
 import { SolvaneButton } from '../widgets/SolvaneButton';
@@ -57,6 +59,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   const [form] = useState(() => new AccountFormControllers());
   const [error, setError] = useState<string | null>(null);
   const action = useScreenAction(setError);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(
     () => () => {
@@ -75,6 +78,18 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   useEffect(() => {
     if (signedIn && !submitted.current) resetToShell(navigation);
   }, [signedIn, navigation]);
+
+  // A browser has no system back key on screen: a close control and Escape lead back.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // Captured: the text fields stop their keys from bubbling. Only while this page is on
+    // top (the verification page may lie over it).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && navigation.isFocused()) closePage(navigation);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [navigation]);
 
   async function _submit() {
     if (action.isBusy()) return;
@@ -104,7 +119,21 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   return (
     // No top bar: the page keeps clear of every system inset itself.
     <Screen edges={['top', 'bottom', 'left', 'right']} padded={false} contentStyle={styles.content}>
-      <Gap size={spacing.x5l} />
+      {Platform.OS === 'web' ? (
+        <View style={styles.closeRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => closePage(navigation)}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            testID="auth-close"
+          >
+            <Icon path={mdiClose} size={24} color={colors.ink} />
+          </Pressable>
+        </View>
+      ) : (
+        <Gap size={spacing.x5l} />
+      )}
       <Text style={styles.title}>Solvane</Text>
       <Gap size={spacing.x4l} />
       <View accessibilityRole="tablist" style={styles.switch}>
@@ -121,16 +150,26 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             placeholder="Email"
             keyboardType="email-address"
             autoCapitalize="none"
-            autoComplete="off"
+            // The pair password managers look for on a sign-in form (Android's autofill
+            // hints and the browser's alike).
+            autoComplete="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <Gap size={spacing.lg} />
           <BoundTextField
+            ref={passwordField}
             controller={loginPassword}
             placeholder="Password"
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
-            autoComplete="off"
+            autoComplete="current-password"
+            returnKeyType="go"
+            submitBehavior="submit"
+            // _submit itself does nothing while a sign-in is under way.
+            onSubmitEditing={() => void _submit()}
           />
           {/* The link's touch area takes the place of the gap above it: the text sits a
               little lower than the gap alone would put it. */}
@@ -171,6 +210,17 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xxl },
+  // Takes the place of the gap above the title, so the title stays where it was.
+  closeRow: { height: spacing.x5l, alignItems: 'flex-end', justifyContent: 'center' },
+  close: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginRight: -spacing.md,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   title: { fontSize: typeSize.xxl, fontWeight: '700', textAlign: 'center', color: colors.ink },
   switch: {
     flexDirection: 'row',

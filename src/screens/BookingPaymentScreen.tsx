@@ -10,6 +10,7 @@ import { Gap } from '../widgets/Gap';
 import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
+import { showToast } from '../widgets/Toast';
 import { spaceKey } from '../platform/spaceKey';
 import { resetToShell, type ScreenProps } from './navigation';
 
@@ -68,7 +69,11 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
   const payment = usePaymentFlow({
     pay: () => appState.completeBookingPayment(),
     check: () => appState.checkBookingPaymentStatus(),
-    onPaid: () => resetToShell(navigation),
+    onPaid: () => {
+      resetToShell(navigation);
+      // The shell's Home is what the new tenant sees next: the word goes there.
+      showToast('Booking confirmed. Welcome!');
+    },
     say: setError,
     onStart: () => setError(null),
   });
