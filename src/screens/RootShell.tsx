@@ -76,6 +76,9 @@ function openAtOnce(tab: SolvaneTab, appState: ReturnType<typeof useAppState>): 
   return tab === 'profile' || appState.user?.emailVerified === true;
 }
 
+const RENTAL_NEWS: readonly SolvaneTab[] = ['rental'];
+const NO_NEWS: readonly SolvaneTab[] = [];
+
 export function RootShell() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
@@ -92,6 +95,10 @@ export function RootShell() {
   // The update check comes after the first frame, and in a browser once the page is idle.
   const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   const shown: SolvaneTab = appState.isLoggedIn || tab === 'home' ? tab : 'home';
+  const rentalNews =
+    appState.isLoggedIn &&
+    (appState.unseenUpdates('transfers').size > 0 ||
+      appState.unseenUpdates('maintenance').size > 0);
   const following = useRef(false);
   // The tab whose address is still to be set. It is set once the tab's screen is drawn, in a
   // task of its own: setting it re-renders the whole navigator at once (its state is an
@@ -221,7 +228,11 @@ export function RootShell() {
           section={screenTab === 'rental' ? screenOpening?.section : undefined}
         />
       </SafeAreaView>
-      <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
+      <SolvaneBottomNav
+        current={shown}
+        onSelect={(next) => void _selectTab(next)}
+        news={rentalNews ? RENTAL_NEWS : NO_NEWS}
+      />
       {UpdateCheck !== null ? <UpdateCheck /> : null}
     </View>
   );

@@ -102,6 +102,15 @@ export function MaintenanceScreen() {
   const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
 
   const isUpdated = useUpdateMarks('maintenance');
+  // News leads the list; the rest keep the service's order. The marks stay while the screen
+  // is open, so nothing moves under the tenant's eyes.
+  const requests = appState.maintenanceRequests;
+  const listed = requests.some((request) => isUpdated(request.id))
+    ? [
+        ...requests.filter((request) => isUpdated(request.id)),
+        ...requests.filter((request) => !isUpdated(request.id)),
+      ]
+    : requests;
 
   const form = (
     <>
@@ -147,7 +156,7 @@ export function MaintenanceScreen() {
   return (
     <Screen scroll={false} padded={false}>
       <WindowedList
-        items={appState.maintenanceRequests}
+        items={listed}
         renderItem={(request: MaintenanceRequest) => (
           <RequestEntry request={request} updated={isUpdated(request.id)} />
         )}
