@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { mdiClose } from '@mdi/js';
 import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { PageStart } from '../platform/pageStart';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
@@ -119,6 +120,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   return (
     // No top bar: the page keeps clear of every system inset itself.
     <Screen edges={['top', 'bottom', 'left', 'right']} padded={false} contentStyle={styles.content}>
+      <PageStart />
       {Platform.OS === 'web' ? (
         <View style={styles.closeRow}>
           <Pressable

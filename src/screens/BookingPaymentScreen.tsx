@@ -11,6 +11,7 @@ import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
+import { PageStart } from '../platform/pageStart';
 import { spaceKey } from '../platform/spaceKey';
 import { resetToShell, type ScreenProps } from './navigation';
 
@@ -89,6 +90,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
+      <PageStart />
       <View style={styles.costBox}>
         <CostLine label="1 mo advance" amount={booking.advanceAmount} />
         <Gap size={spacing.sm} />

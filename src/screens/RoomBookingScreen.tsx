@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
+import { PageStart } from '../platform/pageStart';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
@@ -137,6 +138,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
+      <PageStart />
       <RoomGallery images={room.images} height={190} photoLabel={room.label} />
       <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
