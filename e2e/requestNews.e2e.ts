@@ -62,14 +62,14 @@ test.describe('news of a request', () => {
     });
     await page.reload();
     await expect(page.getByText('Available rooms')).toBeVisible();
-    await tab(page, 'Rental').click();
-    await tab(page, 'Maintenance').click();
+    await tab(page, 'Rental, new update').click();
+    await tab(page, 'Maintenance, new update').click();
 
     const aircon = page.getByText('- Aircon — Scheduled', { exact: true });
     await expect(aircon).toBeVisible();
-    await expect(page.getByText('Updated', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('New update', { exact: true })).toHaveCount(1);
     // The mark sits on the aircon row, beside its title.
-    const mark = await page.getByText('Updated', { exact: true }).boundingBox();
+    const mark = await page.getByText('New update', { exact: true }).boundingBox();
     const title = await aircon.boundingBox();
     expect(Math.abs(mark!.y + mark!.height / 2 - (title!.y + title!.height / 2))).toBeLessThan(4);
     await page.screenshot({ path: 'test-results/requests-updated-row.png' });
@@ -78,12 +78,12 @@ test.describe('news of a request', () => {
     await tab(page, 'My Rental').click();
     await tab(page, 'Maintenance').click();
     await expect(aircon).toBeVisible();
-    await expect(page.getByText('Updated', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('New update', { exact: true })).toHaveCount(0);
     await page.reload();
     await tab(page, 'Rental').click();
     await tab(page, 'Maintenance').click();
     await expect(aircon).toBeVisible();
-    await expect(page.getByText('Updated', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('New update', { exact: true })).toHaveCount(0);
   });
 });
 

@@ -45,6 +45,7 @@ a{color:#1B4332;font-weight:600}
 .fields input:focus{outline:2px solid #1B4332;border-color:#1B4332}
 .fields ul{padding-left:20px;margin:12px 0 0}
 .fields button{margin-top:18px}
+.link{margin-top:14px}
 a.button{display:block;text-align:center;background:#C9963E;color:#1F2D27;text-decoration:none;line-height:48px;border-radius:10px;font-size:16px}
 .warn{color:#D32F2F}
 `;

@@ -115,7 +115,7 @@ async function resetPassword(ctx: Context, email: string, code: string, password
 
 // --- Pages ---
 
-const BACK_TO_APP = '<p class="muted"><a href="/">Back to the SOLVANE app</a></p>';
+const BACK_TO_APP = '<p class="muted link"><a href="/">Back to the SOLVANE app</a></p>';
 
 function send(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
@@ -165,7 +165,7 @@ ${alertLine(message)}
 <ul class="muted">${requirements}</ul>
 <button class="pay" type="submit">Change password</button>
 </form>
-<p class="muted"><a href="/forgot-password?email=${encodeURIComponent(email)}">Send a new code</a></p>
+<p class="muted link"><a href="/forgot-password?email=${encodeURIComponent(email)}">Send a new code</a></p>
 ${BACK_TO_APP}`,
   );
 }

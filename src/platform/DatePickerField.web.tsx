@@ -125,7 +125,8 @@ const inputStyle = {
   cursor: 'pointer',
   boxSizing: 'border-box',
   background: 'transparent',
-  font: 'inherit',
+  // react-native-web's own type for text, which a bare input does not get by itself.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   fontSize: fieldLook.fontSize,
   color: fieldLook.textColor,
   outline: 'none',
