@@ -122,7 +122,6 @@ test('a paid month opens its details from the history and prints as a one-page r
 
   const pdf = await page.pdf({ format: 'A4', printBackground: true });
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-  await page.screenshot({ path: 'test-results/receipt-print-view.png' });
   // One page: the app's own layout is not printed under the receipt.
   expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
   if (SHOTS) {
