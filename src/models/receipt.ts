@@ -22,7 +22,7 @@ const PROPERTY_OFFSET_MS = 8 * 3600_000;
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** A service date-time as the property's clock shows it: "Dec 6, 2026, 10:15". */
-export function propertyDateTime(at: DateValue): string {
+function propertyDateTime(at: DateValue): string {
   // A time with a zone is an instant, read on the shifted UTC fields; one without is taken as
   // the property's own clock already.
   const clock = at.isUtc
