@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, demoToken, startSignedIn } from './roads';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  demoToken,
+  requestsChangeAfterKept,
+  startSignedIn,
+} from './roads';
 
 // The property's users and its "today" are in the Philippines.
 test.use({ timezoneId: 'Asia/Manila' });
@@ -144,17 +150,10 @@ for (const viewport of VIEWPORTS) {
     }) => {
       await startSignedIn(page, await demoToken(service));
       await openApp(page);
-      await expect
-        .poll(() => page.evaluate(() => sessionStorage.getItem('solvane_kept_transfers')))
-        .toContain('pending');
       await expect(tab(page, 'Rental')).toBeVisible();
-
       // The property approves the move to Rm 401: the service now says so.
-      await page.route('**/api/room-transfers', async (route) => {
-        const reply = await route.fetch();
-        const body = (await reply.json()) as { requests: { status: string }[] };
-        for (const request of body.requests) request.status = 'approved';
-        await route.fulfill({ response: reply, json: body });
+      await requestsChangeAfterKept(page, 'transfers', '/room-transfers', 'pending', (r) => {
+        r.status = 'approved';
       });
       await page.reload();
       await expect(page.getByText('Available rooms')).toBeVisible();
