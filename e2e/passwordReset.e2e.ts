@@ -52,19 +52,23 @@ for (const viewport of [
       await expect(site.getByRole('heading', { name: 'Password changed' })).toBeVisible();
       await shot('done', site);
 
-      // Back into the app, where the old password no longer works and the new one does.
+      // The page leads back into the app.
       await site.getByRole('link', { name: 'Open the SOLVANE app' }).click();
       await expect(site.getByText('Available rooms')).toBeVisible();
-      await site.getByRole('button', { name: 'Log in' }).click();
-      await site.getByPlaceholder('Email').fill(DEMO_EMAIL);
-      await site.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-      await site.getByRole('button', { name: 'Log in' }).click();
-      await expect(site.getByText('These credentials do not match our records.')).toBeVisible();
-      await site.getByPlaceholder('Password').fill(NEW_PASSWORD);
-      await site.getByRole('button', { name: 'Log in' }).click();
-      await expect(site.getByRole('tab', { name: 'Profile' })).toBeVisible();
-      await expect(site.getByRole('button', { name: 'Log in' })).toHaveCount(0);
-      await shot('signed-in', site);
+      await site.close();
+
+      // In the app's own tab, still on the sign-in page: the old password no longer works,
+      // the new one does.
+      await page.bringToFront();
+      await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+      await page.getByPlaceholder('Password').fill(NEW_PASSWORD);
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+      await shot('signed-in');
     });
   });
 }

@@ -80,7 +80,7 @@ test('a paid month opens its details from the history and prints as a one-page r
 
   await signIn(page);
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
-  const opener = page.getByRole('button', { name: line, exact: true });
+  const opener = page.getByRole('button', { name: `${line} Receipt`, exact: true });
   // The line shows that it opens something.
   await expect(opener.getByText('Receipt', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/receipt-history-lines.png' });

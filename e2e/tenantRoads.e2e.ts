@@ -105,7 +105,10 @@ for (const viewport of VIEWPORTS) {
       await card.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByText('Book a room')).toBeVisible();
-      await expect.poll(async () => (await focused(page)).testId).toBe('page-start');
+      // The page starts at its top bar: the next Tab is its back button.
+      await expect.poll(async () => (await focused(page)).tag).not.toBe('BODY');
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toMatchObject({ testId: 'header-back' });
 
       await page.getByRole('button', { name: 'Create account & continue' }).click();
       await page.getByPlaceholder('First name').fill('Liza');

@@ -18,6 +18,7 @@ import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../platform/spaceKey';
+import { webTitle } from '../platform/webTitle';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../hooks/useScreenAction';
 import { closePage, resetToShell, type ScreenProps } from './navigation';
@@ -124,6 +125,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       {Platform.OS === 'web' ? (
         <View style={styles.closeRow}>
           <Pressable
+            ref={webTitle('Close')}
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={() => closePage(navigation)}

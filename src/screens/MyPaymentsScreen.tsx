@@ -77,9 +77,8 @@ export function MyPaymentsScreen() {
           return (
             <Pressable
               accessibilityRole="button"
-              // The month is the name; "Receipt" and the chevron only show that it opens.
-              accessibilityLabel={line}
-              accessibilityHint="Shows the payment's receipt"
+              // Named by what it shows, "Receipt" included (the chevron is only drawn).
+              accessibilityHint="Shows the payment's details"
               onPress={() => setReceiptOf(record)}
               style={({ pressed }) => [styles.lineTouch, pressed && styles.pressed]}
             >

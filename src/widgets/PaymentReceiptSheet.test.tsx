@@ -70,11 +70,11 @@ function rowsOf(sheet: ReturnType<typeof screen.getByTestId>): string[] {
 describe('a paid month’s details', () => {
   it('open from its history line, which reads as before', async () => {
     await openPayTab();
-    const line = screen.getByRole('button', { name: '· Nov — Paid' });
-    expect(screen.getByRole('button', { name: '· Oct — Paid' })).toBeOnTheScreen();
+    const line = screen.getByRole('button', { name: /^· Nov — Paid/ });
+    expect(screen.getByRole('button', { name: /^· Oct — Paid/ })).toBeOnTheScreen();
     // Each paid month shows that it opens something.
     for (const month of ['Oct', 'Nov']) {
-      const button = screen.getByRole('button', { name: `· ${month} — Paid` });
+      const button = screen.getByRole('button', { name: new RegExp(`^· ${month} — Paid`) });
       expect(within(button).getByText('Receipt')).toBeOnTheScreen();
       expect(within(button).getByTestId('receipt-chevron')).toBeOnTheScreen();
     }
@@ -105,7 +105,7 @@ describe('a paid month’s details', () => {
 
   it('hand the same receipt to the PDF, and say so when that fails', async () => {
     await openPayTab();
-    fireEvent.press(screen.getByRole('button', { name: '· Oct — Paid' }));
+    fireEvent.press(screen.getByRole('button', { name: /^· Oct — Paid/ }));
     await screen.findByTestId('payment-receipt');
 
     await act(async () => {
