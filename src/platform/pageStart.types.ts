@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
-
-/** Drawn first in a page: where the focus goes when the page opens. */
-export type PageStart = () => ReactElement | null;
+/** Puts the focus at the start of the page that holds `marker` (a drawn view), unless the
+ * focus has moved on since the page was drawn, when `before` had it (the tenant is already
+ * under way).
+ */
+export type FocusPageStart = (marker: unknown, before: unknown) => void;

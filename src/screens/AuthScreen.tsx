@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { mdiClose } from '@mdi/js';
 import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { PageStart } from '../platform/pageStart';
+import { PageStart } from '../widgets/PageStart';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
@@ -159,6 +159,8 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             autoComplete="username"
             returnKeyType="next"
             submitBehavior="submit"
+            // react-native-web reads only the older prop: the focus goes on to the password.
+            blurOnSubmit={false}
             onSubmitEditing={() => passwordField.current?.focus()}
           />
           <Gap size={spacing.lg} />
@@ -172,6 +174,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             autoComplete="current-password"
             returnKeyType="go"
             submitBehavior="submit"
+            blurOnSubmit={false}
             // _submit itself does nothing while a sign-in is under way.
             onSubmitEditing={() => void _submit()}
           />

@@ -11,7 +11,7 @@ import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
-import { PageStart } from '../platform/pageStart';
+import { PageStart } from '../widgets/PageStart';
 import { spaceKey } from '../platform/spaceKey';
 import { resetToShell, type ScreenProps } from './navigation';
 

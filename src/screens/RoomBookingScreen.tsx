@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
-import { PageStart } from '../platform/pageStart';
+import { PageStart } from '../widgets/PageStart';
 import { useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';

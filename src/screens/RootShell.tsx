@@ -76,9 +76,6 @@ function openAtOnce(tab: SolvaneTab, appState: ReturnType<typeof useAppState>): 
   return tab === 'profile' || appState.user?.emailVerified === true;
 }
 
-const RENTAL_NEWS: readonly SolvaneTab[] = ['rental'];
-const NO_NEWS: readonly SolvaneTab[] = [];
-
 export function RootShell() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
@@ -231,7 +228,7 @@ export function RootShell() {
       <SolvaneBottomNav
         current={shown}
         onSelect={(next) => void _selectTab(next)}
-        news={rentalNews ? RENTAL_NEWS : NO_NEWS}
+        news={rentalNews ? 'rental' : undefined}
       />
       {UpdateCheck !== null ? <UpdateCheck /> : null}
     </View>

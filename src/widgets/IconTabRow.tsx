@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import { colors, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
-import { NewsDot, withNewsName } from './UpdatedMark';
+import { NewsDot, withNewsName } from './NewsDot';
 import { spaceKey } from '../platform/spaceKey';
 import { webTitle } from '../platform/webTitle';
 

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, maxWidth, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
-import { NewsDot, withNewsName } from './UpdatedMark';
+import { NewsDot, withNewsName } from './NewsDot';
 import { spaceKey } from '../platform/spaceKey';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
@@ -23,15 +23,15 @@ const ENTRIES: readonly { tab: SolvaneTab; icon: string; label: string }[] = [
   { tab: 'profile', icon: mdiAccountOutline, label: 'Profile' },
 ];
 
-/** `news`: the tabs behind which something waits that the tenant has not seen. */
+/** `news`: the tab behind which something waits that the tenant has not seen. */
 export function SolvaneBottomNav({
   current,
   onSelect,
-  news = [],
+  news,
 }: {
   current: SolvaneTab;
   onSelect: (tab: SolvaneTab) => void;
-  news?: readonly SolvaneTab[];
+  news?: SolvaneTab;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -46,7 +46,7 @@ export function SolvaneBottomNav({
           <Pressable
             key={tab}
             accessibilityRole="tab"
-            accessibilityLabel={withNewsName(label, news.includes(tab))}
+            accessibilityLabel={withNewsName(label, tab === news)}
             accessibilityState={{ selected }}
             // react-native-web drops accessibilityState; browsers read this instead.
             aria-selected={selected}
@@ -57,7 +57,7 @@ export function SolvaneBottomNav({
           >
             <View>
               <Icon path={icon} size={22} color={color} />
-              {news.includes(tab) ? <NewsDot style={styles.dot} /> : null}
+              {tab === news ? <NewsDot style={styles.dot} /> : null}
             </View>
             <Text
               style={[styles.label, { color }, selected ? styles.selectedLabel : styles.plainLabel]}

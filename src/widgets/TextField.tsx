@@ -39,13 +39,6 @@ export function TextField({
         placeholderTextColor={fieldLook.placeholderColor}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         underlineColorAndroid="transparent"
-        // react-native-web reads only the older prop: a field that keeps the keyboard on
-        // submit keeps its focus in a browser too.
-        blurOnSubmit={
-          inputProps.submitBehavior === undefined
-            ? undefined
-            : inputProps.submitBehavior !== 'submit'
-        }
         {...inputProps}
         onFocus={(event) => {
           setFocused(true);

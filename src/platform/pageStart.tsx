@@ -1,4 +1,0 @@
-import type { PageStart as PageStartType } from './pageStart.types';
-
-/** A phone's screen reader starts a new page at its top by itself. */
-export const PageStart = (() => null) satisfies PageStartType;

@@ -1,0 +1,30 @@
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * Drawn first in a page: in a browser the focus moves there when the page opens (a phone's
+ * screen reader does so by itself). The focusing code is fetched apart, so the pages that
+ * share this marker add next to nothing to the first load.
+ */
+export function PageStart() {
+  const marker = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let shown = true;
+    // The focusing code arrives a moment later; by then the tenant may have moved on.
+    const before = document.activeElement;
+    void import('../platform/pageStart').then(({ focusPageStart }) => {
+      if (shown) focusPageStart(marker.current, before);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (Platform.OS !== 'web') return null;
+  return <View ref={marker} tabIndex={-1} style={styles.marker} testID="page-start" />;
+}
+
+const styles = StyleSheet.create({
+  // Takes no room and draws no ring: the control after it shows the way on.
+  marker: { width: 0, height: 0, outlineWidth: 0 },
+});
