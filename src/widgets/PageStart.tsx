@@ -1,6 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '../platform/afterStartup';
+
+const loadFocusing = () => import('../platform/pageStart');
+// Run in idle time after start-up like the later pages' own code, or when a page needs it.
+if (Platform.OS === 'web') whenIdle(loadFocusing);
+
 /**
  * Drawn first in a page: in a browser the focus moves there when the page opens (a phone's
  * screen reader does so by itself). The focusing code is fetched apart, so the pages that
@@ -13,7 +19,7 @@ export function PageStart() {
     let shown = true;
     // The focusing code arrives a moment later; by then the tenant may have moved on.
     const before = document.activeElement;
-    void import('../platform/pageStart').then(({ focusPageStart }) => {
+    void loadFocusing().then(({ focusPageStart }) => {
       if (shown) focusPageStart(marker.current, before);
     });
     return () => {
