@@ -199,9 +199,12 @@ test('a visitor books a room, signs up on the way and pays on the checkout page'
 
   // Coming back is enough: the app asks the service by itself and moves on.
   await backToApp(page);
+  // A word on Home that it went through.
+  await expect(page.getByText('Booking confirmed. Welcome!', { exact: true })).toBeInViewport();
   await expect(
     page.getByText(`${rooms.length - 1} rooms available now · pay securely online`),
   ).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-confirmed-toast.png' });
   await expect(page.getByText('Available rooms')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);

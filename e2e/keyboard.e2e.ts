@@ -78,9 +78,11 @@ test('a new tenant signs in, opens a room and reaches "Continue" with Tab and En
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('Password')).toBeVisible();
 
-  // The sign-in page in reading order: the mode switch, the fields, the link, the button.
+  // The sign-in page in reading order: the way back, the mode switch, the fields, the link,
+  // the button.
   const signIn: Focused[] = [];
   for (const [name, typed] of [
+    ['Close', null],
     ['Log in', null],
     ['Sign up', null],
     ['Email', account.email],
@@ -94,7 +96,7 @@ test('a new tenant signs in, opens a room and reaches "Continue" with Tab and En
     if (typed !== null) await page.keyboard.type(typed);
   }
   expect(signIn).toEqual(
-    ring(['Log in', 'Sign up', 'Email', 'Password', 'Forgot password?', 'Log in']),
+    ring(['Close', 'Log in', 'Sign up', 'Email', 'Password', 'Forgot password?', 'Log in']),
   );
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);

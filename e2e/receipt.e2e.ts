@@ -23,7 +23,23 @@ const SHOTS = process.env.TRUST_SHOTS_DIR;
 
 test.use({ timezoneId: 'Asia/Manila' });
 
-type Payment = { id: number; amount: number; due_date: string; status: string };
+type Payment = {
+  id: number;
+  amount: number;
+  due_date: string;
+  status: string;
+  paid_at: string;
+};
+
+/** "Paid on Dec 6, 2026, 10:15": the service's instant on Manila's clock, UTC+8. */
+function paidOn(paidAt: string): string {
+  const clock = new Date(Date.parse(paidAt) + 8 * 3600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `Paid on ${MONTHS[clock.getUTCMonth()].slice(0, 3)} ${clock.getUTCDate()}, ` +
+    `${clock.getUTCFullYear()}, ${two(clock.getUTCHours())}:${two(clock.getUTCMinutes())}`
+  );
+}
 
 async function firstPaid(service: Service): Promise<Payment> {
   const reply = await fetch(`${service.url}/api/payments`, {
@@ -64,19 +80,25 @@ test('a paid month opens its details from the history and prints as a one-page r
 
   await signIn(page);
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
-  await page.getByRole('button', { name: line, exact: true }).click();
+  const opener = page.getByRole('button', { name: `${line} Receipt`, exact: true });
+  // The line shows that it opens something.
+  await expect(opener.getByText('Receipt', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/receipt-history-lines.png' });
+  await opener.click();
 
   const sheet = page.getByTestId('payment-receipt');
   await expect(sheet.getByText('Payment confirmation', { exact: true })).toBeVisible();
   await expect(
     sheet.getByText("This page records a payment confirmed by the property's service."),
   ).toBeVisible();
+  await expect(sheet.getByText(paidOn(paid.paid_at), { exact: true })).toBeVisible();
   for (const [label, value] of rows) {
     await expect(sheet.getByText(label, { exact: true })).toBeVisible();
     await expect(sheet.getByText(value, { exact: true })).toBeVisible();
   }
   // Settled: the sheet has slid all the way up.
   await expect(sheet.getByRole('button', { name: 'Save as PDF' })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: 'test-results/receipt-paid-on.png' });
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'details-sheet.png') });
 
   await sheet.getByRole('button', { name: 'Save as PDF' }).click();
@@ -93,6 +115,7 @@ test('a paid month opens its details from the history and prints as a one-page r
   await expect(printView.locator('.note')).toHaveText(
     "This page records a payment confirmed by the property's service.",
   );
+  await expect(printView.locator('.paid')).toHaveText(paidOn(paid.paid_at));
   expect(
     await printView.locator('tr').evaluateAll((trs) => trs.map((tr) => tr.textContent)),
   ).toEqual(rows.map(([label, value]) => label + value));

@@ -243,8 +243,11 @@ test.describe('the Rental tab', () => {
       requests.filter((request) => request.reason === 'Closer to the stairs, from the 1st'),
     ).toHaveLength(1);
 
-    // The next opening starts with an empty reason.
-    await openReasonSheet(page, target);
+    // The room asked for offers no second request; the next opening, for another room,
+    // starts with an empty reason.
+    await expect(cardOf(page, target).getByText('Transfer requested · Pending')).toBeVisible();
+    await expect(cardOf(page, target).getByRole('button')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Request transfer' }).first().click();
     await expect(page.getByPlaceholder(REASON)).toHaveValue('');
   });
 

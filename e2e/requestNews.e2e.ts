@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { demoToken, newAccount, startSignedIn } from './roads';
+import { demoToken, newAccount, requestsChangeAfterKept, startSignedIn } from './roads';
 
 // The property's users and its "today" are in the Philippines.
 test.use({ timezoneId: 'Asia/Manila' });
@@ -46,30 +46,20 @@ test.describe('news of a request', () => {
   }) => {
     await startSignedIn(page, await demoToken(service));
     await openApp(page);
-    // The loaded requests are kept in the tab, to compare the next load with.
-    await expect
-      .poll(() => page.evaluate(() => sessionStorage.getItem('solvane_kept_maintenance')))
-      .toContain('Aircon');
-
     // The property's staff schedule the aircon visit: the service now says so.
-    await page.route('**/api/maintenance-requests', async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { requests: { category: string; status: string }[] };
-      for (const request of body.requests) {
-        if (request.category === 'Aircon') request.status = 'scheduled';
-      }
-      await route.fulfill({ response: reply, json: body });
+    await requestsChangeAfterKept(page, 'maintenance', '/maintenance-requests', 'Aircon', (r) => {
+      if (r.category === 'Aircon') r.status = 'scheduled';
     });
     await page.reload();
     await expect(page.getByText('Available rooms')).toBeVisible();
-    await tab(page, 'Rental').click();
-    await tab(page, 'Maintenance').click();
+    await tab(page, 'Rental, new update').click();
+    await tab(page, 'Maintenance, new update').click();
 
     const aircon = page.getByText('- Aircon — Scheduled', { exact: true });
     await expect(aircon).toBeVisible();
-    await expect(page.getByText('Updated', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('New update', { exact: true })).toHaveCount(1);
     // The mark sits on the aircon row, beside its title.
-    const mark = await page.getByText('Updated', { exact: true }).boundingBox();
+    const mark = await page.getByText('New update', { exact: true }).boundingBox();
     const title = await aircon.boundingBox();
     expect(Math.abs(mark!.y + mark!.height / 2 - (title!.y + title!.height / 2))).toBeLessThan(4);
     await page.screenshot({ path: 'test-results/requests-updated-row.png' });
@@ -78,12 +68,12 @@ test.describe('news of a request', () => {
     await tab(page, 'My Rental').click();
     await tab(page, 'Maintenance').click();
     await expect(aircon).toBeVisible();
-    await expect(page.getByText('Updated', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('New update', { exact: true })).toHaveCount(0);
     await page.reload();
     await tab(page, 'Rental').click();
     await tab(page, 'Maintenance').click();
     await expect(aircon).toBeVisible();
-    await expect(page.getByText('Updated', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('New update', { exact: true })).toHaveCount(0);
   });
 });
 

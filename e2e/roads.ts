@@ -117,6 +117,31 @@ export async function startSignedIn(page: Page, token: string): Promise<void> {
   );
 }
 
+type RequestRow = { category?: string; status: string };
+
+/**
+ * Waits until the tab keeps the loaded requests of `kind` (what the next load is compared
+ * with), then has the service answer `path` with the status `change` gives each request, as
+ * if the property's staff had acted meanwhile.
+ */
+export async function requestsChangeAfterKept(
+  page: Page,
+  kind: 'maintenance' | 'transfers',
+  path: string,
+  kept: string,
+  change: (request: RequestRow) => void,
+): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((name) => sessionStorage.getItem(name), `solvane_kept_${kind}`))
+    .toContain(kept);
+  await page.route(`**/api${path}`, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { requests: RequestRow[] };
+    body.requests.forEach(change);
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY);
 }

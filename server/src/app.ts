@@ -14,6 +14,7 @@ import { faultHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
+import { resetPageRoutes } from './resetPages';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -179,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(async (scope) => checkoutRoutes(scope, ctx));
+  await app.register(async (scope) => resetPageRoutes(scope, ctx));
   await app.register(async (scope) => fileRoutes(scope, ctx));
   await app.register(async (scope) => appPackageRoutes(scope, ctx));
   if (options.devControls) await app.register(async (scope) => devPageRoutes(scope, ctx));

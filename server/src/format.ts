@@ -39,6 +39,14 @@ table{width:100%;border-collapse:collapse;font-size:14px}
 td,th{text-align:left;padding:8px 4px;border-bottom:1px solid #E3E1D9;vertical-align:top}
 .code{font-family:ui-monospace,monospace;font-size:18px;font-weight:700;letter-spacing:.1em}
 .ok{color:#1B4332}
+a{color:#1B4332;font-weight:600}
+.fields label{display:block;font-size:14px;font-weight:600;margin:14px 0 6px}
+.fields input{width:100%;min-height:44px;border:1px solid #6B7A72;border-radius:8px;padding:8px 12px;font-size:16px;color:#1F2D27}
+.fields input:focus{outline:2px solid #1B4332;border-color:#1B4332}
+.fields ul{padding-left:20px;margin:12px 0 0}
+.fields button{margin-top:18px}
+.link{margin-top:14px}
+a.button{display:block;text-align:center;background:#C9963E;color:#1F2D27;text-decoration:none;line-height:48px;border-radius:10px;font-size:16px}
 .warn{color:#D32F2F}
 `;
 

@@ -3,13 +3,13 @@ import { ApiError, secondsText, tooManyRequests, type Context } from './context'
 import type { UserRow } from './db';
 import { sameText, sha256, sixDigitCode } from './secrets';
 
-const CODE_LIFETIME_MS = 15 * 60_000;
+export const CODE_LIFETIME_MS = 15 * 60_000;
 const RESEND_GAP_MS = 30_000;
 const HOURLY_LIMIT = 5;
-const MAX_ATTEMPTS = 5;
+export const MAX_ATTEMPTS = 5;
 // Wrong codes an account may enter in an hour, over all its codes together.
 const WRONG_CODES_PER_HOUR = 10;
-const HOUR_MS = 3600_000;
+export const HOUR_MS = 3600_000;
 
 type CodeRow = {
   id: number;
@@ -43,16 +43,20 @@ export function sendVerificationCode(
     timestamp(now),
     timestamp(new Date(now.getTime() + CODE_LIFETIME_MS)),
   );
-  if (ctx.devControls) {
-    ctx.store.run(
-      'INSERT INTO outbox (to_email, subject, code, created_at) VALUES (?, ?, ?, ?)',
-      email,
-      'Your SOLVANE verification code',
-      code,
-      timestamp(now),
-    );
-  }
+  mailCode(ctx, email, 'Your SOLVANE verification code', code);
   ctx.mailLog(`[mail] Verification code for ${email}: ${code}`);
+}
+
+// The one mail path: with dev controls an outbox row (the mailbox page and /dev/mail read it).
+export function mailCode(ctx: Context, email: string, subject: string, code: string): void {
+  if (!ctx.devControls) return;
+  ctx.store.run(
+    'INSERT INTO outbox (to_email, subject, code, created_at) VALUES (?, ?, ?, ?)',
+    email,
+    subject,
+    code,
+    ctx.stamp(),
+  );
 }
 
 // Every code sent counts, whatever asked for it (sign-up, "resend", a changed address): at
@@ -64,8 +68,7 @@ export function checkCodeAllowed(
   email: string,
   what = 'asking for another code',
 ): void {
-  const now = ctx.now().getTime();
-  const hourAgo = timestamp(new Date(now - HOUR_MS));
+  const hourAgo = timestamp(new Date(ctx.now().getTime() - HOUR_MS));
   const forAccount = ctx.store.all<{ created_at: string }>(
     'SELECT created_at FROM email_codes WHERE user_id = ? AND created_at > ? ORDER BY id DESC',
     userId,
@@ -76,14 +79,24 @@ export function checkCodeAllowed(
     email,
     hourAgo,
   );
-  for (const recent of [forAccount, forAddress]) {
+  checkSendTimes(ctx, [forAccount, forAddress], what);
+}
+
+// Each list holds the codes sent in the last hour to one account or address, newest first.
+export function checkSendTimes(
+  ctx: Context,
+  lists: { created_at: string }[][],
+  what: string,
+): void {
+  const now = ctx.now().getTime();
+  for (const recent of lists) {
     if (recent.length === 0) continue;
     const wait = RESEND_GAP_MS - (now - Date.parse(recent[0].created_at));
     if (wait > 0) {
       throw tooManyRequests(`Please wait ${secondsText(wait)} before ${what}.`, wait);
     }
   }
-  for (const recent of [forAccount, forAddress]) {
+  for (const recent of lists) {
     if (recent.length >= HOURLY_LIMIT) {
       const wait = HOUR_MS - (now - Date.parse(recent[HOURLY_LIMIT - 1].created_at));
       throw tooManyRequests('Too many codes were sent. Please try again in an hour.', wait);
@@ -91,7 +104,19 @@ export function checkCodeAllowed(
   }
 }
 
-const INVALID = 'The code is invalid or has expired.';
+export const INVALID_CODE = 'The code is invalid or has expired.';
+
+// `wrong` holds the wrong codes of the last hour, oldest first.
+export function checkWrongCodes(ctx: Context, wrong: { at: string }[]): void {
+  if (wrong.length < WRONG_CODES_PER_HOUR) return;
+  const now = ctx.now().getTime();
+  const wait = HOUR_MS - (now - Date.parse(wrong[wrong.length - WRONG_CODES_PER_HOUR].at));
+  const minutes = Math.max(1, Math.ceil(wait / 60_000));
+  throw tooManyRequests(
+    `Too many wrong codes. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    wait,
+  );
+}
 
 // Only the newest code for the current address counts; a few wrong guesses use it up, and
 // a few more in an hour over all codes stop the account guessing for the rest of the hour.
@@ -102,14 +127,7 @@ export function confirmCode(ctx: Context, user: UserRow, code: string): void {
     user.id,
     timestamp(new Date(now - HOUR_MS)),
   );
-  if (wrong.length >= WRONG_CODES_PER_HOUR) {
-    const wait = HOUR_MS - (now - Date.parse(wrong[wrong.length - WRONG_CODES_PER_HOUR].at));
-    const minutes = Math.max(1, Math.ceil(wait / 60_000));
-    throw tooManyRequests(
-      `Too many wrong codes. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      wait,
-    );
-  }
+  checkWrongCodes(ctx, wrong);
   const latest = ctx.store.one<CodeRow>(
     'SELECT * FROM email_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1',
     user.id,
@@ -120,14 +138,14 @@ export function confirmCode(ctx: Context, user: UserRow, code: string): void {
     latest.attempts < MAX_ATTEMPTS &&
     latest.email.toLowerCase() === user.email.toLowerCase() &&
     Date.parse(latest.expires_at) > now;
-  if (!latest || !usable) throw new ApiError(422, INVALID, { code: [INVALID] });
+  if (!latest || !usable) throw new ApiError(422, INVALID_CODE, { code: [INVALID_CODE] });
   if (!sameText(latest.code_hash, codeHash(user.id, code))) {
     ctx.store.transaction(() => {
       ctx.store.run('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?', latest.id);
       ctx.store.run('INSERT INTO code_failures (user_id, at) VALUES (?, ?)', user.id, ctx.stamp());
       ctx.store.run('DELETE FROM code_failures WHERE at <= ?', timestamp(new Date(now - HOUR_MS)));
     });
-    throw new ApiError(422, INVALID, { code: [INVALID] });
+    throw new ApiError(422, INVALID_CODE, { code: [INVALID_CODE] });
   }
   ctx.store.transaction(() => {
     ctx.store.run('UPDATE email_codes SET used = 1 WHERE id = ?', latest.id);

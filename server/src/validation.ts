@@ -62,7 +62,7 @@ function phoneProblem(normalized: string): string | null {
   return null;
 }
 
-function emailProblem(value: string): string | null {
+export function emailProblem(value: string): string | null {
   if (value === '') return 'Enter your email.';
   if (value.length > 254 || !EMAIL_PATTERN.test(value)) return 'Enter a valid email address.';
   return null;

@@ -18,6 +18,8 @@ export class PaymentRecord {
     /** The month of `monthLabel` in full, with its year: "November 2026". */
     readonly monthYearLabel: string,
     readonly status: string,
+    /** When the service recorded the payment; absent when it sent none or not a date-time. */
+    readonly paidAt: DateValue | null = null,
   ) {
     Object.freeze(this);
   }
@@ -35,6 +37,7 @@ export class PaymentRecord {
       PaymentRecord._monthName(month),
       `${MONTH_NAMES[month.month] ?? ''} ${month.year}`,
       capitalizeFirst(requireString(o, 'status')),
+      lenientDate(o, 'paid_at'),
     );
   }
 

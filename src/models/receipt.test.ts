@@ -37,6 +37,52 @@ describe('paymentReceipt', () => {
   });
 });
 
+describe('the paid line', () => {
+  // Manila is UTC+8 all year. The suite runs in Manila, so the phone's own clock would give
+  // the same answers: it is made unreadable, as the line must not depend on it.
+  const local = [
+    'getFullYear',
+    'getMonth',
+    'getDate',
+    'getHours',
+    'getMinutes',
+    'getTimezoneOffset',
+  ] as const;
+  beforeEach(() => {
+    for (const name of local) {
+      jest.spyOn(Date.prototype, name).mockImplementation(() => {
+        throw new Error(`the phone's clock was read (${name})`);
+      });
+    }
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new Error('the time-zone data was read');
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['an instant in UTC', '2026-12-06T02:15:00Z', 'Paid on Dec 6, 2026, 10:15'],
+    ['an instant past midnight in Manila', '2026-12-31T16:05:00Z', 'Paid on Jan 1, 2027, 00:05'],
+    ['another offset', '2026-12-06T10:15:00+08:00', 'Paid on Dec 6, 2026, 10:15'],
+    ['a time of the property without a zone', '2026-12-06 09:07:00', 'Paid on Dec 6, 2026, 09:07'],
+    ['no time at all', null, null],
+    ['a value that is no date', 'yesterday', null],
+  ])('reads %s', (_case, paidAt, line) => {
+    const paid = PaymentRecord.fromJson({
+      id: 9,
+      amount: 1,
+      due_date: '2026-12-01',
+      status: 'paid',
+      paid_at: paidAt,
+    });
+    const receipt = paymentReceipt(paid, null, null);
+    expect(receipt.paidLine).toBe(line);
+    const html = receiptHtml(receipt);
+    if (line === null) expect(html).not.toContain('Paid on');
+    else expect(html).toContain(`<p class="paid">${line}</p>`);
+  });
+});
+
 describe('receiptHtml', () => {
   it('writes every row into the page', () => {
     const html = receiptHtml(paymentReceipt(record, tenant, lease));

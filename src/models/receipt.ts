@@ -1,5 +1,6 @@
+import { DateValue } from './json';
 import type { PaymentRecord } from './paymentRecord';
-import { formatLongDate, formatPeso } from '../utils/format';
+import { formatLongDate, formatPeso, formatShortDate } from '../utils/format';
 
 const RECEIPT_TITLE = 'Payment confirmation';
 const RECEIPT_NOTE = "This page records a payment confirmed by the property's service.";
@@ -7,10 +8,28 @@ const RECEIPT_NOTE = "This page records a payment confirmed by the property's se
 export type Receipt = {
   title: string;
   note: string;
+  /** "Paid on Dec 6, 2026, 10:15" on the property's clock; null when the service gave no time. */
+  paidLine: string | null;
   rows: readonly { label: string; value: string }[];
   /** A file name for the saved PDF, safe on every file system. */
   fileName: string;
 };
+
+// The property's clock is UTC+8 all year (the Philippines keep no summer time), fixed here so
+// that the line reads the same whatever zone or time-zone data the phone has.
+const PROPERTY_OFFSET_MS = 8 * 3600_000;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A service date-time as the property's clock shows it: "Dec 6, 2026, 10:15". */
+function propertyDateTime(at: DateValue): string {
+  // A time with a zone is an instant, read on the shifted UTC fields; one without is taken as
+  // the property's own clock already.
+  const clock = at.isUtc
+    ? DateValue.fromUtcDate(new Date(at.toDate().getTime() + PROPERTY_OFFSET_MS))
+    : at;
+  return `${formatShortDate(clock)}, ${clock.year}, ${twoDigits(clock.hour)}:${twoDigits(clock.minute)}`;
+}
 
 /**
  * What a paid month's details and its PDF say. The room and the property are those of the
@@ -37,6 +56,7 @@ export function paymentReceipt(
   return {
     title: RECEIPT_TITLE,
     note: RECEIPT_NOTE,
+    paidLine: record.paidAt === null ? null : `Paid on ${propertyDateTime(record.paidAt)}`,
     rows,
     fileName: `SOLVANE payment ${record.id}.pdf`,
   };
@@ -61,6 +81,7 @@ export function receiptStyle(scope: string): string {
     `${scope} .brand { color: #1B4332; font-weight: 800; letter-spacing: 0.08em; font-size: 14px; margin: 0 0 24px; }`,
     `${scope} h1 { font-size: 26px; margin: 0 0 8px; }`,
     `${scope} .note { color: #6B7A72; font-size: 14px; margin: 0 0 28px; }`,
+    `${scope} .paid { font-size: 16px; font-weight: 600; margin: -16px 0 24px; }`,
     `${scope} table { border-collapse: collapse; width: 100%; font-size: 15px; }`,
     `${scope} th, ${scope} td { text-align: left; padding: 10px 0; border-bottom: 1px solid #E3E1D9; vertical-align: top; }`,
     `${scope} th { color: #6B7A72; font-weight: 600; width: 34%; }`,
@@ -76,6 +97,7 @@ export function receiptBodyHtml(receipt: Receipt): string {
     '<p class="brand">SOLVANE</p>' +
     `<h1>${escapeHtml(receipt.title)}</h1>` +
     `<p class="note">${escapeHtml(receipt.note)}</p>` +
+    (receipt.paidLine === null ? '' : `<p class="paid">${escapeHtml(receipt.paidLine)}</p>`) +
     `<table>${rows}</table>`
   );
 }

@@ -12,6 +12,11 @@ export type DatePickerFieldProps = {
   dayRange: () => DayRange;
   /** Called with local midnight of the chosen day; never on cancel. */
   onPick: (date: Date) => void;
+  /**
+   * A whole day typed outside the range (only where days can be typed, in a browser); given
+   * the first and last days that may be chosen.
+   */
+  onRefuse?: (first: Date, last: Date) => void;
   placeholder: string;
   formatValue: (date: Date) => string;
   testID?: string;

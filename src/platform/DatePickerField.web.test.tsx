@@ -7,11 +7,12 @@ const now = new Date(2025, 4, 14, 7, 30);
 const max = new Date(now.getTime() + 604800 * 1000);
 const format = (date: Date) => `${date.getDate()}/${date.getMonth() + 1}`;
 
-function props(value: Date | null, onPick = jest.fn()) {
+function props(value: Date | null, onPick = jest.fn(), onRefuse = jest.fn()) {
   return {
     value,
     dayRange: () => ({ initialDate: now, minimumDate: now, maximumDate: max }),
     onPick,
+    onRefuse,
     placeholder: 'Move-in date',
     formatValue: format,
   };
@@ -109,6 +110,38 @@ describe('DatePickerField (web)', () => {
     };
     expect(() => act(() => input().props.onClick({ currentTarget: element }))).not.toThrow();
     expect(element.min).toBe('2025-05-14');
+  });
+
+  it('shows what is being typed while it has the focus, and our own text after', () => {
+    render(<DatePickerField {...props(new Date(2025, 4, 16))} />);
+    const opacity = () => input().props.style.opacity;
+    expect(opacity()).toBe(0);
+    act(() => input().props.onFocus());
+    expect(opacity()).toBe(1);
+    expect(screen.getByText('16/5', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    act(() => input().props.onBlur());
+    expect(opacity()).toBe(0);
+    expect(screen.getByText('16/5', { includeHiddenElements: true })).not.toHaveStyle({
+      opacity: 0,
+    });
+  });
+
+  it.each([
+    ['a day after the last', '2025-05-22', true],
+    ['a day before the first', '2025-05-13', true],
+    ['a year still being typed', '0202-05-20', false],
+    ['a day that does not exist', '2025-02-30', false],
+    ['a cleared field', '', false],
+    ['a day in range', '2025-05-20', false],
+  ])('typed, %s is refused with the days it takes: %s', (_case, text, refused) => {
+    const onRefuse = jest.fn();
+    render(<DatePickerField {...props(null, jest.fn(), onRefuse)} />);
+    type(text);
+    if (refused) {
+      expect(onRefuse).toHaveBeenCalledWith(new Date(2025, 4, 14), new Date(2025, 4, 21));
+    } else {
+      expect(onRefuse).not.toHaveBeenCalled();
+    }
   });
 
   it.each(['', '2025-05-13', '2025-05-22', '2025-02-30'])(

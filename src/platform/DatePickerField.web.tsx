@@ -17,6 +17,7 @@ export function DatePickerField({
   value,
   dayRange,
   onPick,
+  onRefuse,
   placeholder,
   formatValue,
   testID,
@@ -37,6 +38,15 @@ export function DatePickerField({
     // Typed input is not held to min/max by the browser; "YYYY-MM-DD" texts sort as dates.
     if (day === null || text < now.min || text > now.max) {
       setTyping(text);
+      // A year being typed passes through 0002, 0020 and 0202 first: only a four-digit year
+      // is a day the tenant meant.
+      if (day !== null && day.getFullYear() >= 1000) {
+        const range = dayRange();
+        onRefuse?.(
+          fromIsoDay(now.min) ?? range.minimumDate,
+          fromIsoDay(now.max) ?? range.maximumDate,
+        );
+      }
       return;
     }
     setTyping(null);
@@ -64,7 +74,9 @@ export function DatePickerField({
           : { borderWidth: fieldLook.borderWidth, borderColor: fieldLook.borderColor },
       ]}
     >
-      <Text style={value ? styles.value : styles.hint} aria-hidden>
+      {/* While the field has the focus the browser's own input shows, so what is typed is
+          seen as it is typed; our text stands in for it otherwise. */}
+      <Text style={[value ? styles.value : styles.hint, focused && styles.covered]} aria-hidden>
         {value ? formatValue(value) : placeholder}
       </Text>
       <input
@@ -81,7 +93,11 @@ export function DatePickerField({
           setFocused(false);
           setTyping(null);
         }}
-        style={inputStyle}
+        style={
+          focused
+            ? { ...inputStyle, opacity: 1, padding: fieldLook.padding - FOCUS_GROWTH }
+            : inputStyle
+        }
       />
     </View>
   );
@@ -108,6 +124,12 @@ const inputStyle = {
   opacity: 0,
   cursor: 'pointer',
   boxSizing: 'border-box',
+  background: 'transparent',
+  // react-native-web's own type for text, which a bare input does not get by itself.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: fieldLook.fontSize,
+  color: fieldLook.textColor,
+  outline: 'none',
 } as const;
 
 const styles = StyleSheet.create({
@@ -119,4 +141,5 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: fieldLook.fontSize, color: fieldLook.textColor },
   hint: { fontSize: fieldLook.fontSize, color: fieldLook.placeholderColor },
+  covered: { opacity: 0 },
 });

@@ -1,4 +1,11 @@
-import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { openExternalUrl } from '../platform/urlLauncher';
 import type { AppState } from '../state/appState';
@@ -240,6 +247,30 @@ describe('AuthScreen after the service answers', () => {
     expect(mainButton('Log in')).toBeEnabled();
     expect(requestsTo(server, 'POST', '/api/login')).toHaveLength(1);
     expect(server.maxInFlight).toBe(1);
+  });
+
+  it("signs in from the password field's action key as the button does, once while busy", async () => {
+    const login = heldReply(json({ message: 'Too many attempts.' }, 429));
+    server.route('POST', '/api/login', login.handler);
+    const { user } = await openFromShell(await visitorOn(server));
+    const email = screen.getByLabelText('Email');
+    const password = screen.getByLabelText('Password');
+    // Offered to password managers as a sign-in pair, not turned away.
+    expect(email).toHaveProp('autoComplete', 'username');
+    expect(password).toHaveProp('autoComplete', 'current-password');
+    expect(email).toHaveProp('returnKeyType', 'next');
+    await user.type(email, 'maria@example.ph');
+    await user.type(password, 'Secret12!');
+    fireEvent(password, 'submitEditing', { nativeEvent: { text: 'Secret12!' } });
+    await act(() => login.arrived);
+    expect(mainButton('Log in')).toBeDisabled();
+    fireEvent(password, 'submitEditing', { nativeEvent: { text: 'Secret12!' } });
+    login.release();
+
+    expect(await screen.findByText('Too many attempts.')).toBeOnTheScreen();
+    expect(requestsTo(server, 'POST', '/api/login').map((r) => JSON.parse(r.text))).toEqual([
+      { email: 'maria@example.ph', password: 'Secret12!' },
+    ]);
   });
 
   it('signs in and closes when the tenant data fails to load after signing in', async () => {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { mdiClose } from '@mdi/js';
+import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { PageStart } from '../widgets/PageStart';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
@@ -13,8 +15,10 @@ import {
 } from '../widgets/AccountFields';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
+import { Icon } from '../widgets/Icon';
 import { Screen } from '../widgets/Screen';
 import { spaceKey } from '../platform/spaceKey';
+import { webTitle } from '../platform/webTitle';
 import { SolvaneButton } from '../widgets/SolvaneButton';
 import { useScreenAction } from '../hooks/useScreenAction';
 import { closePage, resetToShell, type ScreenProps } from './navigation';
@@ -61,6 +65,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   const [form] = useState(() => new AccountFormControllers());
   const [error, setError] = useState<string | null>(null);
   const action = useScreenAction(setError);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(
     () => () => {
@@ -79,6 +84,18 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   useEffect(() => {
     if (signedIn && !submitted.current) resetToShell(navigation);
   }, [signedIn, navigation]);
+
+  // A browser has no system back key on screen: a close control and Escape lead back.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // Captured: the text fields stop their keys from bubbling. Only while this page is on
+    // top (the verification page may lie over it).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && navigation.isFocused()) closePage(navigation);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [navigation]);
 
   async function _submit() {
     if (action.isBusy()) return;
@@ -108,7 +125,23 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
   return (
     // No top bar: the page keeps clear of every system inset itself.
     <Screen edges={['top', 'bottom', 'left', 'right']} padded={false} contentStyle={styles.content}>
-      <Gap size={spacing.x5l} />
+      <PageStart />
+      {Platform.OS === 'web' ? (
+        <View style={styles.closeRow}>
+          <Pressable
+            ref={webTitle('Close')}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => closePage(navigation)}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            testID="auth-close"
+          >
+            <Icon path={mdiClose} size={24} color={colors.ink} />
+          </Pressable>
+        </View>
+      ) : (
+        <Gap size={spacing.x5l} />
+      )}
       <Text style={styles.title}>Solvane</Text>
       <Gap size={spacing.x4l} />
       <View accessibilityRole="tablist" style={styles.switch}>
@@ -125,16 +158,29 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             placeholder="Email"
             keyboardType="email-address"
             autoCapitalize="none"
-            autoComplete="off"
+            // The pair password managers look for on a sign-in form (Android's autofill
+            // hints and the browser's alike).
+            autoComplete="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            // react-native-web reads only the older prop: the focus goes on to the password.
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <Gap size={spacing.lg} />
           <BoundTextField
+            ref={passwordField}
             controller={loginPassword}
             placeholder="Password"
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
-            autoComplete="off"
+            autoComplete="current-password"
+            returnKeyType="go"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            // _submit itself does nothing while a sign-in is under way.
+            onSubmitEditing={() => void _submit()}
           />
           {/* The link's touch area takes the place of the gap above it: the text sits a
               little lower than the gap alone would put it. */}
@@ -175,6 +221,17 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xxl },
+  // Takes the place of the gap above the title, so the title stays where it was.
+  closeRow: { height: spacing.x5l, alignItems: 'flex-end', justifyContent: 'center' },
+  close: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginRight: -spacing.md,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   title: { fontSize: typeSize.xxl, fontWeight: '700', textAlign: 'center', color: colors.ink },
   switch: {
     flexDirection: 'row',

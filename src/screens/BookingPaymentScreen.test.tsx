@@ -260,6 +260,8 @@ describe('BookingPaymentScreen', () => {
     expect(stack.shellKey).toBeDefined();
     expect(stack.routes()[0]?.key).not.toBe(stack.shellKey);
     expect(appState.booking).toBeNull();
+    expect(await screen.findByText('Booking confirmed. Welcome!')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-home')).toHaveAccessibleName(/Home/);
     // The page is gone, and with it its interest in the app coming back.
     expect(resumeListeners.size).toBe(0);
     // The new shell's Home loads its rooms afresh; let that finish inside the test.

@@ -10,6 +10,8 @@ import { Gap } from '../widgets/Gap';
 import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
+import { showToast } from '../widgets/Toast';
+import { PageStart } from '../widgets/PageStart';
 import { spaceKey } from '../platform/spaceKey';
 import { resetToShell, type ScreenProps } from './navigation';
 
@@ -69,7 +71,11 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
   const payment = usePaymentFlow({
     pay: () => appState.completeBookingPayment(),
     check: () => appState.checkBookingPaymentStatus(),
-    onPaid: () => resetToShell(navigation),
+    onPaid: () => {
+      resetToShell(navigation);
+      // The shell's Home is what the new tenant sees next: the word goes there.
+      showToast('Booking confirmed. Welcome!');
+    },
     say: setError,
     onStart: () => setError(null),
   });
@@ -84,6 +90,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
+      <PageStart />
       <View style={styles.costBox}>
         <CostLine label="1 mo advance" amount={booking.advanceAmount} />
         <Gap size={spacing.sm} />

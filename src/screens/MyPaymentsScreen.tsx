@@ -1,3 +1,4 @@
+import { mdiChevronRight } from '@mdi/js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
+import { Icon } from '../widgets/Icon';
 import { PaymentCheckButtons } from '../widgets/PaymentCheckButtons';
 import { PaymentReceiptSheet } from '../widgets/PaymentReceiptSheet';
 import { RentDueLine } from '../widgets/RentDueLine';
@@ -79,16 +81,24 @@ export function MyPaymentsScreen() {
     <Screen scroll={false} padded={false}>
       <WindowedList
         items={shown.paymentHistory}
-        renderItem={(record) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityHint="Shows the payment's details"
-            onPress={() => setReceiptOf(record)}
-            style={({ pressed }) => [styles.lineTouch, pressed && styles.pressed]}
-          >
-            <Text style={styles.line}>{`· ${record.monthLabel} — ${record.status}`}</Text>
-          </Pressable>
-        )}
+        renderItem={(record) => {
+          const line = `· ${record.monthLabel} — ${record.status}`;
+          return (
+            <Pressable
+              accessibilityRole="button"
+              // Named by what it shows, "Receipt" included (the chevron is only drawn).
+              accessibilityHint="Shows the payment's details"
+              onPress={() => setReceiptOf(record)}
+              style={({ pressed }) => [styles.lineTouch, pressed && styles.pressed]}
+            >
+              <Text style={styles.line}>{line}</Text>
+              <View style={styles.opens} testID="receipt-chevron">
+                <Text style={styles.opensLabel}>Receipt</Text>
+                <Icon path={mdiChevronRight} size={20} color={colors.brandGreen} />
+              </View>
+            </Pressable>
+          );
+        }}
         estimatedRowHeight={LINE_HEIGHT}
         header={header}
         freshness={['payments']}
@@ -123,7 +133,16 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   // The line looks as before; its touch area reaches the smallest one.
-  lineTouch: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  lineTouch: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  opens: { flexDirection: 'row', alignItems: 'center' },
+  opensLabel: { color: colors.brandGreen, fontSize: typeSize.smPlus, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   empty: { color: colors.muted, fontSize: typeSize.md },
 });

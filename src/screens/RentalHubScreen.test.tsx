@@ -1,6 +1,7 @@
 import { cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '../theme';
+import { aRoomJson, json } from '../test/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { openRentalTab, showSection } from '../test/rentalTab';
 
@@ -14,6 +15,10 @@ jest.mock('./maintenance/MaintenanceScreen', () => {
 configure({ asyncUtilTimeout: 5000 });
 
 const SECTIONS = ['My Rental', 'Transfer', 'Maintenance'] as const;
+// A free room with no request pending for it, so the Transfer view offers to ask for it.
+const OPEN_ROOM = {
+  transfers: json({ available_rooms: [aRoomJson({ id: 16, number: '16' })], requests: [] }),
+};
 const REASON = 'Reason + date';
 
 let server: ScriptedServer;
@@ -110,7 +115,7 @@ describe('the section buttons', () => {
 
 describe('what a section held', () => {
   it('is kept when the chosen section is tapped again', async () => {
-    await openRentalTab(server);
+    await openRentalTab(server, OPEN_ROOM);
     await showSection('Transfer');
     await typeReasonAndClose('Quieter floor');
 
@@ -120,7 +125,7 @@ describe('what a section held', () => {
   });
 
   it('is dropped when another section is chosen', async () => {
-    await openRentalTab(server);
+    await openRentalTab(server, OPEN_ROOM);
     await showSection('Transfer');
     await typeReasonAndClose('Quieter floor');
 
@@ -131,7 +136,7 @@ describe('what a section held', () => {
   });
 
   it('is dropped with the tab, which opens on My Rental again', async () => {
-    await openRentalTab(server);
+    await openRentalTab(server, OPEN_ROOM);
     await showSection('Transfer');
     await typeReasonAndClose('Quieter floor');
 

@@ -2,6 +2,7 @@ import { mdiDoorOpen, mdiSwapHorizontal, mdiWrenchOutline } from '@mdi/js';
 import { memo, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { shallowEqual, useAppState } from '../state/AppStateScope';
 import { colors, maxWidth, spacing } from '../theme';
 import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
 import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
@@ -37,13 +38,26 @@ export function RentalHubScreen({
   // The row marks the tapped section at once; the section itself follows in a render that
   // gives way to input.
   const drawn = useDeferredValue(section);
+  // A section whose news is on screen marks it seen; the others keep their dot until then.
+  const news = useAppState(
+    (s) => ({
+      transfer: s.unseenUpdates('transfers').size > 0,
+      maintenance: s.unseenUpdates('maintenance').size > 0,
+    }),
+    shallowEqual,
+  );
+  const tabs = SECTIONS.map((tab) => ({
+    ...tab,
+    news:
+      (tab.key === 'transfer' && news.transfer) || (tab.key === 'maintenance' && news.maintenance),
+  }));
 
   return (
     <View style={styles.hub}>
       <View style={styles.bar}>
         {/* The row keeps its long-press hint to itself, so naming a tab draws no section. */}
         <IconTabRow
-          tabs={SECTIONS}
+          tabs={tabs}
           selected={section}
           onSelect={setSection}
           look="segment"

@@ -50,6 +50,8 @@ function transfersReply(rooms: Record<string, unknown>[], requests: TransferJson
 const ROOM_15 = aRoomJson({ id: 15, number: '15', monthly_rate: 5200 });
 const ROOM_16 = aRoomJson({ id: 16, number: '16', monthly_rate: 6800 });
 const PENDING_15: TransferJson = { id: 2, from_room: 3, to_room: 15, status: 'pending' };
+// Pending for a room no longer free, so both free rooms may still be asked for.
+const PENDING_17: TransferJson = { id: 2, from_room: 3, to_room: 17, status: 'pending' };
 
 let server: ScriptedServer;
 
@@ -66,7 +68,7 @@ afterEach(async () => {
 
 async function openTransfer(
   rooms: Record<string, unknown>[] = [ROOM_15, ROOM_16],
-  requests: TransferJson[] = [PENDING_15],
+  requests: TransferJson[] = [PENDING_17],
 ) {
   const appState = await openRentalTab(server, { transfers: transfersReply(rooms, requests) });
   await showSection('Transfer');
@@ -115,7 +117,10 @@ describe('the lists', () => {
     expect(screen.getByText('User-initiated only')).toBeOnTheScreen();
     expect(cardOf('15').getByText('Rm 15 · ₱5,200')).toBeOnTheScreen();
     expect(cardOf('16').getByText('Rm 16 · ₱6,800')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Request transfer' })).toHaveLength(2);
+    // Rm 15 is asked for already: no second request is offered for it.
+    expect(cardOf('15').queryByRole('button', { name: 'Request transfer' })).toBeNull();
+    expect(cardOf('15').getByText('Transfer requested · Pending')).toBeOnTheScreen();
+    expect(cardOf('16').getByRole('button', { name: 'Request transfer' })).toBeOnTheScreen();
     expect(screen.queryByText('No other rooms available right now.')).not.toBeOnTheScreen();
     const history = within(screen.getByTestId('transfer-history'));
     expect(history.getAllByText(/ → /).map((line) => line.props.children)).toEqual([
@@ -225,13 +230,13 @@ describe('a transfer request', () => {
   it('sends the trimmed reason once, closes the sheet and lists the new request', async () => {
     const posted = heldReply(json({ request: { id: 9 } }, 201));
     server.route('POST', '/api/room-transfers', posted.handler);
-    await openTransfer([ROOM_15, ROOM_16], [PENDING_15]);
+    await openTransfer([ROOM_15, ROOM_16], [PENDING_17]);
     server.route(
       'GET',
       '/api/room-transfers',
       transfersReply(
         [ROOM_15],
-        [{ id: 9, from_room: 3, to_room: 16, status: 'pending' }, PENDING_15],
+        [{ id: 9, from_room: 3, to_room: 16, status: 'pending' }, PENDING_17],
       ),
     );
 

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Room } from '../models/room';
+import type { TransferRequest } from '../models/transferRequest';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso } from '../utils/format';
@@ -17,6 +18,17 @@ import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { useUpdateMarks } from '../hooks/useUpdateMarks';
 
 const NO_LEASE = 'Transfer requests open once your lease is active.';
+
+function RequestLine({ request, updated }: { request: TransferRequest; updated: boolean }) {
+  return (
+    <View style={styles.historyRow} testID={`transfer-request-${request.id}`}>
+      <Text style={styles.strong}>
+        {`${request.fromRoomLabel} → ${request.toRoomLabel} · ${request.status}`}
+      </Text>
+      {updated ? <UpdatedMark /> : null}
+    </View>
+  );
+}
 
 /** The sheet asking for a reason; `opening` tells one opening from the next. */
 type ReasonSheet = { room: Room; open: boolean; opening: number };
@@ -76,6 +88,11 @@ export function RequestTransferScreen() {
   // The requests still waiting for an answer lead the view, where a tenant who just asked
   // looks first; the full history stays below the rooms.
   const pending = requests.filter((request) => request.status === 'Pending');
+  // A room already asked for offers no second request (the service refuses one as well).
+  const pendingTo = new Set(pending.map((request) => request.toRoomLabel));
+  // News comes first too, above the rooms; the history keeps the rest.
+  const news = requests.filter((request) => isUpdated(request.id));
+  const history = requests.filter((request) => !isUpdated(request.id));
 
   return (
     <Screen testID="request-transfer" refreshControl={refreshControl} freshness={['transfers']}>
@@ -85,6 +102,13 @@ export function RequestTransferScreen() {
             <Text key={request.id} style={styles.pendingText}>
               {`Your request to move to ${request.toRoomLabel} is pending.`}
             </Text>
+          ))}
+        </View>
+      ) : null}
+      {news.length > 0 ? (
+        <View style={styles.news} testID="transfer-news">
+          {news.map((request) => (
+            <RequestLine key={request.id} request={request} updated />
           ))}
         </View>
       ) : null}
@@ -107,30 +131,25 @@ export function RequestTransferScreen() {
                     style={styles.strong}
                   >{`${room.label} · ${formatPeso(room.monthlyRate)}`}</Text>
                   <Gap size={spacing.md} />
-                  <SolvaneButton
-                    caption="Request transfer"
-                    outlined
-                    onPressed={() => _openReasonSheet(room)}
-                  />
+                  {pendingTo.has(room.label) ? (
+                    <Text style={styles.asked}>Transfer requested · Pending</Text>
+                  ) : (
+                    <SolvaneButton
+                      caption="Request transfer"
+                      outlined
+                      onPressed={() => _openReasonSheet(room)}
+                    />
+                  )}
                 </View>
               ))}
             </View>
           )}
         </>
       )}
-      {requests.length > 0 ? (
+      {history.length > 0 ? (
         <View style={styles.history} testID="transfer-history">
-          {requests.map((request) => (
-            <View
-              key={request.id}
-              style={styles.historyRow}
-              testID={`transfer-request-${request.id}`}
-            >
-              <Text style={styles.strong}>
-                {`${request.fromRoomLabel} → ${request.toRoomLabel} · ${request.status}`}
-              </Text>
-              {isUpdated(request.id) ? <UpdatedMark /> : null}
-            </View>
+          {history.map((request) => (
+            <RequestLine key={request.id} request={request} updated={false} />
           ))}
         </View>
       ) : null}
@@ -195,6 +214,8 @@ const styles = StyleSheet.create({
   },
   strong: { fontSize: typeSize.mdPlus, fontWeight: '600', color: colors.ink },
   history: { marginTop: spacing.xl, gap: spacing.smPlus },
+  news: { gap: spacing.smPlus, marginBottom: spacing.lg },
+  asked: { fontSize: typeSize.md, fontWeight: '600', color: colors.brandGreen },
   historyRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   sheetBody: { margin: spacing.xl },
   sheetTitle: { fontSize: typeSize.lgPlus, fontWeight: '700', color: colors.ink },

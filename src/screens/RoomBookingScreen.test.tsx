@@ -236,6 +236,27 @@ describe('_continue', () => {
     runPendingTimers();
   });
 
+  it.each([
+    ['the date message goes', tenantWithDraft, 'Continue', 'Please select a move-in date.', false],
+    // A message about something else is not the date's to clear.
+    [
+      'a form message stays',
+      visitorWithDraft,
+      'Create account & continue',
+      'Enter your first name.',
+      true,
+    ],
+  ] as const)('once a day is picked, %s', async (_case, start, caption, message, stays) => {
+    renderApp(await start(), 'RoomBooking');
+    jest.useFakeTimers();
+    fireEvent.press(mainButton(caption));
+    expect(screen.getByTestId('booking-error')).toHaveTextContent(message);
+    pickMoveInDay(2);
+    if (stays) expect(screen.getByTestId('booking-error')).toHaveTextContent(message);
+    else expect(screen.queryByTestId('booking-error')).not.toBeOnTheScreen();
+    runPendingTimers();
+  });
+
   it('signs a visitor up, then stops quietly when the verification page is left', async () => {
     server.route(
       'POST',

@@ -5,6 +5,7 @@ import { DateValue } from '../models/json';
 import type { Room } from '../models/room';
 import { DatePickerField } from '../platform/DatePickerField';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
+import { PageStart } from '../widgets/PageStart';
 import { colors, radius, spacing, typeSize } from '../theme';
 import { formatPeso, formatShortDate } from '../utils/format';
 import {
@@ -23,6 +24,10 @@ import type { ScreenProps } from './navigation';
 import { ensureVerified } from './verification';
 
 const MOVE_IN_WINDOW_MS = 604800 * 1000;
+const NO_DATE = 'Please select a move-in date.';
+const RANGE_LEAD = 'Choose a move-in date from ';
+
+const shortDay = (date: Date) => formatShortDate(DateValue.fromLocalDate(date));
 
 /** Floor, size, amenities and status of a room, as the booking form shows them. */
 export function roomDetailsLine(room: Room): string {
@@ -91,6 +96,18 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
     };
   }
 
+  // Date messages go once a day is taken; any other message stays until the next press.
+  function _takeMoveInDate(date: Date) {
+    setMoveInDate(date);
+    setError((shown) => (shown === NO_DATE || shown?.startsWith(RANGE_LEAD) ? null : shown));
+  }
+
+  function _refuseMoveInDate(first: Date, last: Date) {
+    // The day shown before is not kept either: the tenant meant another one.
+    setMoveInDate(null);
+    setError(`${RANGE_LEAD}${shortDay(first)} to ${shortDay(last)}.`);
+  }
+
   async function _continue() {
     if (action.isBusy()) return;
     const visitor = !appState.isLoggedIn;
@@ -103,7 +120,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
     }
     const date = moveInDate;
     if (date === null) {
-      setError('Please select a move-in date.');
+      setError(NO_DATE);
       return;
     }
 
@@ -125,6 +142,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
+      <PageStart />
       <RoomGallery images={room.images} height={190} photoLabel={room.label} />
       <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
@@ -141,9 +159,10 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
         testID="move-in-date"
         value={moveInDate}
         dayRange={_pickMoveInDate}
-        onPick={setMoveInDate}
+        onPick={_takeMoveInDate}
+        onRefuse={_refuseMoveInDate}
         placeholder="Move-in date"
-        formatValue={(date) => formatShortDate(DateValue.fromLocalDate(date))}
+        formatValue={shortDay}
       />
       <Text style={styles.note}>Must be within 7 days of booking</Text>
       {isLoggedIn ? null : (

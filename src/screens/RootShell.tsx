@@ -80,7 +80,14 @@ function openAtOnce(tab: SolvaneTab, appState: AppState): boolean {
 export function RootShell() {
   const appState = useAppActions();
   const session = useAppState(
-    (s) => ({ isLoggedIn: s.isLoggedIn, sessionEnds: s.sessionEnds }),
+    (s) => ({
+      isLoggedIn: s.isLoggedIn,
+      sessionEnds: s.sessionEnds,
+      // Something new under Rental that the tenant has not seen: the tab carries a dot.
+      rentalNews:
+        s.isLoggedIn &&
+        (s.unseenUpdates('transfers').size > 0 || s.unseenUpdates('maintenance').size > 0),
+    }),
     shallowEqual,
   );
   const navigation = useNavigation<AppNavigation>();
@@ -97,6 +104,7 @@ export function RootShell() {
   // The update check comes after the first frame, and in a browser once the page is idle.
   const [UpdateCheck, setUpdateCheck] = useState<ComponentType | null>(null);
   const shown: SolvaneTab = session.isLoggedIn || tab === 'home' ? tab : 'home';
+  const rentalNews = session.rentalNews;
   const following = useRef(false);
   // The tab whose address is still to be set. It is set once the tab's screen is drawn, in a
   // task of its own: setting it re-renders the whole navigator at once (its state is an
@@ -226,7 +234,11 @@ export function RootShell() {
           section={screenTab === 'rental' ? screenOpening?.section : undefined}
         />
       </SafeAreaView>
-      <SolvaneBottomNav current={shown} onSelect={(next) => void _selectTab(next)} />
+      <SolvaneBottomNav
+        current={shown}
+        onSelect={(next) => void _selectTab(next)}
+        news={rentalNews ? 'rental' : undefined}
+      />
       {UpdateCheck !== null ? <UpdateCheck /> : null}
     </View>
   );

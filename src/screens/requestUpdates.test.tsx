@@ -34,19 +34,20 @@ afterEach(async () => {
 function maintenance(status: string) {
   return json({
     requests: [
-      {
-        id: 7,
-        category: 'Plumbing',
-        description: 'Leaking tap',
-        status,
-        assigned_to: null,
-        scheduled_date: null,
-      },
+      // The one that changes comes second in the service's order.
       {
         id: 8,
         category: 'Aircon',
         description: 'Rattles',
         status: 'pending',
+        assigned_to: null,
+        scheduled_date: null,
+      },
+      {
+        id: 7,
+        category: 'Plumbing',
+        description: 'Leaking tap',
+        status,
         assigned_to: null,
         scheduled_date: null,
       },
@@ -58,8 +59,8 @@ function transfers(status: string) {
   return json({
     available_rooms: [],
     requests: [
-      { id: 2, from_room: 3, to_room: 15, status },
       { id: 1, from_room: 2, to_room: 3, status: 'approved' },
+      { id: 2, from_room: 3, to_room: 15, status },
     ],
   });
 }
@@ -86,14 +87,14 @@ const SECTIONS = [
 ];
 
 function marked(testID: string): boolean {
-  return within(screen.getByTestId(testID)).queryByText('Updated') !== null;
+  return within(screen.getByTestId(testID)).queryByText('New update') !== null;
 }
 
-describe.each(SECTIONS)('the "Updated" mark in $section', (view) => {
+describe.each(SECTIONS)('the "New update" mark in $section', (view) => {
   it('appears on the request a refresh finds changed, and clears once its screen was seen', async () => {
     const appState = await openRentalTab(server, view.replies('pending'));
     await showSection(view.section);
-    expect(screen.queryByText('Updated')).not.toBeOnTheScreen();
+    expect(screen.queryByText('New update')).not.toBeOnTheScreen();
 
     server.route('GET', view.path, view.reply('in_progress'));
     pullToRefresh();
@@ -107,7 +108,7 @@ describe.each(SECTIONS)('the "Updated" mark in $section', (view) => {
     // Seen: the mark stays while the screen is open, and is gone at the next visit.
     await showSection('My Rental');
     await showSection(view.section);
-    expect(screen.queryByText('Updated')).not.toBeOnTheScreen();
+    expect(screen.queryByText('New update')).not.toBeOnTheScreen();
   });
 
   it('survives a restart of the app when the screen was not seen', async () => {
@@ -125,11 +126,22 @@ describe.each(SECTIONS)('the "Updated" mark in $section', (view) => {
     const second = new AppState(new ApiClient(`${server.url}/api`));
     await second.bootstrap();
     renderApp(second);
-    fireEvent.press(screen.getByRole('tab', { name: 'Rental' }));
+    // The news is announced where the tenant looks: the Rental tab and its section button.
+    fireEvent.press(screen.getByRole('tab', { name: 'Rental, new update' }));
     await screen.findByRole('tab', { name: 'My Rental', selected: true });
+    const button = screen.getByRole('tab', { name: `${view.section}, new update` });
+    expect(within(button).getByTestId('news-dot')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('news-dot')).toHaveLength(2);
     await showSection(view.section);
     expect(marked(view.changed)).toBe(true);
     expect(marked(view.unchanged)).toBe(false);
+    // Listed first in its view, though the service lists it after the other one here.
+    const rows = screen.getAllByTestId(/^(maintenance|transfer)-request-\d+$/);
+    expect(rows[0]).toHaveProp('testID', view.changed);
+    // Seen now: the dots are gone from the tab and the button.
+    await waitFor(() => expect(screen.queryAllByTestId('news-dot')).toHaveLength(0));
+    expect(screen.getByRole('tab', { name: 'Rental', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: view.section, selected: true })).toBeOnTheScreen();
   });
 });
 

@@ -30,7 +30,9 @@ export async function openRentalTab(
   return appState;
 }
 
-export async function showSection(name: 'My Rental' | 'Transfer' | 'Maintenance') {
+/** Opens a section of the hub, by its name with or without news. */
+export async function showSection(section: 'My Rental' | 'Transfer' | 'Maintenance') {
+  const name = new RegExp(`^${section}(, new update)?$`);
   fireEvent.press(screen.getByRole('tab', { name }));
   await screen.findByRole('tab', { name, selected: true });
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 
 import { colors, radius, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
+import { NewsDot, withNewsName } from './NewsDot';
 import { spaceKey } from '../platform/spaceKey';
 import { webTitle } from '../platform/webTitle';
 
@@ -14,6 +15,8 @@ export type IconTab<K extends string> = {
   label: string;
   /** An `@mdi/js` path. */
   icon: string;
+  /** Something behind the tab the tenant has not seen yet: a dot, and said in its name. */
+  news?: boolean;
 };
 
 /**
@@ -75,7 +78,7 @@ export function IconTabRow<K extends string>({
               key={tab.key}
               ref={webTitle(tab.label)}
               accessibilityRole="tab"
-              accessibilityLabel={tab.label}
+              accessibilityLabel={withNewsName(tab.label, tab.news === true)}
               accessibilityState={{ selected: chosen }}
               // react-native-web drops accessibilityState; browsers read this instead.
               aria-selected={chosen}
@@ -101,6 +104,7 @@ export function IconTabRow<K extends string>({
                 size={20}
                 color={chosen ? style.selectedIcon : style.otherIcon}
               />
+              {tab.news === true ? <NewsDot style={styles.dot} /> : null}
             </Pressable>
           );
         })}
@@ -133,6 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  dot: { top: -2, right: -2 },
   hint: {
     position: 'absolute',
     backgroundColor: colors.ink,

@@ -40,7 +40,13 @@ async function openPayTab() {
       aPaymentsJson({
         history: [
           { id: 41, amount: 7200, due_date: '2026-10-26', status: 'paid' },
-          { id: 42, amount: 7200, due_date: '2026-11-26', status: 'paid' },
+          {
+            id: 42,
+            amount: 7200,
+            due_date: '2026-11-26',
+            status: 'paid',
+            paid_at: '2026-11-24T03:40:00Z',
+          },
         ],
       }),
     ),
@@ -64,14 +70,21 @@ function rowsOf(sheet: ReturnType<typeof screen.getByTestId>): string[] {
 describe('a paid month’s details', () => {
   it('open from its history line, which reads as before', async () => {
     await openPayTab();
-    const line = screen.getByRole('button', { name: '· Nov — Paid' });
-    expect(screen.getByRole('button', { name: '· Oct — Paid' })).toBeOnTheScreen();
+    const line = screen.getByRole('button', { name: /^· Nov — Paid/ });
+    expect(screen.getByRole('button', { name: /^· Oct — Paid/ })).toBeOnTheScreen();
+    // Each paid month shows that it opens something.
+    for (const month of ['Oct', 'Nov']) {
+      const button = screen.getByRole('button', { name: new RegExp(`^· ${month} — Paid`) });
+      expect(within(button).getByText('Receipt')).toBeOnTheScreen();
+      expect(within(button).getByTestId('receipt-chevron')).toBeOnTheScreen();
+    }
 
     fireEvent.press(line);
     const sheet = await screen.findByTestId('payment-receipt');
     expect(rowsOf(sheet)).toEqual([
       'Payment confirmation',
       "This page records a payment confirmed by the property's service.",
+      'Paid on Nov 24, 2026, 11:40',
       'Month',
       'November 2026',
       'Amount',
@@ -92,7 +105,7 @@ describe('a paid month’s details', () => {
 
   it('hand the same receipt to the PDF, and say so when that fails', async () => {
     await openPayTab();
-    fireEvent.press(screen.getByRole('button', { name: '· Oct — Paid' }));
+    fireEvent.press(screen.getByRole('button', { name: /^· Oct — Paid/ }));
     await screen.findByTestId('payment-receipt');
 
     await act(async () => {

@@ -34,6 +34,12 @@ export function PaymentReceiptSheet({
           </Text>
           <Gap size={spacing.xs} />
           <Text style={styles.note}>{receipt.note}</Text>
+          {receipt.paidLine !== null ? (
+            <>
+              <Gap size={spacing.md} />
+              <Text style={styles.paid}>{receipt.paidLine}</Text>
+            </>
+          ) : null}
           <Gap size={spacing.lg} />
           {receipt.rows.map((row) => (
             <View key={row.label} style={styles.row}>
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.page, paddingBottom: spacing.sm },
   title: { color: colors.ink, fontSize: 18, fontWeight: '700' },
   note: { color: colors.muted, fontSize: typeSize.smPlus },
+  paid: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     paddingVertical: spacing.sm,

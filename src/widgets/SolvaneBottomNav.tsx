@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, maxWidth, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
+import { NewsDot, withNewsName } from './NewsDot';
 import { spaceKey } from '../platform/spaceKey';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
@@ -22,12 +23,15 @@ const ENTRIES: readonly { tab: SolvaneTab; icon: string; label: string }[] = [
   { tab: 'profile', icon: mdiAccountOutline, label: 'Profile' },
 ];
 
+/** `news`: the tab behind which something waits that the tenant has not seen. */
 export function SolvaneBottomNav({
   current,
   onSelect,
+  news,
 }: {
   current: SolvaneTab;
   onSelect: (tab: SolvaneTab) => void;
+  news?: SolvaneTab;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -42,7 +46,7 @@ export function SolvaneBottomNav({
           <Pressable
             key={tab}
             accessibilityRole="tab"
-            accessibilityLabel={label}
+            accessibilityLabel={withNewsName(label, tab === news)}
             accessibilityState={{ selected }}
             // react-native-web drops accessibilityState; browsers read this instead.
             aria-selected={selected}
@@ -51,7 +55,10 @@ export function SolvaneBottomNav({
             {...spaceKey(() => onSelect(tab))}
             style={styles.entry}
           >
-            <Icon path={icon} size={22} color={color} />
+            <View>
+              <Icon path={icon} size={22} color={color} />
+              {tab === news ? <NewsDot style={styles.dot} /> : null}
+            </View>
             <Text
               style={[styles.label, { color }, selected ? styles.selectedLabel : styles.plainLabel]}
             >
@@ -80,6 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xxs,
   },
+  dot: { top: -2, right: -4 },
   label: { fontSize: typeSize.xs },
   selectedLabel: { fontWeight: '700', textDecorationLine: 'underline' },
   plainLabel: { fontWeight: '400' },

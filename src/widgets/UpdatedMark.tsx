@@ -2,9 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, radius, spacing, typeSize } from '../theme';
 
-/** The mark of a request whose status changed since the tenant last saw it. */
+/**
+ * The mark of a request whose status changed since the tenant last saw it. Not "Updated":
+ * the freshness line of the same screen already says when the list was loaded.
+ */
 export function UpdatedMark() {
-  return <Text style={styles.mark}>Updated</Text>;
+  return <Text style={styles.mark}>New update</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -72,20 +72,20 @@ export async function devPageRoutes(app: FastifyInstance, ctx: Context) {
     const rows = mails
       .map(
         (m) =>
-          `<tr><td>${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.to_email)}</td>` +
+          `<tr><td>${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.to_email)}</td><td>${escapeHtml(m.subject)}</td>` +
           `<td class="code">${escapeHtml(m.code)}</td></tr>`,
       )
       .join('');
     const table =
       mails.length === 0
         ? '<p class="muted">No codes have been sent yet.</p>'
-        : `<table><thead><tr><th>Sent (UTC)</th><th>To</th><th>Code</th></tr></thead><tbody>${rows}</tbody></table>`;
+        : `<table><thead><tr><th>Sent (UTC)</th><th>To</th><th>Subject</th><th>Code</th></tr></thead><tbody>${rows}</tbody></table>`;
     return reply
       .headers(PAGE_HEADERS)
       .send(
         htmlPage(
           'SOLVANE mailbox',
-          `<div class="card"><p class="brand">SOLVANE · DEVELOPMENT MAILBOX</p><h1>Verification codes</h1><p class="muted">Newest first. This page refreshes every 5 seconds.</p>${table}</div>`,
+          `<div class="card"><p class="brand">SOLVANE · DEVELOPMENT MAILBOX</p><h1>Codes sent</h1><p class="muted">Newest first. This page refreshes every 5 seconds.</p>${table}</div>`,
           '<meta http-equiv="refresh" content="5">',
         ),
       );

@@ -106,6 +106,15 @@ export function MaintenanceScreen() {
   const refreshControl = usePullToRefresh(() => appState.refreshMaintenanceRequests());
 
   const isUpdated = useUpdateMarks('maintenance');
+  // News leads the list; the rest keep the service's order. The marks stay while the screen
+  // is open, so nothing moves under the tenant's eyes.
+  const requests = shown.maintenanceRequests;
+  const listed = requests.some((request) => isUpdated(request.id))
+    ? [
+        ...requests.filter((request) => isUpdated(request.id)),
+        ...requests.filter((request) => !isUpdated(request.id)),
+      ]
+    : requests;
 
   const form = (
     <>
@@ -151,7 +160,7 @@ export function MaintenanceScreen() {
   return (
     <Screen scroll={false} padded={false}>
       <WindowedList
-        items={shown.maintenanceRequests}
+        items={listed}
         renderItem={(request: MaintenanceRequest) => (
           <RequestEntry request={request} updated={isUpdated(request.id)} />
         )}
