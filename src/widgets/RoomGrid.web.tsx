@@ -40,7 +40,13 @@ import {
 const OVERSCAN = 250;
 
 type Measured = { width: number; viewHeight: number; gridTop: number; scrollTop: number };
-type Placed = { shown: GridWindow; capacity: number; cells: readonly PlacedCell[] };
+type Placed = {
+  shown: GridWindow;
+  capacity: number;
+  pinned: readonly number[];
+  keepItems: boolean;
+  cells: readonly PlacedCell[];
+};
 type WindowSize = { width: number; height: number };
 
 // The window a page drawn on the server is drawn for; a browser's own size replaces it right
@@ -139,14 +145,62 @@ export function RoomGrid({
   const flowCount = Math.min(rooms.length, flow.columns * flow.rows);
   const shown = placing ? gridWindow(placement, pooled) : { first: 0, end: flowCount };
   const capacity = placing ? windowCapacity(placement) : flowCount;
+  // The room with the focus, whose card and neighbours stay drawn wherever the view is.
+  const [focused, setFocused] = useState<number | null>(null);
+  const pinned = placing ? pinnedRooms(rooms.length, pooled, focused) : [];
   // The cells drawn last time decide which cell takes which item now (the state-from-the-last-
   // drawing pattern: set while drawing, React draws again at once).
-  const [placed, setPlaced] = useState<Placed>({ shown: EMPTY_WINDOW, capacity: 0, cells: [] });
+  const [placed, setPlaced] = useState<Placed>({
+    shown: EMPTY_WINDOW,
+    capacity: 0,
+    pinned: [],
+    keepItems: false,
+    cells: [],
+  });
+  const keepItems = focused !== null;
   let current = placed;
-  if (!sameWindow(placed.shown, shown) || placed.capacity !== capacity) {
-    current = { shown, capacity, cells: placeCells(placed.cells, shown, capacity) };
+  if (
+    !sameWindow(placed.shown, shown) ||
+    placed.capacity !== capacity ||
+    placed.keepItems !== keepItems ||
+    placed.pinned.join() !== pinned.join()
+  ) {
+    // Another number of cells starts them afresh.
+    const drawn = placed.capacity === capacity ? placed.cells : [];
+    const cells = placeCells(drawn, shown, pinned, keepItems);
+    current = { shown, capacity, pinned, keepItems, cells };
     setPlaced(current);
   }
+  const cellsNow = useRef(current.cells);
+  useLayoutEffect(() => {
+    cellsNow.current = current.cells;
+  });
+
+  // Which room a focus inside the grid is on: the cells are the body's children, in order.
+  const body = useRef<View>(null);
+  useEffect(() => {
+    const node = body.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const roomOf = (target: EventTarget | null): number | null => {
+      let child = target instanceof Node ? target : null;
+      while (child && child.parentNode !== node) child = child.parentNode;
+      if (!child) return null;
+      const place = Array.prototype.indexOf.call(node.children, child);
+      return cellsNow.current[place]?.index ?? null;
+    };
+    // A focus event is a discrete one: React draws its update before the next key is read,
+    // so a key held down never finds the neighbour missing.
+    const onFocusIn = (event: FocusEvent) => setFocused(roomOf(event.target));
+    const onFocusOut = (event: FocusEvent) => {
+      if (roomOf(event.relatedTarget) === null) setFocused(null);
+    };
+    node.addEventListener('focusin', onFocusIn);
+    node.addEventListener('focusout', onFocusOut);
+    return () => {
+      node.removeEventListener('focusin', onFocusIn);
+      node.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
 
   useEffect(() => {
     if (placing && !pooled && shown.end > shown.first) startTransition(() => setPooled(true));
@@ -194,6 +248,7 @@ export function RoomGrid({
         {header}
       </View>
       <View
+        ref={body}
         style={placing ? { height: Math.ceil(rooms.length / columns) * rowPitch } : styles.flow}
         onLayout={(e: LayoutChangeEvent) => remeasure({ width: e.nativeEvent.layout.width })}
       >
@@ -215,6 +270,21 @@ export function RoomGrid({
       {footer}
     </ScrollView>
   );
+}
+
+/**
+ * The rooms drawn wherever the view is: the first and the last, which a Tab from before the
+ * grid and a Shift+Tab from after it reach, and the focused one with its neighbours, which
+ * the next Tab or Shift+Tab reaches before the window has followed the view.
+ */
+function pinnedRooms(count: number, pooled: boolean, focused: number | null): number[] {
+  const pins = pooled && count > 0 ? [0, count - 1] : [];
+  if (focused !== null) {
+    for (let index = focused - 1; index <= focused + 1; index += 1) {
+      if (index >= 0 && index < count) pins.push(index);
+    }
+  }
+  return pins;
 }
 
 const GridCell = memo(function GridCell({
