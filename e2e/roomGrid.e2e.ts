@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, servePlainPage, test, type Service } from './fixtures';
+import { walk, watchFocus } from './focusWalk';
 
 // The landing page of a building with a thousand free rooms: the grid draws only the rows near
 // the view, and still lets a user reach, read and open every room, by wheel and by keyboard.
@@ -216,52 +217,3 @@ test.describe('a keyboard walk over three hundred rooms', () => {
 });
 
 const roomOf = (name: string) => /^Rm \d+/.exec(name)?.[0] ?? name;
-
-/**
- * From now on, the name of each element the focus lands on, and at each key the focused
- * element's name when it is not inside the view of the scroller `testId`.
- */
-async function watchFocus(page: Page, testId: string) {
-  await page.evaluate((id) => {
-    const seen = window as unknown as { focusNames: string[]; outOfView: string[] };
-    seen.focusNames = [];
-    seen.outOfView = [];
-    const nameOf = (element: Element) =>
-      element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
-    document.addEventListener('focusin', (event) =>
-      seen.focusNames.push(nameOf(event.target as Element)),
-    );
-    document.addEventListener(
-      'keydown',
-      () => {
-        const focused = document.activeElement;
-        const scroller = document.querySelector(`[data-testid="${id}"]`);
-        if (!focused || !scroller?.contains(focused)) return;
-        const box = focused.getBoundingClientRect();
-        const view = scroller.getBoundingClientRect();
-        const top = Math.max(0, view.top);
-        const bottom = Math.min(window.innerHeight, view.bottom);
-        // Scroll offsets are whole pixels and the rows' pitch is not: a pixel or so over.
-        if (box.top < top - 2 || box.bottom > bottom + 2) seen.outOfView.push(nameOf(focused));
-      },
-      { capture: true },
-    );
-  }, testId);
-}
-
-/**
- * `presses` presses of `key` one after the other, as fast as the page takes them, then the
- * names the focus went through and those found out of view.
- */
-async function walk(page: Page, key: string, presses: number) {
-  await page.evaluate(() => {
-    const seen = window as unknown as { focusNames: string[]; outOfView: string[] };
-    seen.focusNames.length = 0;
-    seen.outOfView.length = 0;
-  });
-  for (let press = 0; press < presses; press += 1) await page.keyboard.press(key);
-  return page.evaluate(() => {
-    const seen = window as unknown as { focusNames: string[]; outOfView: string[] };
-    return { names: [...seen.focusNames], outOfView: [...seen.outOfView] };
-  });
-}
