@@ -37,14 +37,23 @@ async function routeLong(
   );
 }
 
-/** Long wheel steps over the list until `last` is in the viewport, not only mounted below it. */
+/**
+ * Long wheel steps over the list until `last` shows in its scroller, not only mounted below
+ * it: the scroller ends above the bottom bar, and a row in the page's viewport below it is
+ * hidden.
+ */
 async function scrollToEnd(page: Page, last: Locator) {
-  const height = page.viewportSize()!.height;
-  const inView = async () => {
-    if ((await last.count()) === 0) return false;
-    const box = await last.boundingBox();
-    return box !== null && box.y < height && box.y + box.height > 0;
-  };
+  const inView = async () =>
+    (await last.count()) > 0 &&
+    last.evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      let scroller = row.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+      return box.top < view.bottom && box.bottom > view.top;
+    });
   await page.mouse.move(195, 500);
   for (let step = 0; step < 200 && !(await inView()); step += 1) {
     await page.mouse.wheel(0, 2000);
