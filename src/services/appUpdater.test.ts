@@ -167,11 +167,16 @@ describe('AppUpdater.checkAndPrompt', () => {
     versionReply({ build: 13, apk_url: APK });
     const opened: AppUpdate[] = [];
     let close: () => void = () => {};
+    let shown: () => void = () => {};
+    const firstShown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
     const context = {
       open: (update: AppUpdate) =>
         new Promise<void>((resolve) => {
           opened.push(update);
           close = resolve;
+          shown();
         }),
     };
     const options = { baseUrl: `${server.url}/api` };
@@ -184,9 +189,11 @@ describe('AppUpdater.checkAndPrompt', () => {
     const prompting = AppUpdater.checkAndPrompt(context, () => true, options).then(() => {
       settled = true;
     });
-    await waitUntil(() => opened.length === 1);
-    expect(opened[0]).toEqual(new AppUpdate('', APK, null, null));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstShown;
+    expect(opened).toEqual([new AppUpdate('', APK, null, null)]);
+    // Nothing is left for it to wait on but the dialog: past every queued callback, it still
+    // has not settled.
+    await new Promise(setImmediate);
     expect(settled).toBe(false);
     close();
     await prompting;
@@ -201,10 +208,3 @@ describe('AppUpdater.checkAndPrompt', () => {
     expect(open).not.toHaveBeenCalled();
   });
 });
-
-async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(condition()).toBe(true);
-}
