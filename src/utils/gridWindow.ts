@@ -110,13 +110,9 @@ export function placeCells(
   keepItems = false,
 ): PlacedCell[] {
   const was = new Map(drawn.map((cell) => [cell.index, cell.key]));
-  const used = new Set(drawn.map((cell) => cell.key));
-  let unused = 0;
-  const fresh = () => {
-    while (used.has(unused)) unused += 1;
-    used.add(unused);
-    return unused;
-  };
+  // New cells take keys after every key drawn.
+  let unused = Math.max(-1, ...drawn.map((cell) => cell.key));
+  const fresh = () => (unused += 1);
   const outside = [...new Set(pinned)]
     .filter((index) => index < shown.first || index >= shown.end)
     .sort((a, b) => a - b);

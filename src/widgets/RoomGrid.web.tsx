@@ -12,13 +12,13 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type BlurEvent,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 
 import type { Room } from '../models/room';
 import {
-  EMPTY_WINDOW,
   gridRowPitch,
   gridWindow,
   placeCells,
@@ -26,9 +26,9 @@ import {
   windowCapacity,
   type PlacedCell,
   type GridPlacement,
-  type GridWindow,
 } from '../utils/gridWindow';
 import { maxWidth, spacing } from '../theme';
+import { pinnedItems, useFocusedItem } from './focusedItem';
 import {
   GRID_SPACING,
   roomGridColumns,
@@ -40,13 +40,8 @@ import {
 const OVERSCAN = 250;
 
 type Measured = { width: number; viewHeight: number; gridTop: number; scrollTop: number };
-type Placed = {
-  shown: GridWindow;
-  capacity: number;
-  pinned: readonly number[];
-  keepItems: boolean;
-  cells: readonly PlacedCell[];
-};
+// `plan` names the window, the number of cells, the pinned rooms and whether items stay put.
+type Placed = { plan: string; capacity: number; cells: readonly PlacedCell[] };
 type WindowSize = { width: number; height: number };
 
 // The window a page drawn on the server is drawn for; a browser's own size replaces it right
@@ -146,61 +141,21 @@ export function RoomGrid({
   const shown = placing ? gridWindow(placement, pooled) : { first: 0, end: flowCount };
   const capacity = placing ? windowCapacity(placement) : flowCount;
   // The room with the focus, whose card and neighbours stay drawn wherever the view is.
-  const [focused, setFocused] = useState<number | null>(null);
-  const pinned = placing ? pinnedRooms(rooms.length, pooled, focused) : [];
+  const body = useRef<View>(null);
+  const { focused, focus, blurs } = useFocusedItem(body);
+  const pinned = placing ? pinnedItems(rooms.length, focused, pooled) : [];
+  const keepItems = focused !== null;
   // The cells drawn last time decide which cell takes which item now (the state-from-the-last-
   // drawing pattern: set while drawing, React draws again at once).
-  const [placed, setPlaced] = useState<Placed>({
-    shown: EMPTY_WINDOW,
-    capacity: 0,
-    pinned: [],
-    keepItems: false,
-    cells: [],
-  });
-  const keepItems = focused !== null;
+  const [placed, setPlaced] = useState<Placed>({ plan: '', capacity: 0, cells: [] });
+  const plan = `${shown.first} ${shown.end} ${capacity} ${keepItems} ${pinned}`;
   let current = placed;
-  if (
-    !sameWindow(placed.shown, shown) ||
-    placed.capacity !== capacity ||
-    placed.keepItems !== keepItems ||
-    placed.pinned.join() !== pinned.join()
-  ) {
+  if (placed.plan !== plan) {
     // Another number of cells starts them afresh.
     const drawn = placed.capacity === capacity ? placed.cells : [];
-    const cells = placeCells(drawn, shown, pinned, keepItems);
-    current = { shown, capacity, pinned, keepItems, cells };
+    current = { plan, capacity, cells: placeCells(drawn, shown, pinned, keepItems) };
     setPlaced(current);
   }
-  const cellsNow = useRef(current.cells);
-  useLayoutEffect(() => {
-    cellsNow.current = current.cells;
-  });
-
-  // Which room a focus inside the grid is on: the cells are the body's children, in order.
-  const body = useRef<View>(null);
-  useEffect(() => {
-    const node = body.current as unknown as HTMLElement | null;
-    if (!node) return;
-    const roomOf = (target: EventTarget | null): number | null => {
-      let child = target instanceof Node ? target : null;
-      while (child && child.parentNode !== node) child = child.parentNode;
-      if (!child) return null;
-      const place = Array.prototype.indexOf.call(node.children, child);
-      return cellsNow.current[place]?.index ?? null;
-    };
-    // A focus event is a discrete one: React draws its update before the next key is read,
-    // so a key held down never finds the neighbour missing.
-    const onFocusIn = (event: FocusEvent) => setFocused(roomOf(event.target));
-    const onFocusOut = (event: FocusEvent) => {
-      if (roomOf(event.relatedTarget) === null) setFocused(null);
-    };
-    node.addEventListener('focusin', onFocusIn);
-    node.addEventListener('focusout', onFocusOut);
-    return () => {
-      node.removeEventListener('focusin', onFocusIn);
-      node.removeEventListener('focusout', onFocusOut);
-    };
-  }, []);
 
   useEffect(() => {
     if (placing && !pooled && shown.end > shown.first) startTransition(() => setPooled(true));
@@ -264,27 +219,14 @@ export function RoomGrid({
             width={cellWidth}
             height={rowPitch}
             renderCard={renderCard}
+            onFocus={focus}
+            onBlur={blurs}
           />
         ))}
       </View>
       {footer}
     </ScrollView>
   );
-}
-
-/**
- * The rooms drawn wherever the view is: the first and the last, which a Tab from before the
- * grid and a Shift+Tab from after it reach, and the focused one with its neighbours, which
- * the next Tab or Shift+Tab reaches before the window has followed the view.
- */
-function pinnedRooms(count: number, pooled: boolean, focused: number | null): number[] {
-  const pins = pooled && count > 0 ? [0, count - 1] : [];
-  if (focused !== null) {
-    for (let index = focused - 1; index <= focused + 1; index += 1) {
-      if (index >= 0 && index < count) pins.push(index);
-    }
-  }
-  return pins;
 }
 
 const GridCell = memo(function GridCell({
@@ -297,6 +239,8 @@ const GridCell = memo(function GridCell({
   width,
   height,
   renderCard,
+  onFocus,
+  onBlur,
 }: {
   room: Room;
   index: number;
@@ -307,9 +251,13 @@ const GridCell = memo(function GridCell({
   width: number;
   height: number;
   renderCard: RoomGridProps['renderCard'];
+  onFocus: (index: number) => void;
+  onBlur: (event: BlurEvent) => void;
 }) {
   return (
     <View
+      onFocus={() => onFocus(index)}
+      onBlur={onBlur}
       style={placed ? [styles.cell, { top, left, width, height }] : { width: `${100 / columns}%` }}
     >
       {renderCard(room, index, columns)}

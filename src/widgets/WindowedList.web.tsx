@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import {
   Dimensions,
@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 
 import { useWebRefresh } from '../platform/webRefresh';
-import { sameWindow, type GridWindow } from '../utils/gridWindow';
+import { sameWindow } from '../utils/gridWindow';
 import { listWindow, rowOffsets, type ListPlacement } from '../utils/listWindow';
+import { pinnedItems, useFocusedItem } from './focusedItem';
 import { ScrollerFreshness } from './FreshnessLine';
 import type { WindowedListProps } from './WindowedList.types';
 
@@ -60,34 +61,9 @@ export function WindowedList<T>({
   const offsets = rowOffsets(items.length, heights, estimatedRowHeight);
   const shown = listWindow(offsets, placement);
   // The row with the focus, which stays drawn with its neighbours wherever the view is.
-  const [focused, setFocused] = useState<number | null>(null);
-  const drawnRows = withPinnedRows(shown, items.length, focused);
-
-  // Which row a focus inside the list is on; rows are known by their elements.
-  const rowOf = useRef(new WeakMap<object, number>());
-  useEffect(() => {
-    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
-    if (!node) return;
-    const rowAt = (target: EventTarget | null): number | null => {
-      for (let at = target instanceof Node ? target : null; at && at !== node; at = at.parentNode) {
-        const row = rowOf.current.get(at);
-        if (row !== undefined) return row;
-      }
-      return null;
-    };
-    // A focus event is a discrete one: React draws its update before the next key is read,
-    // so a key held down never finds the neighbour missing.
-    const onFocusIn = (event: FocusEvent) => setFocused(rowAt(event.target));
-    const onFocusOut = (event: FocusEvent) => {
-      if (rowAt(event.relatedTarget) === null) setFocused(null);
-    };
-    node.addEventListener('focusin', onFocusIn);
-    node.addEventListener('focusout', onFocusOut);
-    return () => {
-      node.removeEventListener('focusin', onFocusIn);
-      node.removeEventListener('focusout', onFocusOut);
-    };
-  }, []);
+  const { focused, focus, blurs } = useFocusedItem(scroller);
+  const drawnRows = new Set<number>(pinnedItems(items.length, focused, true));
+  for (let index = shown.first; index < shown.end; index += 1) drawnRows.add(index);
 
   // The scroll handler compares against what was last drawn.
   const drawn = useRef({ offsets, placement });
@@ -127,15 +103,14 @@ export function WindowedList<T>({
   // loses the focus).
   const rows: ReactElement[] = [];
   let next = 0;
-  for (const index of drawnRows) {
+  for (const index of [...drawnRows].sort((a, b) => a - b)) {
     if (index > next)
       rows.push(<View key={`gap:${index}`} style={{ height: offsets[index] - offsets[next] }} />);
     rows.push(
       <View
         key={`${current.list}:${index}`}
-        ref={(row) => {
-          if (row) rowOf.current.set(row, index);
-        }}
+        onFocus={() => focus(index)}
+        onBlur={blurs}
         onLayout={(e: LayoutChangeEvent) => measure(index, e.nativeEvent.layout.height)}
       >
         {renderItem(items[index], index)}
@@ -174,21 +149,4 @@ export function WindowedList<T>({
       )}
     </ScrollView>
   );
-}
-
-/**
- * The rows of `shown` and those drawn wherever the view is, in order: the first and the last,
- * which a Tab from before the list and a Shift+Tab from after it reach, and the focused one
- * with its neighbours, which the next Tab or Shift+Tab reaches before the window has followed
- * the view.
- */
-function withPinnedRows(shown: GridWindow, count: number, focused: number | null): number[] {
-  const rows = new Set<number>(count > 0 ? [0, count - 1] : []);
-  for (let index = shown.first; index < shown.end; index += 1) rows.add(index);
-  if (focused !== null) {
-    for (let index = focused - 1; index <= focused + 1; index += 1) {
-      if (index >= 0 && index < count) rows.add(index);
-    }
-  }
-  return [...rows].sort((a, b) => a - b);
 }
