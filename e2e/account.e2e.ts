@@ -70,14 +70,14 @@ async function expectVisitorHome(page: Page) {
 }
 
 /**
- * A toast that the screen shows: on the page, inside the viewport, and still there a moment
- * later. A message sent to the photo sheet's own host as the sheet slides away is drawn below
- * the page and goes with the sheet.
+ * A toast that the screen shows: on the page, inside the viewport, and still there once the
+ * photo sheet has slid away and gone. A message sent to the sheet's own host as it slides away
+ * is drawn below the page and goes with the sheet.
  */
 async function expectToast(page: Page, message: string) {
   const toast = page.getByText(message, { exact: true });
   await expect(toast).toBeInViewport();
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeHidden();
   await expect(toast).toBeInViewport();
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type Service } from './fixtures';
+import { walk, watchFocus } from './focusWalk';
 import { demoToken, startSignedIn } from './roads';
 
 // A tenant with years of records: each list draws only the rows near the view, and still
@@ -36,14 +37,23 @@ async function routeLong(
   );
 }
 
-/** Long wheel steps over the list until `last` is in the viewport, not only mounted below it. */
+/**
+ * Long wheel steps over the list until `last` shows in its scroller, not only mounted below
+ * it: the scroller ends above the bottom bar, and a row in the page's viewport below it is
+ * hidden.
+ */
 async function scrollToEnd(page: Page, last: Locator) {
-  const height = page.viewportSize()!.height;
-  const inView = async () => {
-    if ((await last.count()) === 0) return false;
-    const box = await last.boundingBox();
-    return box !== null && box.y < height && box.y + box.height > 0;
-  };
+  const inView = async () =>
+    (await last.count()) > 0 &&
+    last.evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      let scroller = row.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+      return box.top < view.bottom && box.bottom > view.top;
+    });
   await page.mouse.move(195, 500);
   for (let step = 0; step < 200 && !(await inView()); step += 1) {
     await page.mouse.wheel(0, 2000);
@@ -74,15 +84,18 @@ test('a thousand notifications: a screenful mounted, the last reached, filters o
   const line = (i: number) => lines.filter({ hasText: new RegExp(`^Notice ${i} · `) });
   await expect(line(0)).toBeInViewport();
   expect(await lines.count()).toBeLessThanOrEqual(THREE_SCREENS);
-  // The mounted lines are the first ones, in order.
-  const texts = await lines.allInnerTexts();
-  expect(texts.map((text) => text.split(' · ')[0])).toEqual(
-    Array.from({ length: texts.length }, (_, i) => `Notice ${i}`),
-  );
+  // The mounted lines are the first ones, in order, and the last, drawn wherever the view is
+  // for a Shift+Tab from below the list.
+  const texts = (await lines.allInnerTexts()).map((text) => text.split(' · ')[0]);
+  expect(texts).toEqual([
+    ...Array.from({ length: texts.length - 1 }, (_, i) => `Notice ${i}`),
+    'Notice 999',
+  ]);
 
   await scrollToEnd(page, line(999));
   expect(await lines.count()).toBeLessThanOrEqual(THREE_SCREENS);
-  await expect(line(0)).toHaveCount(0);
+  // The first line stays drawn, for a Tab from above the list; the next ones are gone.
+  await expect(line(1)).toHaveCount(0);
 
   // Maintenance notices are every fourth from the second; the filter keeps the chips in place.
   await tab(page, 'Maintenance').click();
@@ -124,7 +137,7 @@ test('five hundred payments and three hundred requests: the last of each reached
   const payment = (i: number) =>
     page.getByText(i === 0 ? '· Nov — Paid' : i === 499 ? '· Dec — Paid' : '· Jan — Paid');
   await expect(payment(0)).toBeVisible();
-  await expect(payment(499)).toHaveCount(0);
+  await expect(payment(499)).not.toBeInViewport();
   await expect(page.getByRole('button', { name: 'Pay now' })).toBeVisible();
   expect(await payments.count()).toBeLessThanOrEqual(THREE_SCREENS);
   await scrollToEnd(page, payment(499));
@@ -141,4 +154,47 @@ test('five hundred payments and three hundred requests: the last of each reached
   // The form above the list is still there to scroll back to.
   await page.mouse.wheel(0, -1_000_000);
   await expect(page.getByPlaceholder('Describe issue...')).toBeInViewport();
+});
+
+test('three hundred payments: Tab and Shift+Tab reach every line in turn, and leave at the ends', async ({
+  page,
+  service,
+}) => {
+  const COUNT = 300;
+  const token = await demoToken(service);
+  // A month apart, newest first: the lines read alike, so their places tell them apart.
+  await routeLong(page, service, token, '/payments', 'history', COUNT, (i, t) => ({
+    ...t,
+    id: i + 1,
+    status: 'paid',
+    due_date: new Date(Date.UTC(2026, 10 - i, 5)).toISOString().slice(0, 10),
+  }));
+  await startSignedIn(page, token);
+  await page.goto('/');
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await tab(page, 'Pay').click();
+  const payments = page.getByRole('button', { name: /^· \w{3} — Paid$/ });
+  await expect(payments.first()).toBeInViewport();
+  await watchFocus(page, 'payments-screen');
+
+  /** Each line one step below (or above) the last, `COUNT` of them, then out of the list. */
+  const expectEveryLine = (seen: Awaited<ReturnType<typeof walk>>, way: 1 | -1) => {
+    const tops = seen.tops.slice(0, COUNT);
+    expect(tops.every((top) => top !== null)).toBe(true);
+    const steps = (tops as number[]).slice(1).map((top, i) => way * (top - tops[i]!));
+    expect(steps[0]).toBeGreaterThan(10);
+    expect(steps.filter((step) => Math.abs(step - steps[0]) > 1)).toEqual([]);
+    expect(seen.names.slice(0, COUNT).every((name) => /— Paid$/.test(name))).toBe(true);
+    expect(seen.names[COUNT]).not.toMatch(/— Paid$/);
+    expect(seen.outOfView).toEqual([]);
+  };
+
+  await payments.first().focus();
+  await page.keyboard.press('Shift+Tab');
+  const forward = await walk(page, 'Tab', COUNT + 1);
+  expectEveryLine(forward, 1);
+  const backward = await walk(page, 'Shift+Tab', COUNT + 1);
+  expectEveryLine(backward, -1);
+  expect(backward.tops[0]).toBe(forward.tops[COUNT - 1]);
+  expect(backward.tops[COUNT - 1]).toBe(forward.tops[0]);
 });

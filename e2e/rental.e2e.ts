@@ -95,15 +95,29 @@ async function openReasonSheet(page: Page, room: RoomJson) {
   await expect(page.getByText(`Transfer to Rm ${room.number}`)).toBeVisible();
 }
 
-/** The box of something that slides in, once it has stopped moving. */
+/**
+ * The box of something that slides in, once it has stopped moving: in view, and in the same
+ * place over three frames running (a sliding element moves at every frame).
+ */
 async function restingBox(locator: Locator) {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await locator.page().waitForTimeout(100);
-    const now = await locator.boundingBox();
-    if (now !== null && last !== null && now.y === last.y) return now;
-    last = now;
-  }
+  await expect(locator).toBeInViewport();
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = element.getBoundingClientRect().y;
+        let still = 0;
+        const next = () =>
+          requestAnimationFrame(() => {
+            const now = element.getBoundingClientRect().y;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 3) resolve();
+            else next();
+          });
+        next();
+      }),
+  );
+  return (await locator.boundingBox())!;
 }
 
 async function closeReasonSheet(page: Page) {

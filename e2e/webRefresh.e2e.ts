@@ -8,20 +8,38 @@ import { demoToken, startSignedIn } from './roads';
 
 test.use({ timezoneId: 'Asia/Manila' });
 
-/** Opens the Pay tab signed in as the demo tenant; counts the payment loads from then on. */
+/**
+ * Opens the Pay tab signed in as the demo tenant; from then on, `loads()` is how many payment
+ * loads the page has started. A refresh starts its load in the same task as the touch or the
+ * tab's return that asks for it, so the count can be read at once after either.
+ */
 async function openPay(page: Page, token: string) {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { paymentLoads: number };
+    seen.paymentLoads = 0;
+    const fetchOf = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      if (method === 'GET' && new URL(url, location.href).pathname === '/api/payments') {
+        seen.paymentLoads += 1;
+      }
+      return fetchOf(input, init);
+    };
+  });
   await startSignedIn(page, token);
   await page.goto('/');
   await expect(page.getByText('Available rooms')).toBeVisible();
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
   await expect(page.getByText(/^Due /)).toBeVisible();
-  const loads = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/payments') {
-      loads.count += 1;
-    }
-  });
-  return loads;
+  const before = await page.evaluate(
+    () => (window as unknown as { paymentLoads: number }).paymentLoads,
+  );
+  return () =>
+    page.evaluate(
+      (base) => (window as unknown as { paymentLoads: number }).paymentLoads - base,
+      before,
+    );
 }
 
 /** A one-finger drag down on the screen's scroll area, by `distance` pixels. */
@@ -45,10 +63,9 @@ test.describe('refreshing in a browser', () => {
   test('a touch pull from the top reloads; a short one does not', async ({ page, service }) => {
     const loads = await openPay(page, await demoToken(service));
     await pull(page, 20);
-    await page.waitForTimeout(300);
-    expect(loads.count).toBe(0);
+    expect(await loads()).toBe(0);
     await pull(page, 120);
-    await expect.poll(() => loads.count).toBe(1);
+    expect(await loads()).toBe(1);
   });
 
   test('the Refresh control answers the keyboard', async ({ page, service }) => {
@@ -56,7 +73,7 @@ test.describe('refreshing in a browser', () => {
     const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
     await refresh.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => loads.count).toBe(1);
+    await expect.poll(loads).toBe(1);
     await expect(page.getByText(/^Updated \d\d:\d\d$/)).toBeVisible();
   });
 
@@ -79,9 +96,8 @@ test.describe('refreshing in a browser', () => {
         Date.now = realNow;
       }, ms);
     await away(5_000);
-    await page.waitForTimeout(300);
-    expect(loads.count).toBe(0);
+    expect(await loads()).toBe(0);
     await away(61_000);
-    await expect.poll(() => loads.count).toBe(1);
+    expect(await loads()).toBe(1);
   });
 });

@@ -107,6 +107,20 @@ function sentBodies() {
   return requestsTo(server, 'POST', '/api/room-transfers').map((request) => request.text);
 }
 
+/** Asks for Rm 15 with `reply` held by the service: the request is under way. */
+async function sendHeld(reply: Parameters<typeof heldReply>[0]) {
+  const posted = heldReply(reply);
+  server.route('POST', '/api/room-transfers', posted.handler);
+  await openTransfer();
+  await openSheetFor('15');
+  fireEvent.changeText(reasonField(), 'Quieter floor');
+  fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+  await waitFor(() => expect(server.inFlight).toBe(1));
+  return posted;
+}
+
+const SENT_15 = '{"to_room_id":15,"reason":"Quieter floor"}';
+
 describe('the lists', () => {
   it('shows the notice, one card per free room and the earlier requests', async () => {
     await openTransfer(
@@ -268,37 +282,34 @@ describe('a transfer request', () => {
     expect(submitDisabled()).toBe(false);
   });
 
-  it('keeps the sheet and the reason when the service refuses, and shows its message', async () => {
-    server.route(
-      'POST',
-      '/api/room-transfers',
+  // A reason of only spaces goes as an empty one: the verdict is the service's.
+  it.each([
+    [
+      'a reason',
+      'Quieter floor',
+      'Quieter floor',
       json({ message: 'You have already asked to move to Rm 15.' }, 422),
-    );
-    await openTransfer();
+      'You have already asked to move to Rm 15.',
+    ],
+    ['only spaces', '   ', '', REFUSED, 'Tell us why you want to move.'],
+  ])(
+    'refused for %s, keeps the sheet and what was typed, and shows the message',
+    async (_case, typed, sent, reply, message) => {
+      server.route('POST', '/api/room-transfers', reply);
+      await openTransfer();
 
-    await openSheetFor('15');
-    fireEvent.changeText(reasonField(), 'Quieter floor');
-    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
+      await openSheetFor('15');
+      fireEvent.changeText(reasonField(), typed);
+      fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
 
-    expect(await screen.findByText('You have already asked to move to Rm 15.')).toBeOnTheScreen();
-    await waitFor(() => expect(submitDisabled()).toBe(false));
-    expect(screen.getByText('Transfer to Rm 15')).toBeOnTheScreen();
-    expect(reasonField().props.value).toBe('Quieter floor');
-    expect(requestsTo(server, 'GET', '/api/room-transfers')).toHaveLength(0);
-  });
-
-  it('sends a reason of only spaces as an empty one, leaving the verdict to the service', async () => {
-    server.route('POST', '/api/room-transfers', REFUSED);
-    await openTransfer();
-
-    await openSheetFor('15');
-    fireEvent.changeText(reasonField(), '   ');
-    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
-
-    expect(await screen.findByText('Tell us why you want to move.')).toBeOnTheScreen();
-    expect(sentBodies()).toEqual(['{"to_room_id":15,"reason":""}']);
-    expect(reasonField().props.value).toBe('   ');
-  });
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await waitFor(() => expect(submitDisabled()).toBe(false));
+      expect(screen.getByText('Transfer to Rm 15')).toBeOnTheScreen();
+      expect(reasonField().props.value).toBe(typed);
+      expect(sentBodies()).toEqual([JSON.stringify({ to_room_id: 15, reason: sent })]);
+      expect(requestsTo(server, 'GET', '/api/room-transfers')).toHaveLength(0);
+    },
+  );
 
   it('keeps the typed reason when the sheet is closed and opened again for another room', async () => {
     await openTransfer();
@@ -313,39 +324,31 @@ describe('a transfer request', () => {
     expect(sentBodies()).toEqual([]);
   });
 
-  it('closes only the opening that sent it, when the sheet was reopened meanwhile', async () => {
-    const posted = heldReply(json({ request: { id: 9 } }, 201));
-    server.route('POST', '/api/room-transfers', posted.handler);
-    await openTransfer();
-
-    await openSheetFor('15');
-    fireEvent.changeText(reasonField(), 'Quieter floor');
-    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+  // Accepted once the sheet has been closed and opened for Rm 16, with or without a reason
+  // typed into it meanwhile: only the opening that sent it closes.
+  it.each([
+    ['an empty sheet', ''],
+    ['a reason typed into it', 'Bigger window, by March'],
+  ])('leaves the sheet opened again meanwhile open, with %s', async (_case, typed) => {
+    const posted = await sendHeld(json({ request: { id: 9 } }, 201));
     await closeSheet();
     await openSheetFor('16');
     expect(submitDisabled()).toBe(true);
+    if (typed) fireEvent.changeText(reasonField(), typed);
 
     posted.release();
     await waitFor(() => expect(submitDisabled()).toBe(false));
 
     expect(screen.getByText('Transfer to Rm 16')).toBeOnTheScreen();
-    expect(reasonField().props.value).toBe('');
-    expect(sentBodies()).toEqual(['{"to_room_id":15,"reason":"Quieter floor"}']);
+    expect(reasonField().props.value).toBe(typed);
+    expect(sentBodies()).toEqual([SENT_15]);
   });
 
   it.each([
     ['refused', json({ message: 'That room is not available for a transfer.' }, 422), 0],
     ['accepted', json({ request: { id: 9 } }, 201), 1],
   ])('changes nothing when %s after the section has been left', async (_case, reply, reloads) => {
-    const posted = heldReply(reply);
-    server.route('POST', '/api/room-transfers', posted.handler);
-    await openTransfer();
-
-    await openSheetFor('15');
-    fireEvent.changeText(reasonField(), 'Quieter floor');
-    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
-    await waitFor(() => expect(server.inFlight).toBe(1));
+    const posted = await sendHeld(reply);
     await showSection('My Rental');
 
     posted.release();
@@ -362,25 +365,6 @@ describe('a transfer request', () => {
 });
 
 describe('a transfer request the service accepted', () => {
-  it('keeps a reason typed into another sheet while it was under way', async () => {
-    const posted = heldReply(json({ request: { id: 9 } }, 201));
-    server.route('POST', '/api/room-transfers', posted.handler);
-    await openTransfer();
-
-    await openSheetFor('15');
-    fireEvent.changeText(reasonField(), 'Quieter floor');
-    fireEvent.press(screen.getByRole('button', { name: SUBMIT }));
-    await waitFor(() => expect(server.inFlight).toBe(1));
-    await closeSheet();
-    await openSheetFor('16');
-    fireEvent.changeText(reasonField(), 'Bigger window, by March');
-
-    posted.release();
-    await waitFor(() => expect(submitDisabled()).toBe(false));
-
-    expect(reasonField().props.value).toBe('Bigger window, by March');
-  });
-
   it('is reported as done when the reload after it fails, and lists the new request', async () => {
     await openTransfer();
     server.route(

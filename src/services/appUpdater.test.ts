@@ -171,11 +171,16 @@ describe('AppUpdater.checkAndPrompt', () => {
     versionReply({ build: 13, apk_url: APK });
     const opened: AppUpdate[] = [];
     let close: () => void = () => {};
+    let shown: () => void = () => {};
+    const firstShown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
     const context = {
       open: (update: AppUpdate) =>
         new Promise<UpdateChoice>((resolve) => {
           opened.push(update);
           close = () => resolve('closed');
+          shown();
         }),
     };
     const options = { baseUrl: `${server.url}/api` };
@@ -188,9 +193,11 @@ describe('AppUpdater.checkAndPrompt', () => {
     const prompting = AppUpdater.checkAndPrompt(context, () => true, options).then(() => {
       settled = true;
     });
-    await waitUntil(() => opened.length === 1);
-    expect(opened[0]).toEqual(new AppUpdate('', APK, null, null));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstShown;
+    expect(opened).toEqual([new AppUpdate('', APK, null, null)]);
+    // Nothing is left for it to wait on but the dialog: past every queued callback, it still
+    // has not settled.
+    await new Promise(setImmediate);
     expect(settled).toBe(false);
     close();
     await prompting;
@@ -210,11 +217,17 @@ describe('waiting for Wi-Fi', () => {
   /** A dialog the test answers: each open is recorded with whether it started at once. */
   function scriptedDialog(answers: UpdateChoice[]) {
     const opens: boolean[] = [];
+    let opened: () => void = () => {};
+    const firstOpen = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
     return {
       opens,
+      firstOpen,
       context: {
         open: (_update: AppUpdate, startAtOnce = false) => {
           opens.push(startAtOnce);
+          opened();
           return Promise.resolve(answers.shift() ?? 'closed');
         },
       },
@@ -232,7 +245,7 @@ describe('waiting for Wi-Fi', () => {
     const prompting = AppUpdater.checkAndPrompt(dialog.context, () => true, {
       baseUrl: `${server.url}/api`,
     });
-    await waitUntil(() => dialog.opens.length === 1);
+    await dialog.firstOpen;
     await settle();
     // A metered Wi-Fi (a phone's hotspot) costs data like the mobile network.
     setNetwork('meteredWifi');
@@ -256,7 +269,7 @@ describe('waiting for Wi-Fi', () => {
       baseUrl: `${server.url}/api`,
       shellGone: shellGone.signal,
     });
-    await waitUntil(() => dialog.opens.length === 1);
+    await dialog.firstOpen;
     shown = false;
     shellGone.abort();
     await prompting;
@@ -300,10 +313,3 @@ describe('AppUpdater.downloadSize', () => {
     expect(size).toBeNull();
   });
 });
-
-async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(condition()).toBe(true);
-}

@@ -60,15 +60,6 @@ function tenantRequests() {
   return server.requests.filter((r) => TENANT_PATHS.includes(r.url));
 }
 
-/** Waits, up to 3 s, until the service holds `count` requests at once. */
-async function inFlight(count: number): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (server.inFlight < count) {
-    if (Date.now() > deadline) throw new Error(`${server.inFlight} in flight, not ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 async function signedInTenant(userOverrides = {}) {
   server.route('POST', '/api/login', json({ token: 'tok-1', user: aUserJson(userOverrides) }));
   scriptTenant(server);
@@ -187,7 +178,7 @@ describe('refreshAll', () => {
       return reply;
     });
     const refreshed = state.refreshAll();
-    await inFlight(6);
+    await Promise.all(held.map((reply) => reply.arrived));
     for (const reply of held) reply.release();
     await refreshed;
     expect(server.maxInFlight).toBe(6);
@@ -779,7 +770,7 @@ describe('a session the service ends', () => {
     server.route('GET', '/api/lease', lease.handler);
     server.route('GET', '/api/payments', json({ message: 'Unauthenticated.' }, 401));
     const leaseLoad = state.refreshLease();
-    await inFlight(1);
+    await lease.arrived;
     await expect(state.refreshPayments()).rejects.toThrow(ApiException);
     lease.release();
     await leaseLoad;

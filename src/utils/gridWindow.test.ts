@@ -151,12 +151,12 @@ describe('placeCells', () => {
   const sixteen = Array.from({ length: 16 }, (_, key) => key);
 
   it('numbers the first cells in order', () => {
-    expect(placeCells([], { first: 0, end: 8 }, 16)).toEqual(cellsOf(0, sixteen.slice(0, 8)));
+    expect(placeCells([], { first: 0, end: 8 })).toEqual(cellsOf(0, sixteen.slice(0, 8)));
   });
 
   it('moving down a row, keeps the items still shown in their cells and moves the two that left', () => {
     const before = cellsOf(14, sixteen);
-    const after = placeCells(before, { first: 16, end: 32 }, 16);
+    const after = placeCells(before, { first: 16, end: 32 });
     expect(after.map((cell) => cell.index)).toEqual(Array.from({ length: 16 }, (_, i) => 16 + i));
     const was = indexOf(before);
     expect(after.filter((cell) => was.get(cell.key) !== cell.index).map((c) => c.key)).toEqual([
@@ -173,7 +173,7 @@ describe('placeCells', () => {
     'after %s, no cell moves in the document: each takes the item at its place',
     (_name, first) => {
       const before = cellsOf(14, [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2]);
-      const after = placeCells(before, { first, end: first + 16 }, 16);
+      const after = placeCells(before, { first, end: first + 16 });
       expect(keysOf(after)).toEqual(keysOf(before));
       expect(after.map((cell) => cell.index)).toEqual(
         Array.from({ length: 16 }, (_, i) => first + i),
@@ -183,17 +183,33 @@ describe('placeCells', () => {
   );
 
   it('fills a short window at its end, and gives up cells at its end when fewer items show', () => {
-    const grown = placeCells(cellsOf(0, sixteen.slice(0, 8)), { first: 0, end: 16 }, 16);
+    const grown = placeCells(cellsOf(0, sixteen.slice(0, 8)), { first: 0, end: 16 });
     expect(grown).toEqual(cellsOf(0, sixteen));
-    expect(placeCells(cellsOf(984, sixteen), { first: 0, end: 3 }, 16)).toEqual(
-      cellsOf(0, [0, 1, 2]),
-    );
+    expect(placeCells(cellsOf(984, sixteen), { first: 0, end: 3 })).toEqual(cellsOf(0, [0, 1, 2]));
   });
 
-  it('starts afresh when the number of cells changes', () => {
-    expect(placeCells(cellsOf(14, sixteen), { first: 20, end: 32 }, 12)).toEqual(
-      cellsOf(20, sixteen.slice(0, 12)),
+  it('keeps a pinned item in its cell, at its place in item order, outside the window', () => {
+    const before = cellsOf(0, sixteen);
+    const after = placeCells(before, { first: 200, end: 216 }, [0, 999]);
+    expect(after.map((cell) => cell.index)).toEqual([
+      0,
+      ...Array.from({ length: 16 }, (_, i) => 200 + i),
+      999,
+    ]);
+    expect(after[0]).toEqual({ key: 0, index: 0 });
+    expect(new Set(keysOf(after)).size).toBe(after.length);
+    expect(moves(before, after)).toEqual([]);
+  });
+
+  it('with the focus inside, a move up keeps every item in its cell and moves none', () => {
+    const before = cellsOf(14, [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2]);
+    const after = placeCells(before, { first: 12, end: 28 }, [], true);
+    const was = indexOf(before);
+    expect(after.filter((cell) => was.has(cell.key)).every((c) => was.get(c.key) === c.index)).toBe(
+      true,
     );
+    expect(after.map((cell) => cell.index)).toEqual(Array.from({ length: 16 }, (_, i) => 12 + i));
+    expect(moves(before, after)).toEqual([]);
   });
 
   it('through a whole scroll down and back up, keeps the cells unique and moves only recycled ones', () => {
@@ -203,7 +219,7 @@ describe('placeCells', () => {
     const faults: string[] = [];
     for (const scrollTop of path) {
       const shown = gridWindow(at({ scrollTop }), true);
-      const next = placeCells(drawn, shown, capacity);
+      const next = placeCells(drawn, shown);
       const keys = keysOf(next);
       const fresh = next.filter((cell) => indexOf(drawn).get(cell.key) !== cell.index).length;
       if (new Set(keys).size !== keys.length || keys.some((key) => key >= capacity)) {
@@ -216,6 +232,41 @@ describe('placeCells', () => {
         faults.push(`${scrollTop}: ${moves(drawn, next).length} moved for ${fresh} new items`);
       }
       drawn = next;
+    }
+    expect(faults).toEqual([]);
+  });
+  // A key held down: the focus moves a room at a time, the view follows it, and the window
+  // follows the view a step late. The focused room, drawn with its neighbours, keeps its cell
+  // and its place in the document all the way.
+  it.each<[string, number, number]>([
+    ['Tab from the first room', 0, 1],
+    ['Shift+Tab from the last room', 999, -1],
+  ])('%s to the other end, the focused card never changes room nor moves', (_name, from, step) => {
+    const capacity = windowCapacity(PAGE);
+    const viewOf = (index: number) =>
+      Math.max(0, PAGE.gridTop + Math.floor(index / 2) * PAGE.rowPitch - 300);
+    let drawn: PlacedCell[] = [];
+    let lagging = from;
+    const faults: string[] = [];
+    for (let focus = from; focus >= 0 && focus < 1000; focus += step) {
+      const shown = gridWindow(at({ scrollTop: viewOf(lagging) }), true);
+      const pins = [0, 999, focus - 1, focus, focus + 1].filter((i) => i >= 0 && i < 1000);
+      const next = placeCells(drawn, shown, pins, true);
+      const indexes = next.map((cell) => cell.index);
+      const keyWas = drawn.find((cell) => cell.index === focus)?.key;
+      const keyNow = next.find((cell) => cell.index === focus)?.key;
+      if (pins.some((pin) => !indexes.includes(pin))) faults.push(`${focus}: pins not drawn`);
+      if (indexes.some((index, i) => i > 0 && index <= indexes[i - 1])) {
+        faults.push(`${focus}: out of order`);
+      }
+      if (new Set(keysOf(next)).size !== next.length) faults.push(`${focus}: keys repeat`);
+      if (keyWas !== undefined && keyNow !== keyWas) faults.push(`${focus}: cell changed`);
+      if (keyWas !== undefined && moves(drawn, next).includes(keyWas)) {
+        faults.push(`${focus}: focused cell moved`);
+      }
+      if (next.length > capacity + 5) faults.push(`${focus}: ${next.length} cells`);
+      drawn = next;
+      lagging = focus;
     }
     expect(faults).toEqual([]);
   });

@@ -86,35 +86,60 @@ export function sameWindow(a: GridWindow, b: GridWindow): boolean {
   return a.first === b.first && a.end === b.end;
 }
 
-/** One of the grid's cells: its React key, one of `capacity`, and the item it shows. */
+/** One of the grid's cells: its React key and the item it shows. */
 export type PlacedCell = { key: number; index: number };
 
 /**
- * The cells that show `shown`, in item order (the document's order, which is the order of
- * reading and of the Tab key), made from the cells drawn before so the browser moves as few
- * elements as it can: moving one rebuilds its layout and repaints its picture.
+ * The cells that show the items of `shown` and the `pinned` ones outside it, in item order
+ * (the document's order, which is the order of reading and of the Tab key), made from the
+ * cells drawn before so the browser moves as few elements as it can: moving one rebuilds its
+ * layout and repaints its picture, and takes the focus from it.
  *
- * When the window has only moved down, the cells still in it keep their items and the ones
- * that left at the top take the new items at the bottom. Otherwise (a jump, or a move up) the
- * cells stay in their order and each takes the item at its place.
+ * A pinned item keeps the cell it had. When the window has only moved down, the cells still
+ * in it keep their items and the ones that left at the top take the new items at the bottom.
+ * Otherwise (a jump, or a move up) the cells stay in their order and each takes the item at
+ * its place.
+ *
+ * With `keepItems` (the focus is in the grid) every cell still wanted keeps its item and new
+ * items get new cells: the focused card must neither show another room nor be moved.
  */
 export function placeCells(
   drawn: readonly PlacedCell[],
   shown: GridWindow,
-  capacity: number,
+  pinned: readonly number[] = [],
+  keepItems = false,
 ): PlacedCell[] {
-  const count = Math.max(0, Math.min(shown.end - shown.first, capacity));
-  const previous = drawn.every((cell) => cell.key < capacity) ? drawn : [];
-  const inUse = new Set(previous.map((cell) => cell.key));
-  const unused = Array.from({ length: capacity }, (_, key) => key).filter((key) => !inUse.has(key));
-  const kept = previous.filter((cell) => cell.index >= shown.first && cell.index < shown.end);
-  const keys =
-    kept.length > 0 && kept[0].index === shown.first
-      ? [
-          ...kept.map((cell) => cell.key),
-          ...previous.filter((cell) => !kept.includes(cell)).map((cell) => cell.key),
-          ...unused,
-        ]
-      : [...previous.map((cell) => cell.key), ...unused];
-  return Array.from({ length: count }, (_, i) => ({ key: keys[i], index: shown.first + i }));
+  const was = new Map(drawn.map((cell) => [cell.index, cell.key]));
+  // New cells take keys after every key drawn.
+  let unused = Math.max(-1, ...drawn.map((cell) => cell.key));
+  const fresh = () => (unused += 1);
+  const outside = [...new Set(pinned)]
+    .filter((index) => index < shown.first || index >= shown.end)
+    .sort((a, b) => a - b);
+  const reserved = new Set(outside.map((index) => was.get(index)));
+  const count = Math.max(0, shown.end - shown.first);
+  let keys: (number | undefined)[];
+  if (keepItems) {
+    keys = Array.from({ length: count }, (_, i) => was.get(shown.first + i));
+  } else {
+    const previous = drawn.filter((cell) => !reserved.has(cell.key));
+    const kept = previous.filter((cell) => cell.index >= shown.first && cell.index < shown.end);
+    keys =
+      kept.length > 0 && kept.every((cell, i) => cell.index === shown.first + i)
+        ? [
+            ...kept.map((cell) => cell.key),
+            ...previous.filter((cell) => !kept.includes(cell)).map((cell) => cell.key),
+          ]
+        : previous.map((cell) => cell.key);
+  }
+  const cells = Array.from({ length: count }, (_, i) => ({
+    key: keys[i] ?? fresh(),
+    index: shown.first + i,
+  }));
+  const pins = outside.map((index) => ({ key: was.get(index) ?? fresh(), index }));
+  return [
+    ...pins.filter((cell) => cell.index < shown.first),
+    ...cells,
+    ...pins.filter((cell) => cell.index >= shown.end),
+  ];
 }

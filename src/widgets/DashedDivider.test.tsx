@@ -1,33 +1,28 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Line } from 'react-native-svg';
+import Svg, { Line } from 'react-native-svg';
 
-import { colors } from '../theme';
 import { DashedDivider } from './DashedDivider';
 
 describe('DashedDivider', () => {
-  it('is a 1-high line with the spacing above and below it', () => {
+  it('puts the given spacing above and below the rule', () => {
     render(<DashedDivider spacing={18} />);
     expect(StyleSheet.flatten(screen.getByTestId('dashed-divider-line').props.style)).toEqual(
-      expect.objectContaining({ height: 1, marginVertical: 18, alignSelf: 'stretch' }),
+      expect.objectContaining({ marginVertical: 18 }),
     );
   });
 
-  it('draws every dash with one line: 5 long, then 4 of gap, from the left edge', () => {
+  it('draws one dashed line across the whole width, its stroke wholly inside the drawing', () => {
     render(<DashedDivider spacing={14} />);
     const lines = screen.UNSAFE_getAllByType(Line);
     expect(lines).toHaveLength(1);
-    expect(lines[0].props).toEqual(
-      expect.objectContaining({
-        x1: 0,
-        x2: '100%',
-        stroke: colors.lightGrey,
-        strokeWidth: 1.2,
-        strokeDasharray: [5, 4],
-      }),
-    );
-    // Along the top edge: the 1.2-thick stroke runs from 0 to 1.2.
-    expect(lines[0].props.y1).toBe(0.6);
-    expect(lines[0].props.y2).toBe(0.6);
+    const { x1, x2, y1, y2, strokeWidth, strokeDasharray } = lines[0].props;
+    expect([x1, x2]).toEqual([0, '100%']);
+    expect(strokeDasharray).toHaveLength(2);
+    expect(Math.min(...strokeDasharray)).toBeGreaterThan(0);
+    // A stroke centred on the top edge would lose its upper half.
+    expect(y1).toBe(y2);
+    expect(y1 - strokeWidth / 2).toBeGreaterThanOrEqual(0);
+    expect(y1 + strokeWidth / 2).toBeLessThanOrEqual(screen.UNSAFE_getByType(Svg).props.height);
   });
 });

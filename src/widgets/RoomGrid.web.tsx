@@ -12,13 +12,13 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type BlurEvent,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 
 import type { Room } from '../models/room';
 import {
-  EMPTY_WINDOW,
   gridRowPitch,
   gridWindow,
   placeCells,
@@ -26,9 +26,9 @@ import {
   windowCapacity,
   type PlacedCell,
   type GridPlacement,
-  type GridWindow,
 } from '../utils/gridWindow';
 import { maxWidth, spacing } from '../theme';
+import { pinnedItems, useFocusedItem } from './focusedItem';
 import {
   GRID_SPACING,
   roomGridColumns,
@@ -40,7 +40,8 @@ import {
 const OVERSCAN = 250;
 
 type Measured = { width: number; viewHeight: number; gridTop: number; scrollTop: number };
-type Placed = { shown: GridWindow; capacity: number; cells: readonly PlacedCell[] };
+// `plan` names the window, the number of cells, the pinned rooms and whether items stay put.
+type Placed = { plan: string; capacity: number; cells: readonly PlacedCell[] };
 type WindowSize = { width: number; height: number };
 
 // The window a page drawn on the server is drawn for; a browser's own size replaces it right
@@ -139,12 +140,20 @@ export function RoomGrid({
   const flowCount = Math.min(rooms.length, flow.columns * flow.rows);
   const shown = placing ? gridWindow(placement, pooled) : { first: 0, end: flowCount };
   const capacity = placing ? windowCapacity(placement) : flowCount;
+  // The room with the focus, whose card and neighbours stay drawn wherever the view is.
+  const body = useRef<View>(null);
+  const { focused, focus, blurs } = useFocusedItem(body);
+  const pinned = placing ? pinnedItems(rooms.length, focused, pooled) : [];
+  const keepItems = focused !== null;
   // The cells drawn last time decide which cell takes which item now (the state-from-the-last-
   // drawing pattern: set while drawing, React draws again at once).
-  const [placed, setPlaced] = useState<Placed>({ shown: EMPTY_WINDOW, capacity: 0, cells: [] });
+  const [placed, setPlaced] = useState<Placed>({ plan: '', capacity: 0, cells: [] });
+  const plan = `${shown.first} ${shown.end} ${capacity} ${keepItems} ${pinned}`;
   let current = placed;
-  if (!sameWindow(placed.shown, shown) || placed.capacity !== capacity) {
-    current = { shown, capacity, cells: placeCells(placed.cells, shown, capacity) };
+  if (placed.plan !== plan) {
+    // Another number of cells starts them afresh.
+    const drawn = placed.capacity === capacity ? placed.cells : [];
+    current = { plan, capacity, cells: placeCells(drawn, shown, pinned, keepItems) };
     setPlaced(current);
   }
 
@@ -194,6 +203,7 @@ export function RoomGrid({
         {header}
       </View>
       <View
+        ref={body}
         style={placing ? { height: Math.ceil(rooms.length / columns) * rowPitch } : styles.flow}
         onLayout={(e: LayoutChangeEvent) => remeasure({ width: e.nativeEvent.layout.width })}
       >
@@ -209,6 +219,8 @@ export function RoomGrid({
             width={cellWidth}
             height={rowPitch}
             renderCard={renderCard}
+            onFocus={focus}
+            onBlur={blurs}
           />
         ))}
       </View>
@@ -227,6 +239,8 @@ const GridCell = memo(function GridCell({
   width,
   height,
   renderCard,
+  onFocus,
+  onBlur,
 }: {
   room: Room;
   index: number;
@@ -237,9 +251,13 @@ const GridCell = memo(function GridCell({
   width: number;
   height: number;
   renderCard: RoomGridProps['renderCard'];
+  onFocus: (index: number) => void;
+  onBlur: (event: BlurEvent) => void;
 }) {
   return (
     <View
+      onFocus={() => onFocus(index)}
+      onBlur={onBlur}
       style={placed ? [styles.cell, { top, left, width, height }] : { width: `${100 / columns}%` }}
     >
       {renderCard(room, index, columns)}

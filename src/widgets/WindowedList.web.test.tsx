@@ -25,7 +25,8 @@ function List({ list = items }: { list?: readonly string[] }) {
 
 const shown = () => screen.queryAllByTestId('row').map((row) => String(row.props.children));
 const scroller = () => screen.UNSAFE_getByType(ScrollView);
-// The two spacers, above and below the rows: the only views of a set height.
+// The spacers, for the rows not mounted between the drawn ones and after the last: the only
+// views of a set height.
 const spacerHeights = () =>
   scroller()
     .findAll(
@@ -51,38 +52,42 @@ describe('WindowedList (web)', () => {
     render(<List />);
     // Before any layout the window's own height decides the first rows.
     const first = Math.ceil((Dimensions.get('window').height + 250) / ROW);
-    expect(shown()).toEqual(items.slice(0, first));
+    // The last row is drawn too, for a Shift+Tab from below the list to reach.
+    expect(shown()).toEqual([...items.slice(0, first), 'Notice 999']);
 
     layOut();
     const inView = Math.ceil((VIEW + 250 - HEADER) / ROW);
-    expect(shown()).toEqual(items.slice(0, inView));
+    expect(shown()).toEqual([...items.slice(0, inView), 'Notice 999']);
     // The spacers stand for the rows not mounted, so the list is as tall as all of them.
-    expect(spacerHeights()).toEqual([0, (COUNT - inView) * ROW]);
+    expect(spacerHeights()).toEqual([(COUNT - 1 - inView) * ROW, 0]);
 
     scrollTo(HEADER + COUNT * ROW - VIEW);
-    const rows = shown();
+    // The first row stays drawn, for a Tab from above the list to reach.
+    const [top, ...rows] = shown();
+    expect(top).toBe('Notice 0');
     expect(rows.at(-1)).toBe('Notice 999');
     expect(rows.length).toBeLessThan(2 * inView);
     expect(rows).toEqual(items.slice(COUNT - rows.length));
-    expect(spacerHeights()).toEqual([(COUNT - rows.length) * ROW, 0]);
+    expect(spacerHeights()).toEqual([(COUNT - 1 - rows.length) * ROW, 0]);
 
     // Back to a row in the middle: the rows around it, and none far away.
     scrollTo(HEADER + 500 * ROW);
     expect(shown()).toContain('Notice 500');
     expect(shown()).toContain('Notice 519');
-    expect(shown()).not.toContain('Notice 999');
-    expect(shown()).not.toContain('Notice 0');
+    expect(shown()).not.toContain('Notice 998');
+    expect(shown()).not.toContain('Notice 1');
   });
 
   it('counts a drawn row at its own height, and forgets heights when the list is replaced', () => {
     const view = render(<List />);
     layOut();
-    // Row 0 turns out three lines high: the rows below it start 80 px further down.
-    const row0 = screen.getByText('Notice 0').parent!;
-    fireEvent(row0, 'layout', { nativeEvent: { layout: { height: 3 * ROW } } });
+    // Row 5 turns out three lines high: the rows below it start 80 px further down.
+    const row5 = screen.getByText('Notice 5').parent!;
+    fireEvent(row5, 'layout', { nativeEvent: { layout: { height: 3 * ROW } } });
     scrollTo(HEADER + 100 * ROW);
-    const firstShown = Number(shown()[0].split(' ')[1]);
-    expect(spacerHeights()[0]).toBe(firstShown * ROW + 2 * ROW);
+    // After the first row, drawn wherever the view is, the spacer up to the window.
+    const firstShown = Number(shown()[1].split(' ')[1]);
+    expect(spacerHeights()[0]).toBe((firstShown - 1) * ROW + 2 * ROW);
 
     // A filtered list: the new rows from the top, at the estimate.
     const filtered = items.filter((_, i) => i % 3 === 0);
@@ -90,7 +95,7 @@ describe('WindowedList (web)', () => {
     scrollTo(0);
     expect(shown()[0]).toBe('Notice 0');
     expect(shown()[1]).toBe('Notice 3');
-    expect(spacerHeights()[1]).toBe((filtered.length - shown().length) * ROW);
+    expect(spacerHeights()[0]).toBe((filtered.length - shown().length) * ROW);
 
     view.rerender(<List list={[]} />);
     expect(shown()).toEqual([]);

@@ -1,4 +1,5 @@
 import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -11,6 +12,7 @@ import {
 import { useWebRefresh } from '../platform/webRefresh';
 import { sameWindow } from '../utils/gridWindow';
 import { listWindow, rowOffsets, type ListPlacement } from '../utils/listWindow';
+import { pinnedItems, useFocusedItem } from './focusedItem';
 import { ScrollerFreshness } from './FreshnessLine';
 import type { WindowedListProps } from './WindowedList.types';
 
@@ -58,6 +60,10 @@ export function WindowedList<T>({
   useWebRefresh(scroller, refreshControl.props.onRefresh ?? undefined);
   const offsets = rowOffsets(items.length, heights, estimatedRowHeight);
   const shown = listWindow(offsets, placement);
+  // The row with the focus, which stays drawn with its neighbours wherever the view is.
+  const { focused, focus, blurs } = useFocusedItem(scroller);
+  const drawnRows = new Set<number>(pinnedItems(items.length, focused, true));
+  for (let index = shown.first; index < shown.end; index += 1) drawnRows.add(index);
 
   // The scroll handler compares against what was last drawn.
   const drawn = useRef({ offsets, placement });
@@ -92,17 +98,26 @@ export function WindowedList<T>({
         : { ...m, heights: new Map(m.heights).set(index, height) },
     );
 
-  const rows = Array.from({ length: shown.end - shown.first }, (_, i) => {
-    const index = shown.first + i;
-    return (
+  // Rows in item order, a spacer standing for each run of rows not mounted. A spacer is known
+  // by the row after it, so that no mounted row ever moves in the document (a moved element
+  // loses the focus).
+  const rows: ReactElement[] = [];
+  let next = 0;
+  for (const index of [...drawnRows].sort((a, b) => a - b)) {
+    if (index > next)
+      rows.push(<View key={`gap:${index}`} style={{ height: offsets[index] - offsets[next] }} />);
+    rows.push(
       <View
         key={`${current.list}:${index}`}
+        onFocus={() => focus(index)}
+        onBlur={blurs}
         onLayout={(e: LayoutChangeEvent) => measure(index, e.nativeEvent.layout.height)}
       >
         {renderItem(items[index], index)}
-      </View>
+      </View>,
     );
-  });
+    next = index + 1;
+  }
 
   return (
     <ScrollView
@@ -128,9 +143,8 @@ export function WindowedList<T>({
         empty
       ) : (
         <>
-          <View style={{ height: offsets[shown.first] }} />
           {rows}
-          <View style={{ height: offsets[items.length] - offsets[shown.end] }} />
+          <View style={{ height: offsets[items.length] - offsets[next] }} />
         </>
       )}
     </ScrollView>
