@@ -14,6 +14,7 @@ import { faultHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
+import { registerRoomPages } from './roomPage';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -229,6 +230,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (page === null) return reply.sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(page);
     });
+    registerRoomPages(app, landing, webHeaders);
   }
 
   const notAppPath = /^\/(api|checkout|uploads|media|documents|dev)(\/|$)/;

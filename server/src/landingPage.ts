@@ -15,7 +15,10 @@ export type RoomsSource = () => Promise<RoomsReply>;
 
 // What src/ssr/landing.tsx exports.
 type Renderer = {
-  renderLanding(reply: Record<string, unknown>): { body: string; styles: string };
+  renderLanding(
+    reply: Record<string, unknown>,
+    pathname?: string,
+  ): { body: string; styles: string };
   /** The element in which the page carries the room list it was drawn with (the app reads it). */
   SERVED_ROOMS_ID: string;
 };
@@ -24,6 +27,7 @@ const SSR_BUNDLE = join('.ssr', 'landing.cjs');
 const ROOT_ELEMENT = '<div id="root"></div>';
 // Longer than the rooms take even on a busy service; a slower answer gets the plain page.
 const ROOMS_WAIT_MS = 1500;
+const KEPT_PAGES = 64;
 
 /** GET `<apiUrl>/rooms` of a service reached over HTTP, e.g. the property's real one. */
 export function roomsOverHttp(apiUrl: string): RoomsSource {
@@ -54,8 +58,11 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
 }
 
 export type LandingPage = {
-  /** The page for `/`, or null when it cannot be drawn: then the build's own index.html. */
-  render(): Promise<string | null>;
+  /**
+   * The page for `/` (or for the app's page at `pathname`, over the landing), or null when it
+   * cannot be drawn: then the build's own index.html.
+   */
+  render(pathname?: string): Promise<string | null>;
 };
 
 /**
@@ -77,15 +84,15 @@ export function landingPage(options: {
   const renderer = createRequire(bundle)(bundle) as Renderer;
   const waitMs = options.waitMs ?? ROOMS_WAIT_MS;
 
-  // The rooms change seldom: the last page is kept for the same reply.
-  let last: { reply: string; page: string } | null = null;
+  // The rooms change seldom: the pages drawn from the last reply are kept while it stays.
+  let last: { reply: string; pages: Map<string, string> } | null = null;
 
-  function draw(replyText: string): string {
+  function draw(replyText: string, pathname: string): string {
     const reply: unknown = JSON.parse(replyText);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new Error('the rooms reply is not a JSON object');
     }
-    const { body, styles } = renderer.renderLanding(reply as Record<string, unknown>);
+    const { body, styles } = renderer.renderLanding(reply as Record<string, unknown>, pathname);
     // React writes the pictures' preload hints ahead of the markup; they belong in the head.
     const hints = /^(?:<link\b[^>]*>)*/.exec(body)?.[0] ?? '';
     const markup = body.slice(hints.length);
@@ -101,12 +108,19 @@ export function landingPage(options: {
   }
 
   return {
-    async render() {
+    async render(pathname = '/') {
       try {
         const reply = await withTimeout(options.readRooms(), waitMs);
         if (reply.status !== 200) throw new Error(`the rooms reply has status ${reply.status}`);
-        if (last?.reply !== reply.body) last = { reply: reply.body, page: draw(reply.body) };
-        return last.page;
+        if (last?.reply !== reply.body) last = { reply: reply.body, pages: new Map() };
+        let page = last.pages.get(pathname);
+        if (page === undefined) {
+          page = draw(reply.body, pathname);
+          // Addresses come from visitors: a few dozen rooms' pages are kept, not any number.
+          if (last.pages.size >= KEPT_PAGES) last.pages.clear();
+          last.pages.set(pathname, page);
+        }
+        return page;
       } catch (error) {
         options.onError?.(error);
         return null;

@@ -57,7 +57,25 @@ function UpfrontSummary({
   );
 }
 
-export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
+/**
+ * The room the page is for: the one its address names, from the free rooms (a page opened
+ * from its address or drawn by the service), else the booking draft's.
+ */
+function useShownRoom(id: string | undefined): Room | null {
+  const appState = useAppState();
+  const drafted = appState.bookingDraft?.room ?? null;
+  const room =
+    id === undefined || drafted?.id === id
+      ? drafted
+      : (appState.rooms.find((free) => free.id === id) ?? null);
+  // The booking is for the room shown.
+  useEffect(() => {
+    if (room !== null && room !== drafted) appState.startBooking(room);
+  }, [appState, room, drafted]);
+  return room;
+}
+
+export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBooking'>) {
   const appState = useAppState();
   const [form] = useState(() => new AccountFormControllers());
   const [moveInDate, setMoveInDate] = useState<Date | null>(null);
@@ -66,7 +84,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
 
   useEffect(() => () => form.dispose(), [form]);
 
-  const room = appState.bookingDraft?.room ?? null;
+  const room = useShownRoom(route.params?.id);
   if (room === null) {
     return (
       <View style={styles.empty}>

@@ -8,3 +8,6 @@ export { ProfileScreen } from './ProfileScreen';
 export { RentalHubScreen } from './RentalHubScreen';
 export { RoomBookingScreen } from './RoomBookingScreen';
 export { VerifyEmailScreen } from './VerifyEmailScreen';
+
+/** A native build has every page at hand. */
+export function warmBookingPages(): void {}

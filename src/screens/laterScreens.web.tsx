@@ -6,14 +6,18 @@ import { UNREACHABLE } from '../services/apiClient';
 import { colors, spacing, typeSize } from '../theme';
 import { RetryButton } from '../widgets/RetryButton';
 
-// The web build's first load carries only the landing and the shell around it; every other
-// page is a chunk of its own, downloaded after start-up and evaluated when the page is idle,
-// or fetched and evaluated when it is opened if that is sooner.
+// The web build's first load carries only the landing, the shell around it and the room page
+// (a tap on the first screen opens it at once, and the service draws it at a room's address, so
+// the app must be able to take that page over as it stands); every other page is a chunk of
+// its own, downloaded after start-up and evaluated when the page is idle, or fetched and
+// evaluated when it is opened if that is sooner.
 const fetches: (() => Promise<unknown>)[] = [];
+
+type LaterScreen<Props> = ComponentType<Props> & { fetchPage: () => Promise<unknown> };
 
 function later<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): LaterScreen<Props> {
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<ComponentType<Props>> | null = null;
   // A failed fetch is tried again by the next caller.
@@ -27,7 +31,7 @@ function later<Props extends object>(
     ));
   fetches.push(fetchOnce);
 
-  return function LaterScreen(props: Props) {
+  function LaterScreen(props: Props) {
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
     const drawnLoaded = loaded !== null;
@@ -65,10 +69,12 @@ function later<Props extends object>(
         )}
       </View>
     );
-  };
+  }
+  return Object.assign(LaterScreen, { fetchPage: fetchOnce });
 }
 
 export const AuthScreen = later(() => import('./AuthScreen').then((m) => m.AuthScreen));
+export { RoomBookingScreen } from './RoomBookingScreen';
 export const BookingPaymentScreen = later(() =>
   import('./BookingPaymentScreen').then((m) => m.BookingPaymentScreen),
 );
@@ -82,14 +88,19 @@ export const ProfileScreen = later(() => import('./ProfileScreen').then((m) => m
 export const RentalHubScreen = later(() =>
   import('./RentalHubScreen').then((m) => m.RentalHubScreen),
 );
-export const RoomBookingScreen = later(() =>
-  import('./RoomBookingScreen').then((m) => m.RoomBookingScreen),
-);
 export const VerifyEmailScreen = later(() =>
   import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
 );
 
 for (const fetchPage of fetches) whenIdle(fetchPage);
+
+/**
+ * The page after the room page, fetched and evaluated as soon as the first screen is up rather
+ * than in the idle time after the pause: a visitor who taps a room at once may book at once.
+ */
+export function warmBookingPages(): void {
+  BookingPaymentScreen.fetchPage().catch(() => undefined);
+}
 
 const styles = StyleSheet.create({
   page: {

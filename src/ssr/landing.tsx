@@ -11,16 +11,16 @@ import AppRegistry from 'expo/src/launch/AppRegistry';
 import { SolvaneApp } from '../main';
 import type { JsonObject } from '../models/json';
 import { AppState } from '../state/appState';
+import { EARLY_TAPS_STYLE } from './earlyTaps';
 
 // The id under which the page carries its room list, for the page's writer.
 export { SERVED_ROOMS_ID } from '../platform/servedLanding.web';
 
 const APP_KEY = 'solvane-landing';
-const AT_ROOT = { pathname: '/', search: '' };
 
-function ServerRoot({ appState }: { appState: AppState }) {
+function ServerRoot({ appState, pathname }: { appState: AppState; pathname: string }) {
   return (
-    <ServerContainer location={AT_ROOT}>
+    <ServerContainer location={{ pathname, search: '' }}>
       <SolvaneApp appState={appState} />
     </ServerContainer>
   );
@@ -38,12 +38,15 @@ export type RenderedLanding = {
 /**
  * The landing of a visitor who has just opened the app, with `roomsReply` (the service's reply
  * to GET /rooms) as its list: the same drawing as the browser's first one when it takes that
- * reply over. Throws when the reply cannot be read or the tree cannot be drawn.
+ * reply over. At another `pathname` (a room's page, `/rooms/<id>`) the page the app opens
+ * there, over the landing. Throws when the reply cannot be read or the tree cannot be drawn.
  */
-export function renderLanding(roomsReply: JsonObject): RenderedLanding {
+export function renderLanding(roomsReply: JsonObject, pathname = '/'): RenderedLanding {
   const appState = new AppState();
   appState.adoptServedRooms(roomsReply);
-  const { element } = AppRegistry.getApplication(APP_KEY, { initialProps: { appState } });
+  const { element } = AppRegistry.getApplication(APP_KEY, {
+    initialProps: { appState, pathname },
+  });
   const body = renderToString(element);
   // The sheet holds what the drawing above inserted, so it is read after it. Read here rather
   // than through getStyleElement, whose own require of the sheet finds no getSheet in a Node
@@ -51,6 +54,6 @@ export function renderLanding(roomsReply: JsonObject): RenderedLanding {
   const sheet = (
     StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }
   ).getSheet();
-  const styles = `<style id="${sheet.id}">${sheet.textContent}</style>`;
+  const styles = `<style id="${sheet.id}">${sheet.textContent}</style>${EARLY_TAPS_STYLE}`;
   return { body, styles };
 }
