@@ -54,7 +54,7 @@ async function signInAs(page: Page, service: Service, who: Who): Promise<void> {
 }
 
 async function openRoom(page: Page): Promise<void> {
-  await page.getByRole('button', { name: ROOM_CARD }).first().click();
+  await page.getByRole('link', { name: ROOM_CARD }).first().click();
   await expect(page.getByText('Book a room')).toBeVisible();
   await expect(page.getByTestId('room-gallery')).toBeVisible();
 }
@@ -69,7 +69,7 @@ async function rentalSection(page: Page, name: string): Promise<void> {
 }
 
 const landing = async (page: Page) => {
-  await expect(page.getByRole('button', { name: ROOM_CARD }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: ROOM_CARD }).first()).toBeVisible();
 };
 
 const rows: Row[] = [

@@ -58,9 +58,9 @@ test.describe('a signed-in tenant', () => {
     // Tabs replace the address in place; pages on top of them add to the history.
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await expect.poll(() => path(page)).toBe('/');
-    await page.getByRole('button', { name: ROOM_CARD }).first().click();
+    await page.getByRole('link', { name: ROOM_CARD }).first().click();
     await expect(page.getByText('Book a room')).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/book');
+    await expect.poll(() => path(page)).toMatch(/^\/rooms\/[A-Za-z0-9_-]+$/);
     await page.goBack();
     await signedInHome(page);
     await expect.poll(() => path(page)).toBe('/');

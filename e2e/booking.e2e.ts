@@ -47,7 +47,7 @@ async function roomWithSeveralPhotos(service: Service): Promise<RoomJson> {
 }
 
 function cardOf(page: Page, room: RoomJson) {
-  return page.getByRole('button', { name: `Rm ${room.number} · ${peso(room.monthly_rate)}/mo` });
+  return page.getByRole('link', { name: `Rm ${room.number} · ${peso(room.monthly_rate)}/mo` });
 }
 
 /** A day two days ahead in the browser's own calendar: "YYYY-MM-DD" for the field, "Mon D" shown. */

@@ -142,7 +142,8 @@ async function openVerification(cell: Cell): Promise<string> {
 async function openBookingForm(cell: Cell): Promise<Kept> {
   const { page, service } = cell;
   await openSignedIn(cell, (await newAccount(service, { verified: true })).token);
-  await button(page, /^Rm \S+ · ₱[\d,]+\/mo$/)
+  await page
+    .getByRole('link', { name: /^Rm \S+ · ₱[\d,]+\/mo$/ })
     .first()
     .click();
   await expect(page.getByText('Booking as Rosa', { exact: false })).toBeVisible();
@@ -272,7 +273,9 @@ const ROADS: readonly Road[] = [
       await expect(
         page.getByText(`${rooms.rooms.length} rooms available now · pay securely online`),
       ).toBeVisible();
-      await expect(button(page, /^Rm \S+ · ₱[\d,]+\/mo$/).first()).toBeVisible();
+      await expect(
+        page.getByRole('link', { name: /^Rm \S+ · ₱[\d,]+\/mo$/ }).first(),
+      ).toBeVisible();
     },
   },
   {

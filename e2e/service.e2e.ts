@@ -40,7 +40,7 @@ test('the app works under the service CSP: landing, a room, sign-in', async ({ p
   expect(policy).not.toContain('unsafe-eval');
 
   // Room photos from the service's own origin show.
-  const card = page.getByRole('button', { name: /^Rm \d+ · ₱/ }).first();
+  const card = page.getByRole('link', { name: /^Rm \d+ · ₱/ }).first();
   await expect(card).toBeVisible();
   const photo = card.locator('img').first();
   await expect

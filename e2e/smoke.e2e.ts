@@ -38,7 +38,8 @@ test('on a narrow phone the header buttons shrink to stay inside the margin', as
 });
 
 test('a page opened from its address has the main screen beneath it', async ({ page }) => {
-  await page.goto('/book');
+  // A room that is not free (or not there) has no page of its own to show.
+  await page.goto('/rooms/999');
   await expect(page.getByText('No room selected')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Available rooms')).toBeVisible();
