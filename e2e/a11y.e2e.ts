@@ -102,7 +102,7 @@ const rows: Row[] = [
     screen: 'sign-in',
     who: 'visitor',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       await expect(page.getByPlaceholder('Password')).toBeVisible();
     },
   },
@@ -110,7 +110,7 @@ const rows: Row[] = [
     screen: 'sign-in with an error',
     who: 'visitor',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       await page.getByRole('button', { name: 'Log in' }).click();
       await expect(page.getByText('Enter your email and password.')).toBeVisible();
     },
@@ -119,7 +119,7 @@ const rows: Row[] = [
     screen: 'sign-up with a partly met password, shown',
     who: 'visitor',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Sign up' }).click();
+      await page.getByRole('link', { name: 'Sign up' }).click();
       await page.getByPlaceholder('Password', { exact: true }).fill('Abcdefgh');
       await page.getByRole('button', { name: 'Show password' }).click();
       await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
@@ -424,7 +424,7 @@ test('the password checklist says which rules are met, not only by glyph and col
   page,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByRole('link', { name: 'Sign up' }).click();
   const password = page.getByPlaceholder('Password', { exact: true });
   const rules = page.getByRole('list').getByRole('listitem');
   const said = () => rules.evaluateAll((items) => items.map((item) => item.textContent));

@@ -203,8 +203,8 @@ test('a visitor books a room, signs up on the way and pays on the checkout page'
     page.getByText(`${rooms.length - 1} rooms available now · pay securely online`),
   ).toBeVisible();
   await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Sign up' })).toHaveCount(0);
   await expect(page.getByText('Cost breakdown')).toHaveCount(0);
   await expect(cardOf(page, room)).toHaveCount(0);
   const stillFree = rooms.filter((other) => other.id !== room.id);

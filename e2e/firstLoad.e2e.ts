@@ -43,7 +43,7 @@ test('a page whose code cannot be fetched says so, and opens on Retry', async ({
   page.on('pageerror', (error) => errors.push(error.message));
 
   await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('link', { name: 'Log in' }).click();
   await expect(page.getByText('Could not reach the server. Check your connection.')).toBeVisible();
 
   blocked = false;

@@ -198,7 +198,7 @@ test.describe('the landing drawn by the service', () => {
     release();
     await expect(page.getByText('Available rooms')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profile', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
     await expect(page.getByRole('link', { name: /^Rm \S+ · ₱/ }).first()).toBeVisible();
     // Its landing shows the list the page came with rather than asking for it again.
     expect(seen.roomLoads).toBe(0);

@@ -57,7 +57,7 @@ const SCREENS: Screen[] = [
     name: 'sign-in',
     tenant: false,
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       await expect(page.getByPlaceholder('Password')).toBeVisible();
     },
   },

@@ -107,9 +107,9 @@ const RoomCard = memo(function RoomCard({
   const line = `${room.label} · ${formatPeso(room.monthlyRate)}/mo`;
   return (
     <Pressable
-      // A link to the room's own address: a tap before the app runs opens the page the
-      // service draws there.
-      accessibilityRole="link"
+      accessibilityRole="button"
+      // In a browser, a link to the room's own address: a tap before the app runs opens the
+      // page the service draws there.
       // The card is named by its line alone; its photo's own name is the room's label.
       accessibilityLabel={line}
       {...pageLink(addressOf.room(room.id), () => onOpen(room))}

@@ -50,6 +50,8 @@ export function SolvaneBottomNav({
             testID={`tab-${tab}`}
             // A link, so that a tap before the app's scripts have run opens the tab's address.
             {...pageLink(tab === 'home' ? '/' : `/${tab}`, () => onSelect(tab))}
+            // Still a tab to assistive technology.
+            role="tab"
             {...spaceKey(() => onSelect(tab))}
             style={styles.entry}
           >
