@@ -116,7 +116,7 @@ test.describe('account roads', () => {
     await expectVisitorHome(page);
     await expect(page.getByText('Forgot password?')).toBeHidden();
 
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('link', { name: 'Log in' }).click();
     await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page.getByText('Available rooms')).toBeVisible();
     await expect(page.getByText('SOLVANE', { exact: true })).toBeVisible();
@@ -224,7 +224,7 @@ test.describe('account roads', () => {
     await expectVisitorHome(page);
 
     // The old password no longer opens the account; the new one does, back on Profile.
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('link', { name: 'Log in' }).click();
     await logIn(page, email, firstPassword);
     await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
     await page.getByPlaceholder('Password').fill(newPassword);
