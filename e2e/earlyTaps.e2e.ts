@@ -42,6 +42,14 @@ async function holdScripts(page: Page) {
   };
 }
 
+/**
+ * Settles once the app has drawn its first screen (over the service's page or anew): the landing
+ * then asks for the booking payment page's code, which nothing earlier does.
+ */
+function startedUp(page: Page) {
+  return page.waitForRequest((request) => /\/BookingPaymentScreen-\w+\.js$/.test(request.url()));
+}
+
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -87,15 +95,15 @@ test('a card tapped before the scripts run opens its room; the app takes that pa
   // The app starts on it and takes it over as its own room page: React adopts the node the
   // service drew (its own key on it) rather than drawing it anew.
   await expect.poll(scripts.count).toBeGreaterThan(0);
+  const running = startedUp(page);
   await scripts.release();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const served = (window as unknown as { served: Node }).served;
-        return served.isConnected && Object.keys(served).some((key) => key.startsWith('__react'));
-      }),
-    )
-    .toBe(true);
+  await running;
+  expect(
+    await page.evaluate(() => {
+      const served = (window as unknown as { served: Node }).served;
+      return served.isConnected && Object.keys(served).some((key) => key.startsWith('__react'));
+    }),
+  ).toBe(true);
   await page.getByRole('button', { name: 'Create account & continue' }).click();
   await expect(page.getByText('Enter your first name.')).toBeVisible();
 
@@ -134,12 +142,14 @@ test('once the app runs, a card opens its room in the app: no page load, the roo
   service,
 }) => {
   const [first, second] = await freeRooms(service);
+  const running = startedUp(page);
   await page.goto('/');
-  // Running: the header's link opens the sign-in page in the app, and back leads home.
+  await running;
+  await page.evaluate(() => ((window as unknown as { same: boolean }).same = true));
+  // The header's link opens the sign-in page in the app, and back leads home.
   await page.getByRole('link', { name: 'Log in' }).click();
   await expect(page.getByRole('tab', { name: 'Log in', selected: true })).toBeVisible();
   await page.goBack();
-  await page.evaluate(() => ((window as unknown as { same: boolean }).same = true));
 
   await cardOf(page, first).click();
   await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
