@@ -89,11 +89,13 @@ async function newTab(browser, url, observed) {
 }
 
 const logInButton = (page) => page.getByRole('button', { name: 'Log in', exact: true });
+// The landing header's, a link to the sign-in page's address.
+const logInLink = (page) => page.getByRole('link', { name: 'Log in', exact: true });
 
 async function openSignInPage(page) {
   await page.goto('/');
-  await logInButton(page).waitFor({ timeout: 30_000 });
-  await logInButton(page).click();
+  await logInLink(page).waitFor({ timeout: 30_000 });
+  await logInLink(page).click();
   await page.getByPlaceholder('Email').fill(EMAIL);
   await page.getByPlaceholder('Password').fill(PASSWORD);
 }
@@ -125,7 +127,7 @@ async function keepsSignIn(browser, url, observed) {
   await tab.page.reload();
   const kept = await Promise.race([
     finished(tab.page).then(() => true),
-    logInButton(tab.page)
+    logInLink(tab.page)
       .waitFor({ timeout: 30_000 })
       .then(() => false),
   ]);

@@ -54,7 +54,7 @@ async function signInAs(page: Page, service: Service, who: Who): Promise<void> {
 }
 
 async function openRoom(page: Page): Promise<void> {
-  await page.getByRole('button', { name: ROOM_CARD }).first().click();
+  await page.getByRole('link', { name: ROOM_CARD }).first().click();
   await expect(page.getByText('Book a room')).toBeVisible();
   await expect(page.getByTestId('room-gallery')).toBeVisible();
 }
@@ -69,7 +69,7 @@ async function rentalSection(page: Page, name: string): Promise<void> {
 }
 
 const landing = async (page: Page) => {
-  await expect(page.getByRole('button', { name: ROOM_CARD }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: ROOM_CARD }).first()).toBeVisible();
 };
 
 const rows: Row[] = [
@@ -102,7 +102,7 @@ const rows: Row[] = [
     screen: 'sign-in',
     who: 'visitor',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       await expect(page.getByPlaceholder('Password')).toBeVisible();
     },
   },
@@ -110,7 +110,7 @@ const rows: Row[] = [
     screen: 'sign-in with an error',
     who: 'visitor',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       await page.getByRole('button', { name: 'Log in' }).click();
       await expect(page.getByText('Enter your email and password.')).toBeVisible();
     },
@@ -119,7 +119,7 @@ const rows: Row[] = [
     screen: 'sign-up with a partly met password, shown',
     who: 'visitor',
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Sign up' }).click();
+      await page.getByRole('link', { name: 'Sign up' }).click();
       await page.getByPlaceholder('Password', { exact: true }).fill('Abcdefgh');
       await page.getByRole('button', { name: 'Show password' }).click();
       await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
@@ -424,7 +424,7 @@ test('the password checklist says which rules are met, not only by glyph and col
   page,
 }) => {
   await openApp(page);
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByRole('link', { name: 'Sign up' }).click();
   const password = page.getByPlaceholder('Password', { exact: true });
   const rules = page.getByRole('list').getByRole('listitem');
   const said = () => rules.evaluateAll((items) => items.map((item) => item.textContent));

@@ -65,8 +65,8 @@ function availability(count: number): string {
 
 async function expectVisitorHome(page: Page) {
   await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Sign up' })).toBeVisible();
 }
 
 /**
@@ -116,12 +116,12 @@ test.describe('account roads', () => {
     await expectVisitorHome(page);
     await expect(page.getByText('Forgot password?')).toBeHidden();
 
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('link', { name: 'Log in' }).click();
     await logIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(page.getByText('Available rooms')).toBeVisible();
     await expect(page.getByText('SOLVANE', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Sign up' })).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Log in' })).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Sign up' })).toBeHidden();
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByText(DEMO_NAME, { exact: true })).toBeVisible();
@@ -137,7 +137,7 @@ test.describe('account roads', () => {
     const newPassword = 'Moonlit$2025';
 
     await openApp(page);
-    await page.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByRole('link', { name: 'Sign up' }).click();
     await expect(page.getByRole('tab', { name: 'Sign up', selected: true })).toBeVisible();
     await expect(page.getByText('Forgot password?')).toBeHidden();
 
@@ -174,7 +174,7 @@ test.describe('account roads', () => {
     await page.getByRole('button', { name: 'Verify email' }).click();
     await expect(page.getByText('Verify your email')).toBeHidden();
     await expect(page.getByText('Available rooms')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Log in' })).toBeHidden();
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByText('Mara Luz Santos', { exact: true })).toBeVisible();
@@ -224,7 +224,7 @@ test.describe('account roads', () => {
     await expectVisitorHome(page);
 
     // The old password no longer opens the account; the new one does, back on Profile.
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('link', { name: 'Log in' }).click();
     await logIn(page, email, firstPassword);
     await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
     await page.getByPlaceholder('Password').fill(newPassword);

@@ -19,7 +19,7 @@ function path(page: Page): string {
 async function signedInHome(page: Page) {
   await expect(page.getByText('Available rooms')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home', exact: true, selected: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 }
 
@@ -58,9 +58,9 @@ test.describe('a signed-in tenant', () => {
     // Tabs replace the address in place; pages on top of them add to the history.
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await expect.poll(() => path(page)).toBe('/');
-    await page.getByRole('button', { name: ROOM_CARD }).first().click();
+    await page.getByRole('link', { name: ROOM_CARD }).first().click();
     await expect(page.getByText('Book a room')).toBeVisible();
-    await expect.poll(() => path(page)).toBe('/book');
+    await expect.poll(() => path(page)).toMatch(/^\/rooms\/[A-Za-z0-9_-]+$/);
     await page.goBack();
     await signedInHome(page);
     await expect.poll(() => path(page)).toBe('/');
@@ -108,7 +108,7 @@ test('a visitor who leaves the sign-in stays a visitor on Home, and is not asked
   await page.goBack();
   await expect(page.getByText('Available rooms')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home', exact: true, selected: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 });
 
@@ -137,10 +137,10 @@ test('signing out on a tenant’s tab shows Home at Home’s address; signing in
   await startSignedIn(page, await demoToken(service));
   await page.goto('/profile');
   await page.getByRole('button', { name: 'Log out' }).click();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
   await expect.poll(() => path(page)).toBe('/');
 
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('link', { name: 'Log in' }).click();
   await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Log in' }).click();

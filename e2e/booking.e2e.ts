@@ -47,7 +47,7 @@ async function roomWithSeveralPhotos(service: Service): Promise<RoomJson> {
 }
 
 function cardOf(page: Page, room: RoomJson) {
-  return page.getByRole('button', { name: `Rm ${room.number} · ${peso(room.monthly_rate)}/mo` });
+  return page.getByRole('link', { name: `Rm ${room.number} · ${peso(room.monthly_rate)}/mo` });
 }
 
 /** A day two days ahead in the browser's own calendar: "YYYY-MM-DD" for the field, "Mon D" shown. */
@@ -206,8 +206,8 @@ test('a visitor books a room, signs up on the way and pays on the checkout page'
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/booking-confirmed-toast.png' });
   await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Sign up' })).toHaveCount(0);
   await expect(page.getByText('Cost breakdown')).toHaveCount(0);
   await expect(cardOf(page, room)).toHaveCount(0);
   const stillFree = rooms.filter((other) => other.id !== room.id);

@@ -39,7 +39,7 @@ const roads: Road[] = [
       await startSignedIn(page, (await newAccount(service, { verified: true })).token);
       await openApp(page);
       await page
-        .getByRole('button', { name: /^Rm \S+ · ₱[\d,]+\/mo$/ })
+        .getByRole('link', { name: /^Rm \S+ · ₱[\d,]+\/mo$/ })
         .first()
         .click();
       await page.getByLabel('Move-in date').fill(await moveInDay(page));

@@ -103,6 +103,8 @@ const field = (page: Page, placeholder: string) =>
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+// The landing header's Log in and Sign up, links to the sign-in page's address.
+const headerLink = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
 async function fill(page: Page, values: readonly (readonly [string, string])[]): Promise<Kept> {
   for (const [placeholder, value] of values) await field(page, placeholder).fill(value);
@@ -122,7 +124,7 @@ async function openSignedIn(cell: Cell, token?: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Available rooms')).toBeVisible();
   // The main screen shows once start-up is over, signed in by then or never.
-  await expect(button(page, 'Log in')).toHaveCount(0);
+  await expect(headerLink(page, 'Log in')).toHaveCount(0);
 }
 
 async function openTab(cell: Cell, name: string, token?: string): Promise<void> {
@@ -142,7 +144,8 @@ async function openVerification(cell: Cell): Promise<string> {
 async function openBookingForm(cell: Cell): Promise<Kept> {
   const { page, service } = cell;
   await openSignedIn(cell, (await newAccount(service, { verified: true })).token);
-  await button(page, /^Rm \S+ · ₱[\d,]+\/mo$/)
+  await page
+    .getByRole('link', { name: /^Rm \S+ · ₱[\d,]+\/mo$/ })
     .first()
     .click();
   await expect(page.getByText('Booking as Rosa', { exact: false })).toBeVisible();
@@ -209,8 +212,8 @@ async function maintenanceSubmitted({ page }: Cell): Promise<void> {
 }
 
 async function expectSignedOut({ page }: Cell): Promise<void> {
-  await expect(button(page, 'Log in')).toBeVisible();
-  await expect(button(page, 'Sign up')).toBeVisible();
+  await expect(headerLink(page, 'Log in')).toBeVisible();
+  await expect(headerLink(page, 'Sign up')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
 }
 
@@ -272,7 +275,9 @@ const ROADS: readonly Road[] = [
       await expect(
         page.getByText(`${rooms.rooms.length} rooms available now · pay securely online`),
       ).toBeVisible();
-      await expect(button(page, /^Rm \S+ · ₱[\d,]+\/mo$/).first()).toBeVisible();
+      await expect(
+        page.getByRole('link', { name: /^Rm \S+ · ₱[\d,]+\/mo$/ }).first(),
+      ).toBeVisible();
     },
   },
   {
@@ -291,7 +296,7 @@ const ROADS: readonly Road[] = [
     async done({ page }) {
       await expect(page.getByText('Available rooms')).toBeVisible();
       await expect(tab(page, 'Profile')).toBeVisible();
-      await expect(button(page, 'Log in')).toHaveCount(0);
+      await expect(headerLink(page, 'Log in')).toHaveCount(0);
     },
   },
   {
@@ -804,7 +809,7 @@ test.describe('on a real network', () => {
     await expect(offlineLine(page)).toBeVisible();
     await tab(page, 'Home').click();
     await expect(page.getByText('Available rooms')).toBeVisible();
-    await expect(button(page, 'Log in')).toHaveCount(0);
+    await expect(headerLink(page, 'Log in')).toHaveCount(0);
     await tab(page, 'Rental').click();
     await expect(lease(page)).toBeVisible();
     await expect(offlineLine(page)).toBeVisible();

@@ -43,7 +43,7 @@ test('a page whose code cannot be fetched says so, and opens on Retry', async ({
   page.on('pageerror', (error) => errors.push(error.message));
 
   await openApp(page);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('link', { name: 'Log in' }).click();
   await expect(page.getByText('Could not reach the server. Check your connection.')).toBeVisible();
 
   blocked = false;
@@ -52,7 +52,7 @@ test('a page whose code cannot be fetched says so, and opens on Retry', async ({
   expect(errors).toEqual([]);
 });
 
-test('later chunks are downloaded after start-up, each once, and run only in idle time', async ({
+test('later chunks are downloaded after start-up, each once, and run only in idle time (the booking payment page at once)', async ({
   page,
 }) => {
   // Which chunk scripts the page adds, and whether it does so inside an idle callback.
@@ -114,7 +114,13 @@ test('later chunks are downloaded after start-up, each once, and run only in idl
 
   const loadAt = await page.evaluate(() => performance.timing.loadEventEnd);
   expect(loadAt).toBeGreaterThan(0);
-  for (const path of later) {
+  // The booking payment page, what a visitor who taps a room at once reaches next, is fetched
+  // and run as soon as the first screen is up, once; the rest wait for the idle time.
+  const soon = later.filter((path) => /\/BookingPaymentScreen-\w+\.js$/.test(path));
+  expect(soon).toHaveLength(1);
+  const soonFetched = asked.filter((r) => r.path === soon[0] && !fromCache.has(r.id));
+  expect(soonFetched.map((r) => r.type)).toEqual(['Script']);
+  for (const path of later.filter((path) => !soon.includes(path))) {
     // Fetched from the service once, as a prefetch that runs nothing…
     const fetched = asked.filter((r) => r.path === path && !fromCache.has(r.id));
     expect([path, fetched.map((r) => r.type)]).toEqual([path, ['Other']]);

@@ -16,20 +16,20 @@ test('a reload keeps the sign-in for the tab; signing out ends it', async ({ pag
 
   await page.reload();
   await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
   await expect(page.getByText('Outstanding', { exact: true })).toBeVisible();
   await expect(page.getByText(/^· \w{3} — Paid$/).first()).toBeVisible();
 
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
 
   await page.reload();
   await expect(page.getByText('Available rooms')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Sign up' })).toBeVisible();
 });
 
 test('a new tab starts signed out', async ({ page, context }) => {
@@ -37,5 +37,5 @@ test('a new tab starts signed out', async ({ page, context }) => {
 
   const other = await context.newPage();
   await openApp(other);
-  await expect(other.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(other.getByRole('link', { name: 'Log in' })).toBeVisible();
 });

@@ -102,7 +102,7 @@ test('a new tenant signs in, opens a room and reaches "Continue" with Tab and En
   await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
 
   // Signed in, back on the landing page: the first room, by keyboard.
-  const firstRoom = page.getByRole('button', { name: ROOM_CARD }).first();
+  const firstRoom = page.getByRole('link', { name: ROOM_CARD }).first();
   await tabTo(page, firstRoom);
   const roomName = (await focused(page)).name;
   await page.keyboard.press('Enter');
@@ -162,7 +162,7 @@ test('the payment methods are one radio group that Space chooses from', async ({
 }) => {
   await startSignedIn(page, (await newAccount(service, { verified: true })).token);
   await openApp(page);
-  await page.getByRole('button', { name: ROOM_CARD }).first().click();
+  await page.getByRole('link', { name: ROOM_CARD }).first().click();
   await page.getByLabel('Move-in date').fill(await moveInDay(page));
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 

@@ -29,9 +29,9 @@ async function routeRooms(page: Page, service: Service, count: number): Promise<
   );
 }
 
-const cards = (page: Page) => page.getByRole('button', { name: CARD });
+const cards = (page: Page) => page.getByRole('link', { name: CARD });
 const card = (page: Page, number: number) =>
-  page.getByRole('button', { name: new RegExp(`^Rm ${number} · `) });
+  page.getByRole('link', { name: new RegExp(`^Rm ${number} · `) });
 
 /** The mounted cards in document order: their room numbers and where they are drawn. */
 function mountedCards(page: Page) {

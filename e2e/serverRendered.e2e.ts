@@ -99,13 +99,13 @@ test.describe('the landing drawn by the service', () => {
     const page = await context.newPage();
     await page.goto(`${service.url}/`);
     await expect(page.getByText(`${rooms.length} rooms available now`)).toBeVisible();
-    const first = page.getByRole('button', { name: cardLine(rooms[0]) });
+    const first = page.getByRole('link', { name: cardLine(rooms[0]) });
     await expect(first).toBeInViewport();
-    await expect(page.getByRole('button', { name: cardLine(rooms[1]) })).toBeInViewport();
+    await expect(page.getByRole('link', { name: cardLine(rooms[1]) })).toBeInViewport();
     // Laid out as the app lays it out: two cards side by side inside the page's margins.
     const [a, b] = await Promise.all([
       first.boundingBox(),
-      page.getByRole('button', { name: cardLine(rooms[1]) }).boundingBox(),
+      page.getByRole('link', { name: cardLine(rooms[1]) }).boundingBox(),
     ]);
     expect(a!.x).toBeCloseTo(20, 0);
     expect(b!.x + b!.width).toBeCloseTo(390 - 20, 0);
@@ -124,7 +124,7 @@ test.describe('the landing drawn by the service', () => {
     const seen = watch(page);
     await keepParsedCard(page);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: cardLine(rooms[0]) })).toBeVisible();
+    await expect(page.getByRole('link', { name: cardLine(rooms[0]) })).toBeVisible();
     // The photos report as loaded although they came in before the app was there.
     await expect(page.getByTestId('room-photo-spinner').first()).toBeHidden();
     await page.waitForLoadState('networkidle');
@@ -133,10 +133,10 @@ test.describe('the landing drawn by the service', () => {
     expect(seen.roomLoads).toBe(0);
     expect(seen.errors).toEqual([]);
     // The page works: its cards open their room, and Home loads the list anew.
-    await page.getByRole('button', { name: cardLine(rooms[1]) }).click();
+    await page.getByRole('link', { name: cardLine(rooms[1]) }).click();
     await expect(page.getByText('Book a room', { exact: true }).first()).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('button', { name: cardLine(rooms[0]) })).toBeVisible();
+    await expect(page.getByRole('link', { name: cardLine(rooms[0]) })).toBeVisible();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     expect(seen.errors).toEqual([]);
   });
@@ -166,7 +166,7 @@ test.describe('the landing drawn by the service', () => {
     });
     await page.goto('/');
     await page.waitForFunction(() => (window as { held?: boolean }).held === true);
-    await page.getByRole('button', { name: cardLine(rooms[1]) }).click();
+    await page.getByRole('link', { name: cardLine(rooms[1]) }).click();
     await page.evaluate(() => (window as { goOn?: () => void }).goOn?.());
     await expect(page.getByText('Book a room', { exact: true }).first()).toBeVisible();
     await expect(
@@ -198,8 +198,8 @@ test.describe('the landing drawn by the service', () => {
     release();
     await expect(page.getByText('Available rooms')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profile', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Rm \S+ · ₱/ }).first()).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: /^Rm \S+ · ₱/ }).first()).toBeVisible();
     // Its landing shows the list the page came with rather than asking for it again.
     expect(seen.roomLoads).toBe(0);
     expect(seen.errors).toEqual([]);
@@ -219,7 +219,7 @@ test.describe('the landing drawn by the service', () => {
     const seen = watch(page);
     await keepParsedCard(page);
     await page.goto('/');
-    await expect(page.getByRole('button', { name: cardLine(rooms[0]) })).toBeVisible();
+    await expect(page.getByRole('link', { name: cardLine(rooms[0]) })).toBeVisible();
     expect(await parsedCardState(page)).toBe('none');
     expect(seen.roomLoads).toBe(1);
     expect(seen.errors).toEqual([]);

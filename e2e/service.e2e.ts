@@ -40,7 +40,7 @@ test('the app works under the service CSP: landing, a room, sign-in', async ({ p
   expect(policy).not.toContain('unsafe-eval');
 
   // Room photos from the service's own origin show.
-  const card = page.getByRole('button', { name: /^Rm \d+ · ₱/ }).first();
+  const card = page.getByRole('link', { name: /^Rm \d+ · ₱/ }).first();
   await expect(card).toBeVisible();
   const photo = card.locator('img').first();
   await expect
@@ -52,11 +52,11 @@ test('the app works under the service CSP: landing, a room, sign-in', async ({ p
   await page.goBack();
   await expect(page.getByText('Available rooms')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('link', { name: 'Log in' }).click();
   await page.getByPlaceholder('Email').fill('tenant@solvane.test');
   await page.getByPlaceholder('Password').fill('Tenant123!');
   await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Sign up' })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByPlaceholder('Email')).toHaveValue('tenant@solvane.test');
   await page.waitForLoadState('networkidle');

@@ -27,10 +27,10 @@ test('on a narrow phone the header buttons shrink to stay inside the margin', as
   await openApp(page);
   // The server draws the page for a wider phone; the row fits itself once the app has taken
   // the page over and measured it, which may come after the page is shown.
-  const signUpButton = page.getByRole('button', { name: 'Sign up' });
+  const signUpButton = page.getByRole('link', { name: 'Sign up' });
   await expect.poll(async () => (await signUpButton.boundingBox())?.height).toBeLessThan(44);
-  const logIn = await page.getByRole('button', { name: 'Log in' }).boundingBox();
-  const signUp = await page.getByRole('button', { name: 'Sign up' }).boundingBox();
+  const logIn = await page.getByRole('link', { name: 'Log in' }).boundingBox();
+  const signUp = await page.getByRole('link', { name: 'Sign up' }).boundingBox();
   expect(signUp!.x + signUp!.width).toBeLessThanOrEqual(300 - 20 + 0.5);
   // The button's touch area, 44 high when there is room, shrinks with it.
   expect(signUp!.height).toBeLessThan(44);
@@ -38,7 +38,8 @@ test('on a narrow phone the header buttons shrink to stay inside the margin', as
 });
 
 test('a page opened from its address has the main screen beneath it', async ({ page }) => {
-  await page.goto('/book');
+  // A room that is not free (or not there) has no page of its own to show.
+  await page.goto('/rooms/999');
   await expect(page.getByText('No room selected')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Available rooms')).toBeVisible();
@@ -58,7 +59,7 @@ test('icons are drawn without a font and stay out of the accessibility tree', as
   await expect(page.locator('svg path').first()).toBeVisible();
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(privateUse);
 
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  await page.getByRole('link', { name: 'Sign up' }).click();
   await page.getByPlaceholder('Password', { exact: true }).fill('Sunrise#2024');
   await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(privateUse);

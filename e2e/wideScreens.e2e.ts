@@ -41,14 +41,14 @@ const SCREENS: Screen[] = [
     name: 'landing',
     tenant: false,
     reach: async (page) => {
-      await expect(page.getByRole('button', { name: ROOM_CARD }).first()).toBeVisible();
+      await expect(page.getByRole('link', { name: ROOM_CARD }).first()).toBeVisible();
     },
   },
   {
     name: 'room',
     tenant: false,
     reach: async (page) => {
-      await page.getByRole('button', { name: ROOM_CARD }).first().click();
+      await page.getByRole('link', { name: ROOM_CARD }).first().click();
       await expect(page.getByTestId('room-gallery')).toBeVisible();
       await expect(page.locator('[data-testid="room-gallery"] img').first()).toBeVisible();
     },
@@ -57,7 +57,7 @@ const SCREENS: Screen[] = [
     name: 'sign-in',
     tenant: false,
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       await expect(page.getByPlaceholder('Password')).toBeVisible();
     },
   },
@@ -179,7 +179,7 @@ for (const viewport of VIEWPORTS) {
         }
 
         if (screen.name === 'landing') {
-          const cards = await page.getByRole('button', { name: ROOM_CARD }).all();
+          const cards = await page.getByRole('link', { name: ROOM_CARD }).all();
           expect(cards.length).toBeGreaterThanOrEqual(viewport.columns);
           const boxes = await Promise.all(cards.map(async (card) => (await card.boundingBox())!));
           const firstRow = boxes.filter((box) => Math.abs(box.y - boxes[0].y) < 1);

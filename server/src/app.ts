@@ -15,6 +15,7 @@ import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
 import { resetPageRoutes } from './resetPages';
+import { registerRoomPages } from './roomPage';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -231,6 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (page === null) return reply.sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(page);
     });
+    registerRoomPages(app, landing, webHeaders);
   }
 
   const notAppPath = /^\/(api|checkout|uploads|media|documents|dev)(\/|$)/;

@@ -20,6 +20,7 @@ export type RoomsSource = () => Promise<RoomsReply>;
 const ROOT_ELEMENT = '<div id="root"></div>';
 // Longer than the rooms take even on a busy service; a slower answer gets the plain page.
 const ROOMS_WAIT_MS = 1500;
+const KEPT_PAGES = 64;
 
 /** GET `<apiUrl>/rooms` of a service reached over HTTP, e.g. the property's real one. */
 export function roomsOverHttp(apiUrl: string): RoomsSource {
@@ -50,8 +51,11 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
 }
 
 export type LandingPage = {
-  /** The page for `/`, or null when it cannot be drawn: then the build's own index.html. */
-  render(): Promise<string | null>;
+  /**
+   * The page for `/` (or for the app's page at `pathname`, over the landing), or null when it
+   * cannot be drawn: then the build's own index.html.
+   */
+  render(pathname?: string): Promise<string | null>;
 };
 
 /**
@@ -73,15 +77,15 @@ export function landingPage(options: {
   const renderer = createRequire(bundle)(bundle) as LandingRenderer;
   const waitMs = options.waitMs ?? ROOMS_WAIT_MS;
 
-  // The rooms change seldom: the last page is kept for the same reply.
-  let last: { reply: string; page: string } | null = null;
+  // The rooms change seldom: the pages drawn from the last reply are kept while it stays.
+  let last: { reply: string; pages: Map<string, string> } | null = null;
 
-  function draw(replyText: string): string {
+  function draw(replyText: string, pathname: string): string {
     const reply: unknown = JSON.parse(replyText);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new Error('the rooms reply is not a JSON object');
     }
-    const { body, styles } = renderer.renderLanding(reply as Record<string, unknown>);
+    const { body, styles } = renderer.renderLanding(reply as Record<string, unknown>, pathname);
     // React writes the pictures' preload hints ahead of the markup; they belong in the head.
     const hints = /^(?:<link\b[^>]*>)*/.exec(body)?.[0] ?? '';
     const markup = body.slice(hints.length);
@@ -97,12 +101,19 @@ export function landingPage(options: {
   }
 
   return {
-    async render() {
+    async render(pathname = '/') {
       try {
         const reply = await withTimeout(options.readRooms(), waitMs);
         if (reply.status !== 200) throw new Error(`the rooms reply has status ${reply.status}`);
-        if (last?.reply !== reply.body) last = { reply: reply.body, page: draw(reply.body) };
-        return last.page;
+        if (last?.reply !== reply.body) last = { reply: reply.body, pages: new Map() };
+        let page = last.pages.get(pathname);
+        if (page === undefined) {
+          page = draw(reply.body, pathname);
+          // Addresses come from visitors: a few dozen rooms' pages are kept, not any number.
+          if (last.pages.size >= KEPT_PAGES) last.pages.clear();
+          last.pages.set(pathname, page);
+        }
+        return page;
       } catch (error) {
         options.onError?.(error);
         return null;

@@ -20,12 +20,13 @@ const RENDERER = `
 let drawings = 0;
 exports.SERVED_ROOMS_ID = 'solvane-rooms';
 exports.drawings = () => drawings;
-exports.renderLanding = (reply) => {
+exports.renderLanding = (reply, pathname = '/') => {
   if (!Array.isArray(reply.rooms)) throw new Error('not a room list');
   drawings += 1;
   const cards = reply.rooms.map((room) => '<p>' + room.label + '</p>').join('');
+  const at = pathname === '/' ? '' : '<h1>at ' + pathname + '</h1>';
   return {
-    body: '<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/><main>' + cards + '</main>',
+    body: '<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/><main>' + at + cards + '</main>',
     styles: '<style id="react-native-stylesheet">.r{}</style>',
   };
 };`;
@@ -113,6 +114,21 @@ describe('the drawn landing page', () => {
     assert.equal(renderer.drawings(), 2);
   });
 
+  it('draws a room’s page from the same list, each page once for one reply', async () => {
+    const root = build();
+    const rooms = [{ label: 'A' }];
+    const page = landingPage({ webRoot: root, readRooms: async () => ok(rooms) });
+    const room = await page!.render('/rooms/7');
+    assert.ok(room!.includes('<div id="root"><main><h1>at /rooms/7</h1><p>A</p>'));
+    assert.ok(room!.includes('<script type="application/json" id="solvane-rooms">'));
+    assert.ok(!(await page!.render())!.includes('<h1>'));
+    assert.equal(await page!.render('/rooms/7'), room);
+    const renderer = createRequire(__filename)(join(root, '.ssr', 'landing.cjs')) as {
+      drawings(): number;
+    };
+    assert.equal(renderer.drawings(), 2);
+  });
+
   it('is not offered by a build without its renderer', () => {
     assert.equal(landingPage({ webRoot: build(false), readRooms: async () => ok([]) }), null);
   });
@@ -153,5 +169,20 @@ describe('the service at /', () => {
     assert.equal(plain.headers.get('cache-control'), 'no-cache');
     assert.match(plain.headers.get('content-security-policy') ?? '', /script-src 'self';/);
     assert.equal(await plain.text(), TEMPLATE);
+  });
+
+  it('draws a room’s page at its address; an address that cannot name a room gets the plain page', async () => {
+    const reply = await fetch(`${server.base}/rooms/3`);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('cache-control'), 'no-cache');
+    assert.match(reply.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+    assert.ok((await reply.text()).includes('<h1>at /rooms/3</h1>'));
+
+    for (const id of ['a%3Cb%3E', 'x'.repeat(65), '%E2%80%A8']) {
+      const plain = await fetch(`${server.base}/rooms/${id}`);
+      assert.equal(plain.status, 200, id);
+      assert.match(plain.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+      assert.equal(await plain.text(), TEMPLATE, id);
+    }
   });
 });

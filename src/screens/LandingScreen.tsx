@@ -19,7 +19,10 @@ import { ScaleDownRow } from '../widgets/ScaleDownRow';
 import { formatUpdatedAt } from '../widgets/FreshnessLine';
 import { Screen } from '../widgets/Screen';
 import { useScreenAction } from '../hooks/useScreenAction';
-import type { AppNavigation } from './navigation';
+import { pageLink } from '../platform/pageLink';
+import { spaceKey } from '../platform/spaceKey';
+import { warmBookingPages } from './laterScreens';
+import { addressOf, type AppNavigation } from './navigation';
 
 function availabilitySentence(count: number | null): string {
   if (count === null) return 'Transparent pricing and secure online payments.';
@@ -47,14 +50,24 @@ function LandingHeader({
       </Text>
       {showAccountButtons ? (
         <ScaleDownRow style={styles.accountButtons}>
-          <Pressable accessibilityRole="button" onPress={onLogIn} style={styles.compactTouch}>
+          <Pressable
+            accessibilityRole="button"
+            {...pageLink(addressOf.auth(true), onLogIn)}
+            {...spaceKey(onLogIn)}
+            style={styles.compactTouch}
+          >
             {({ pressed }) => (
               <View style={[styles.compactButton, styles.logIn, pressed && styles.pressed]}>
                 <Text style={styles.compactCaption}>Log in</Text>
               </View>
             )}
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={onSignUp} style={styles.compactTouch}>
+          <Pressable
+            accessibilityRole="button"
+            {...pageLink(addressOf.auth(false), onSignUp)}
+            {...spaceKey(onSignUp)}
+            style={styles.compactTouch}
+          >
             {({ pressed }) => (
               <View style={[styles.compactButton, styles.signUp, pressed && styles.pressed]}>
                 <Text style={styles.compactCaption}>Sign up</Text>
@@ -96,11 +109,17 @@ const RoomCard = memo(function RoomCard({
   return (
     <Pressable
       accessibilityRole="button"
+      // In a browser, a link to the room's own address: a tap before the app runs opens the
+      // page the service draws there.
       // The card is named by its line alone; its photo's own name is the room's label.
       accessibilityLabel={line}
-      onPress={() => onOpen(room)}
+      {...pageLink(addressOf.room(room.id), () => onOpen(room))}
       android_ripple={CARD_RIPPLE}
-      style={[styles.card, cardMargins(index % columns, columns)]}
+      style={({ pressed }) => [
+        styles.card,
+        cardMargins(index % columns, columns),
+        pressed && styles.pressed,
+      ]}
     >
       <RoomPhoto
         url={room.images.length > 0 ? room.images[0] : null}
@@ -153,6 +172,12 @@ export function LandingScreen() {
 
   useEffect(() => appState.takeServedRooms(), [appState]);
 
+  // The first screen is up: what a tap on a card leads to comes next.
+  useEffect(() => {
+    const frame = requestAnimationFrame(warmBookingPages);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   async function onRefresh(): Promise<void> {
     setRefreshing(true);
     await _load();
@@ -162,7 +187,7 @@ export function LandingScreen() {
   const openRoom = useCallback(
     (room: Room) => {
       appState.startBooking(room);
-      navigation.navigate('RoomBooking');
+      navigation.navigate('RoomBooking', { id: room.id });
     },
     [appState, navigation],
   );

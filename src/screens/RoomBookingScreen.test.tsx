@@ -142,6 +142,27 @@ describe('RoomBookingScreen layout', () => {
     expect(screen.queryByText(/^Booking as/)).not.toBeOnTheScreen();
   });
 
+  it('opened at a room’s address, shows that free room and books it, over an older draft', async () => {
+    const appState = await visitorOn(server);
+    appState.adoptServedRooms({
+      rooms: [aRoomJson(), aRoomJson({ id: 7, number: '7', monthly_rate: 5200 })],
+    });
+    appState.startBooking(appState.rooms[0]);
+    renderApp(appState, 'RoomBooking', { id: '7' });
+    expect(screen.getByText('Rm 7 · ₱5,200/mo')).toBeOnTheScreen();
+    await waitFor(() => expect(appState.bookingDraft?.room.id).toBe('7'));
+    closeApp();
+  });
+
+  it('opened at the address of a room that is not free, shows none, not the draft', async () => {
+    const appState = await visitorOn(server);
+    appState.adoptServedRooms({ rooms: [aRoomJson()] });
+    appState.startBooking(appState.rooms[0]);
+    renderApp(appState, 'RoomBooking', { id: '99' });
+    expect(screen.getByText('No room selected')).toBeOnTheScreen();
+    expect(screen.queryByText('Rm 12 · ₱4,500/mo')).not.toBeOnTheScreen();
+  });
+
   it.each([
     [{}, 'Booking as Maria Santos'],
     [{ name: 'Ma. Clara Santos' }, 'Booking as Ma. Clara Santos'],

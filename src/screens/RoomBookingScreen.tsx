@@ -62,12 +62,30 @@ function UpfrontSummary({
   );
 }
 
-export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
+/**
+ * The room the page is for: the one its address names, from the free rooms (a page opened
+ * from its address or drawn by the service), else the booking draft's.
+ */
+function useShownRoom(id: string | undefined): Room | null {
   const appState = useAppActions();
-  const shown = useAppState(
-    (s) => ({ bookingDraft: s.bookingDraft, isLoggedIn: s.isLoggedIn, user: s.user }),
+  const { drafted, rooms } = useAppState(
+    (s) => ({ drafted: s.bookingDraft?.room ?? null, rooms: s.rooms }),
     shallowEqual,
   );
+  const room =
+    id === undefined || drafted?.id === id
+      ? drafted
+      : (rooms.find((free) => free.id === id) ?? null);
+  // The booking is for the room shown.
+  useEffect(() => {
+    if (room !== null && room !== drafted) appState.startBooking(room);
+  }, [appState, room, drafted]);
+  return room;
+}
+
+export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBooking'>) {
+  const appState = useAppActions();
+  const shown = useAppState((s) => ({ isLoggedIn: s.isLoggedIn, user: s.user }), shallowEqual);
   const [form] = useState(() => new AccountFormControllers());
   const [moveInDate, setMoveInDate] = useState<Date | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -75,7 +93,7 @@ export function RoomBookingScreen({ navigation }: ScreenProps<'RoomBooking'>) {
 
   useEffect(() => () => form.dispose(), [form]);
 
-  const room = shown.bookingDraft?.room ?? null;
+  const room = useShownRoom(route.params?.id);
   if (room === null) {
     return (
       <View style={styles.empty}>

@@ -29,3 +29,6 @@ export const {
   RoomBookingScreen: RoomBooking,
   VerifyEmailScreen: VerifyEmail,
 } satisfies LaterScreens;
+
+/** A native build has every page at hand. */
+export function warmBookingPages(): void {}

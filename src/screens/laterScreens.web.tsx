@@ -6,15 +6,20 @@ import { UNREACHABLE } from '../services/apiClient';
 import { colors, spacing, typeSize } from '../theme';
 import { RetryButton } from '../widgets/RetryButton';
 import type { LaterScreens } from './laterScreens.types';
+import { RoomBookingScreen as RoomBooking } from './RoomBookingScreen';
 
-// The web build's first load carries only the landing and the shell around it; every other
-// page is a chunk of its own, downloaded after start-up and evaluated when the page is idle,
-// or fetched and evaluated when it is opened if that is sooner.
+// The web build's first load carries only the landing, the shell around it and the room page
+// (a tap on the first screen opens it at once, and the service draws it at a room's address, so
+// the app must be able to take that page over as it stands); every other page is a chunk of
+// its own, downloaded after start-up and evaluated when the page is idle, or fetched and
+// evaluated when it is opened if that is sooner.
 const fetches: (() => Promise<unknown>)[] = [];
+
+type LaterScreen<Props> = ComponentType<Props> & { fetchPage: () => Promise<unknown> };
 
 function later<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
+): LaterScreen<Props> {
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<ComponentType<Props>> | null = null;
   // A failed fetch is tried again by the next caller.
@@ -28,7 +33,7 @@ function later<Props extends object>(
     ));
   fetches.push(fetchOnce);
 
-  return function LaterScreen(props: Props) {
+  function LaterScreen(props: Props) {
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
     const drawnLoaded = loaded !== null;
@@ -66,7 +71,8 @@ function later<Props extends object>(
         )}
       </View>
     );
-  };
+  }
+  return Object.assign(LaterScreen, { fetchPage: fetchOnce });
 }
 
 export const {
@@ -89,11 +95,19 @@ export const {
   ),
   ProfileScreen: later(() => import('./ProfileScreen').then((m) => m.ProfileScreen)),
   RentalHubScreen: later(() => import('./RentalHubScreen').then((m) => m.RentalHubScreen)),
-  RoomBookingScreen: later(() => import('./RoomBookingScreen').then((m) => m.RoomBookingScreen)),
+  RoomBookingScreen: RoomBooking,
   VerifyEmailScreen: later(() => import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen)),
 } satisfies LaterScreens;
 
 for (const fetchPage of fetches) whenIdle(fetchPage);
+
+/**
+ * The page after the room page, fetched and evaluated as soon as the first screen is up rather
+ * than in the idle time after the pause: a visitor who taps a room at once may book at once.
+ */
+export function warmBookingPages(): void {
+  BookingPaymentScreen.fetchPage().catch(() => undefined);
+}
 
 const styles = StyleSheet.create({
   page: {

@@ -29,13 +29,23 @@ export type RootStackParamList = {
   Shell: { tab?: AddressTab } | undefined;
   Auth: { isLogin: boolean };
   VerifyEmail: { resultKey?: string } | undefined;
-  RoomBooking: undefined;
+  /** `id`: the room the address names; without it, the booking draft's room. */
+  RoomBooking: { id: string } | undefined;
   BookingPayment: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 export type AppNavigation = NavigationProp<RootStackParamList>;
+
+// A room's id as an address may carry it; anything else there is no room of ours.
+const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The addresses of the pages a visitor's first screen links to. */
+export const addressOf = {
+  room: (id: string) => `/rooms/${encodeURIComponent(id)}`,
+  auth: (isLogin: boolean) => `/account?isLogin=${isLogin}`,
+};
 
 // Browser paths, so that the browser's back button closes the page on top, and a reload
 // keeps the tab. A tab's address is its name (/pay); an address the app does not know is
@@ -46,8 +56,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const tab = /^\/([a-z]+)\/?(?:[?#].*)?$/.exec(path)?.[1];
     if (isAddressTab(tab)) return { routes: [{ name: 'Shell', params: { tab } }] };
     const state = getStateFromPath(path, options);
-    // Anything else that lands on the shell (an unknown page of it) is Home.
-    return state?.routes.some((route) => route.name === 'Shell' && route.params !== undefined)
+    // Anything else that lands on the shell (an unknown page of it) is Home, and so is a room
+    // address that cannot name a room.
+    return state?.routes.some(
+      (route) =>
+        (route.name === 'Shell' && route.params !== undefined) ||
+        (route.name === 'RoomBooking' &&
+          !ROOM_ID.test(String((route.params as { id?: unknown } | undefined)?.id))),
+    )
       ? undefined
       : state;
   },
@@ -63,9 +79,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'Shell',
     screens: {
       Shell: '',
-      Auth: 'account',
+      // Opened from an address (the header's links before the app runs), the mode is text.
+      Auth: { path: 'account', parse: { isLogin: (value: string) => value !== 'false' } },
       VerifyEmail: 'verify-email',
-      RoomBooking: 'book',
+      RoomBooking: 'rooms/:id',
       BookingPayment: 'book/pay',
     },
   },

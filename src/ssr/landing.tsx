@@ -10,8 +10,7 @@ import { SolvaneApp } from '../main';
 import type { JsonObject } from '../models/json';
 import { SERVED_ROOMS_ID } from '../platform/servedLanding.web';
 import { AppState } from '../state/appState';
-
-const AT_ROOT = { pathname: '/', search: '' };
+import { EARLY_TAPS_STYLE } from './earlyTaps';
 
 export type RenderedLanding = {
   /** What goes inside the page's root element. */
@@ -27,20 +26,24 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
 /**
  * The landing of a visitor who has just opened the app, with `roomsReply` (the service's reply
  * to GET /rooms) as its list: the same element the browser takes the page over with
- * (src/start.web.ts hydrates `main()`'s root, this one under a server container). Throws when
- * the reply cannot be read or the tree cannot be drawn.
+ * (src/start.web.ts hydrates `main()`'s root, this one under a server container). At another
+ * `pathname` (a room's page, `/rooms/<id>`) the page the app opens there, over the landing.
+ * Throws when the reply cannot be read or the tree cannot be drawn.
  */
-function renderLanding(roomsReply: JsonObject): RenderedLanding {
+function renderLanding(roomsReply: JsonObject, pathname = '/'): RenderedLanding {
   const appState = new AppState();
   appState.adoptServedRooms(roomsReply);
   const body = renderToString(
-    <ServerContainer location={AT_ROOT}>
+    <ServerContainer location={{ pathname, search: '' }}>
       <SolvaneApp appState={appState} />
     </ServerContainer>,
   );
   // The sheet holds what the drawing above inserted, so it is read after it.
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
-  return { body, styles: `<style id="${sheet.id}">${sheet.textContent}</style>` };
+  return {
+    body,
+    styles: `<style id="${sheet.id}">${sheet.textContent}</style>${EARLY_TAPS_STYLE}`,
+  };
 }
 
 /** What the compiled renderer exports, as the service loads it. */

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, maxWidth, spacing, typeSize } from '../theme';
 import { Icon } from './Icon';
+import { pageLink } from '../platform/pageLink';
 import { NewsDot, withNewsName } from './NewsDot';
 import { spaceKey } from '../platform/spaceKey';
 
@@ -51,7 +52,10 @@ export function SolvaneBottomNav({
             // react-native-web drops accessibilityState; browsers read this instead.
             aria-selected={selected}
             testID={`tab-${tab}`}
-            onPress={() => onSelect(tab)}
+            // A link, so that a tap before the app's scripts have run opens the tab's address.
+            {...pageLink(tab === 'home' ? '/' : `/${tab}`, () => onSelect(tab))}
+            // Still a tab to assistive technology.
+            role="tab"
             {...spaceKey(() => onSelect(tab))}
             style={styles.entry}
           >

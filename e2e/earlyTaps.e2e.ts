@@ -1,0 +1,180 @@
+import { randomUUID } from 'crypto';
+
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test, type Service } from './fixtures';
+
+// Until the app's scripts have run, the page the service drew answers taps by itself: a room
+// card, the header's Log in / Sign up and the tabs are links to pages the app opens at start.
+
+test.use({ timezoneId: 'Asia/Manila' });
+
+type RoomJson = { id: number; number: string; monthly_rate: number; upfront_total: number };
+
+async function freeRooms(service: Service): Promise<RoomJson[]> {
+  return ((await (await fetch(`${service.url}/api/rooms`)).json()) as { rooms: RoomJson[] }).rooms;
+}
+
+const peso = (amount: number) => `₱${amount.toLocaleString('en-US')}`;
+const cardOf = (page: Page, room: RoomJson) =>
+  page.getByRole('link', { name: `Rm ${room.number} · ${peso(room.monthly_rate)}/mo` });
+
+/**
+ * Holds every request for the app's scripts until `release`, so that the page is the
+ * service's alone. The requests of a page the browser has left went with it.
+ */
+async function holdScripts(page: Page) {
+  let held: Route[] = [];
+  let holding = true;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) held = [];
+  });
+  await page.route('**/_expo/static/js/**', (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/**
+ * Settles once the app has drawn its first screen (over the service's page or anew): the landing
+ * then asks for the booking payment page's code, which nothing earlier does.
+ */
+function startedUp(page: Page) {
+  return page.waitForRequest((request) => /\/BookingPaymentScreen-\w+\.js$/.test(request.url()));
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test('a card tapped before the scripts run opens its room; the app takes that page over and books the room', async ({
+  page,
+  service,
+}) => {
+  const room = (await freeRooms(service))[1];
+  const errors = watchErrors(page);
+  const scripts = await holdScripts(page);
+  // The page's load waits for its scripts.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(cardOf(page, room)).toBeVisible();
+  await expect.poll(scripts.count).toBeGreaterThan(0);
+
+  // The card answers the press at once, while the browser goes for the room's page.
+  const card = cardOf(page, room);
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  expect(await card.evaluate((node) => getComputedStyle(node, '::after').content)).toBe(
+    '"Opening…"',
+  );
+  await page.mouse.up();
+
+  // The service's room page, drawn before any script has run.
+  await expect(page).toHaveURL(new RegExp(`/rooms/${room.id}$`));
+  // (The landing is in the page too, hidden beneath the room's.)
+  await expect(
+    page.getByText(`Rm ${room.number} · ${peso(room.monthly_rate)}/mo`).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
+  await expect(page.getByText(peso(room.upfront_total), { exact: true })).toBeVisible();
+  const summary = page.getByText('PAY TODAY TO BOOK');
+  await summary.evaluate((node) => ((window as unknown as { served: Node }).served = node));
+
+  // The app starts on it and takes it over as its own room page: React adopts the node the
+  // service drew (its own key on it) rather than drawing it anew.
+  await expect.poll(scripts.count).toBeGreaterThan(0);
+  const running = startedUp(page);
+  await scripts.release();
+  await running;
+  expect(
+    await page.evaluate(() => {
+      const served = (window as unknown as { served: Node }).served;
+      return served.isConnected && Object.keys(served).some((key) => key.startsWith('__react'));
+    }),
+  ).toBe(true);
+  await page.getByRole('button', { name: 'Create account & continue' }).click();
+  await expect(page.getByText('Enter your first name.')).toBeVisible();
+
+  // The booking road from there books the room the address named.
+  const email = `early-${randomUUID().slice(0, 8)}@example.com`;
+  await page.getByPlaceholder('First name').fill('Liza');
+  await page.getByPlaceholder('Surname').fill('Soberano');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Mobile number (09XXXXXXXXX)').fill('09171234567');
+  const day = await page.evaluate(() => {
+    const next = new Date();
+    next.setDate(next.getDate() + 2);
+    return [next.getFullYear(), next.getMonth() + 1, next.getDate()]
+      .map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0'))
+      .join('-');
+  });
+  await page.getByLabel('Move-in date').fill(day);
+  await page.getByPlaceholder('Password', { exact: true }).fill('Booking#2024');
+  await page.getByPlaceholder('Confirm password').fill('Booking#2024');
+  const booked = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname === `/api/rooms/${room.id}/book`,
+  );
+  await page.getByRole('button', { name: 'Create account & continue' }).click();
+  await expect(page.getByText('Verify your email')).toBeVisible();
+  await page.getByPlaceholder('······').fill(await service.codeFor(email));
+  await page.getByRole('button', { name: 'Verify email' }).click();
+  expect((await booked).status()).toBe(201);
+  await expect(page.getByText('Cost breakdown')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('once the app runs, a card opens its room in the app: no page load, the room’s address', async ({
+  page,
+  service,
+}) => {
+  const [first, second] = await freeRooms(service);
+  const running = startedUp(page);
+  await page.goto('/');
+  await running;
+  await page.evaluate(() => ((window as unknown as { same: boolean }).same = true));
+  // The header's link opens the sign-in page in the app, and back leads home.
+  await page.getByRole('link', { name: 'Log in' }).click();
+  await expect(page.getByRole('tab', { name: 'Log in', selected: true })).toBeVisible();
+  await page.goBack();
+
+  await cardOf(page, first).click();
+  await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/rooms/${first.id}$`));
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await cardOf(page, second).click();
+  await expect(page.getByText(peso(second.upfront_total), { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/rooms/${second.id}$`));
+  expect(await page.evaluate(() => (window as unknown as { same?: boolean }).same)).toBe(true);
+});
+
+for (const [name, address, then] of [
+  ['Sign up', '/account?isLogin=false', 'Sign up'],
+  ['Pay', '/pay', 'Log in'],
+] as const) {
+  test(`${name}, tapped before the scripts run, leads to its page once the app starts`, async ({
+    page,
+  }) => {
+    const scripts = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole(name === 'Pay' ? 'tab' : 'link', { name, exact: true }).click();
+    await expect(page).toHaveURL(address);
+    await expect.poll(scripts.count).toBeGreaterThan(0);
+    await scripts.release();
+    await expect(page.getByRole('tab', { name: then, selected: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
+  });
+}
