@@ -173,7 +173,7 @@ test('three hundred payments: Tab and Shift+Tab reach every line in turn, and le
   await page.goto('/');
   await expect(page.getByText('Available rooms')).toBeVisible();
   await tab(page, 'Pay').click();
-  const payments = page.getByRole('button', { name: /^· \w{3} — Paid$/ });
+  const payments = page.getByRole('button', { name: /^· \w{3} — Paid\b/ });
   await expect(payments.first()).toBeInViewport();
   await watchFocus(page, 'payments-screen');
 
@@ -184,8 +184,8 @@ test('three hundred payments: Tab and Shift+Tab reach every line in turn, and le
     const steps = (tops as number[]).slice(1).map((top, i) => way * (top - tops[i]!));
     expect(steps[0]).toBeGreaterThan(10);
     expect(steps.filter((step) => Math.abs(step - steps[0]) > 1)).toEqual([]);
-    expect(seen.names.slice(0, COUNT).every((name) => /— Paid$/.test(name))).toBe(true);
-    expect(seen.names[COUNT]).not.toMatch(/— Paid$/);
+    expect(seen.names.slice(0, COUNT).every((name) => /— Paid/.test(name))).toBe(true);
+    expect(seen.names[COUNT]).not.toMatch(/— Paid/);
     expect(seen.outOfView).toEqual([]);
   };
 

@@ -18,7 +18,7 @@ for (const viewport of [
       const shot = (name: string, on = page) =>
         on.screenshot({ path: `test-results/reset-${viewport.width}-${name}.png` });
       await openApp(page);
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       const opened = context.waitForEvent('page');
       await page.getByRole('button', { name: 'Forgot password?' }).click();
       const site = await opened;
@@ -67,7 +67,7 @@ for (const viewport of [
       await page.getByPlaceholder('Password').fill(NEW_PASSWORD);
       await page.getByRole('button', { name: 'Log in' }).click();
       await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+      await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
       await shot('signed-in');
     });
   });

@@ -200,7 +200,7 @@ test.describe('a keyboard walk over three hundred rooms', () => {
       await watchFocus(page, 'landing-list');
 
       // From the control before the grid into it, to its last room and out of it.
-      await page.getByRole('button', { name: 'Sign up' }).focus();
+      await page.getByRole('link', { name: 'Sign up' }).focus();
       const forward = await walk(page, 'Tab', COUNT + 1);
       expect(forward.names.slice(0, COUNT).map(roomOf)).toEqual(names);
       const after = forward.names[COUNT];

@@ -56,7 +56,7 @@ for (const viewport of VIEWPORTS) {
       page,
     }) => {
       await openApp(page);
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       const close = page.getByRole('button', { name: 'Close', exact: true });
       await expect(close).toBeVisible();
       await shot(page, 'sign-in');
@@ -65,7 +65,7 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 
       // Opened from the keyboard: the focus is in the new page, and Escape leads back.
-      await page.getByRole('button', { name: 'Log in' }).focus();
+      await page.getByRole('link', { name: 'Log in' }).focus();
       await page.keyboard.press('Enter');
       await expect(page.getByPlaceholder('Password')).toBeVisible();
       await expect.poll(async () => (await focused(page)).testId).toBe('page-start');
@@ -75,7 +75,7 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByText('Available rooms')).toBeVisible();
       await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('link', { name: 'Log in' }).click();
       const email = page.getByPlaceholder('Email');
       const password = page.getByPlaceholder('Password');
       // Offered to password managers as a sign-in pair.
@@ -92,7 +92,7 @@ for (const viewport of VIEWPORTS) {
       await password.press('Enter');
       await password.press('Enter').catch(() => undefined);
       await expect(tab(page, 'Profile')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+      await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
       expect(signIns).toEqual(['POST']);
     });
 
@@ -101,7 +101,7 @@ for (const viewport of VIEWPORTS) {
     }) => {
       await openApp(page);
       // From the keyboard, the booking page takes the focus at its start.
-      const card = page.getByRole('button', { name: /^Rm \d+ · ₱/ }).first();
+      const card = page.getByRole('link', { name: /^Rm \d+ · ₱/ }).first();
       await card.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByText('Book a room')).toBeVisible();
