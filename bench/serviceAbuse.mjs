@@ -329,7 +329,11 @@ async function frontRun() {
     },
     async ({ port, stats }) => {
       const pages = Array.from({ length: 50 }, () => page(port));
-      const api = await send(port, { method: 'GET', path: '/api/rooms', headers: { Accept: 'application/json' } });
+      const api = await send(port, {
+        method: 'GET',
+        path: '/api/rooms',
+        headers: { Accept: 'application/json' },
+      });
       const replies = await Promise.all(pages);
       console.log(
         `front, 5,000-room reply that differs each time: 50 parallel GET /: replies ${counts(replies)} ` +

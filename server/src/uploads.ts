@@ -117,7 +117,8 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
   }
   return {
     fields,
-    photo: partial !== null && kind !== null ? { partial, kind, sha256: digest.digest('hex') } : null,
+    photo:
+      partial !== null && kind !== null ? { partial, kind, sha256: digest.digest('hex') } : null,
   };
 }
 

@@ -241,7 +241,10 @@ describe('one Idempotency-Key, one request', () => {
 
     const otherDay = await book(`/api/rooms/${roomId}/book`, '2025-06-13');
     assert.equal(otherDay.status, 422);
-    assert.equal(otherDay.body.message, 'This Idempotency-Key was already used for another request.');
+    assert.equal(
+      otherDay.body.message,
+      'This Idempotency-Key was already used for another request.',
+    );
 
     const slash = await book(`/api/rooms/${roomId}/book/`, '2025-06-11');
     assert.equal(slash.status, 201, slash.text);
@@ -267,7 +270,10 @@ describe('one Idempotency-Key, one request', () => {
     assert.equal((await fileRequest(server, token, 'form-1', 'Loud')).status, 201);
     const changed = await fileRequest(server, token, 'form-1', 'Louder');
     assert.equal(changed.status, 422);
-    assert.equal(changed.body.message, 'This Idempotency-Key was already used for another request.');
+    assert.equal(
+      changed.body.message,
+      'This Idempotency-Key was already used for another request.',
+    );
   });
 
   it('keeps nothing when the key cannot be kept: the rows and their key go together', async () => {
