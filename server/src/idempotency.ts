@@ -115,6 +115,11 @@ export function keepReply<T>(ctx: Context, request: FastifyRequest, status: numb
   return payload;
 }
 
+/** Whether the request's key already holds a reply, which its handler will send again. */
+export function replayPending(request: FastifyRequest): boolean {
+  return claims.get(request)?.kept != null;
+}
+
 /**
  * For a form, whose body is read by its handler: gives the hash of what was read (its text
  * fields and the file's digest). Answers with the kept reply when the key's first request was

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { MAINTENANCE_BUDGET, spendBudget, TRANSFER_BUDGET } from '../budgets';
 import { checkoutUrl, openCheckout } from '../checkout';
 import {
   activeLease,
@@ -17,7 +18,7 @@ import {
   type Context,
 } from '../context';
 import type { PaymentRow, RoomRow } from '../db';
-import { keepReply, settleFormKey } from '../idempotency';
+import { keepReply, replayPending, settleFormKey } from '../idempotency';
 import { discardPartial, keepPhoto, readPhotoForm, withUploadSlot } from '../uploads';
 import { asRecord, failIfAny, freeTextProblem, text, type FieldErrors } from '../validation';
 
@@ -156,6 +157,8 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
       const user = currentUser(request);
       // Refused before the body is read, so a refused upload costs no memory or disk.
       if (!activeLease(ctx, user.id)) throw new ApiError(422, NO_LEASE);
+      // A repeat of a kept request files nothing, so it costs nothing either.
+      if (!replayPending(request)) spendBudget(ctx, user.id, MAINTENANCE_BUDGET);
       const form = await withUploadSlot(user.id, () => readPhotoForm(ctx, request));
       const lease = activeLease(ctx, user.id);
       if (!lease) {
@@ -239,6 +242,7 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
     const body = asRecord(request.body);
     const lease = activeLease(ctx, user.id);
     if (!lease) throw new ApiError(422, NO_LEASE);
+    spendBudget(ctx, user.id, TRANSFER_BUDGET);
     const errors: FieldErrors = {};
     const toRoomId = body.to_room_id;
     const target =
