@@ -1,0 +1,54 @@
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+afterEach(() => {
+  if (original) Object.defineProperty(globalThis, 'localStorage', original);
+  else delete (globalThis as Record<string, unknown>).localStorage;
+});
+
+// Each load of the module is a new page.
+function newPage(): typeof import('./deviceToken.web') {
+  let loaded!: typeof import('./deviceToken.web');
+  jest.isolateModules(() => {
+    loaded = jest.requireActual('./deviceToken.web');
+  });
+  return loaded;
+}
+
+describe('the browser device token', () => {
+  it('outlives the page in localStorage, and only there', async () => {
+    const storage = memoryStorage();
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+    const first = await newPage().deviceToken.read();
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(await newPage().deviceToken.read()).toBe(first);
+    expect(storage.length).toBe(1);
+    expect(storage.getItem('solvane_device')).toBe(first);
+  });
+
+  it('serves the page when the browser refuses storage', async () => {
+    const refusing = memoryStorage();
+    refusing.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    refusing.setItem = refusing.getItem;
+    Object.defineProperty(globalThis, 'localStorage', { value: refusing, configurable: true });
+    const page = newPage();
+    const token = await page.deviceToken.read();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(await page.deviceToken.read()).toBe(token);
+    expect(await newPage().deviceToken.read()).not.toBe(token);
+  });
+});
