@@ -609,9 +609,9 @@ export class AppState {
     what: string,
     send: (idempotencyKey: string) => Promise<T>,
   ): Promise<T> {
-    const key = this._actionKeys.keyFor(kind, what);
+    const key = await this._actionKeys.keyFor(kind, what);
     const reply = await send(key);
-    this._actionKeys.done(kind, key);
+    void this._actionKeys.done(kind, key);
     return reply;
   }
 
