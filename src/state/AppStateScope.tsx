@@ -2,15 +2,18 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
 import type { AppState } from './appState';
+import { refreshWhenBackOnline } from './backOnline';
 
 const AppStateContext = createContext<AppState | null>(null);
 
 export function AppStateScope({ state, children }: { state: AppState; children: ReactNode }) {
+  useEffect(() => refreshWhenBackOnline(state), [state]);
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
