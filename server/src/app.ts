@@ -10,7 +10,7 @@ import { appPackageRoutes } from './appPackage';
 import { checkoutRoutes } from './checkout';
 import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
 import { Store } from './db';
-import { faultHook } from './faults';
+import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import { landingPage, type RoomsSource } from './landingPage';
@@ -176,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', faultHook(ctx));
+      api.addHook('onSend', loseReplyHook);
       idempotencyHooks(api, ctx);
       await api.register(async (scope) => accountRoutes(scope, ctx));
       await api.register(async (scope) => roomRoutes(scope, ctx));

@@ -19,7 +19,16 @@ export function parseFaults(body: unknown): Fault[] | null {
   const faults: Fault[] = [];
   for (const item of list) {
     const entry = asRecord(item);
-    const { method, path, status, html, delay_ms: delayMs, drop, times } = entry;
+    const {
+      method,
+      path,
+      status,
+      html,
+      delay_ms: delayMs,
+      drop,
+      lose_reply: loseReply,
+      times,
+    } = entry;
     const int = (v: unknown, min: number, max: number) =>
       typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
     if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) return null;
@@ -28,6 +37,7 @@ export function parseFaults(body: unknown): Fault[] | null {
     if (html !== undefined && typeof html !== 'boolean') return null;
     if (delayMs !== undefined && !int(delayMs, 0, 60_000)) return null;
     if (drop !== undefined && typeof drop !== 'boolean') return null;
+    if (loseReply !== undefined && typeof loseReply !== 'boolean') return null;
     if (times !== undefined && !int(times, 1, 1_000_000)) return null;
     faults.push({
       method: method.toUpperCase(),
@@ -36,6 +46,7 @@ export function parseFaults(body: unknown): Fault[] | null {
       html: html === true,
       delayMs: typeof delayMs === 'number' ? delayMs : 0,
       drop: drop === true,
+      loseReply: loseReply === true,
       times: typeof times === 'number' ? times : null,
     });
   }
@@ -50,6 +61,7 @@ export function faultJson(fault: Fault) {
     html: fault.html,
     delay_ms: fault.delayMs,
     drop: fault.drop,
+    lose_reply: fault.loseReply,
     times: fault.times,
   };
 }
@@ -72,6 +84,18 @@ function takeFault(ctx: Context, request: FastifyRequest): Fault | null {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Requests served in full whose reply is then lost: the connection closes instead.
+const losingReply = new WeakSet<FastifyRequest>();
+
+export async function loseReplyHook(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  payload: unknown,
+) {
+  if (losingReply.has(request)) request.raw.socket.destroy();
+  return payload;
+}
+
 export function faultHook(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (ctx.faults.length === 0 || apiPath(request.url).startsWith('/dev/')) return;
@@ -82,6 +106,10 @@ export function faultHook(ctx: Context) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    }
+    if (fault.loseReply) {
+      losingReply.add(request);
+      return;
     }
     if (fault.status === null) return;
     const reason = STATUS_CODES[fault.status] ?? 'Error';
