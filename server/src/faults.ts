@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import { Readable } from 'node:stream';
 
 import type { Context, Fault } from './context';
 import { escapeHtml } from './format';
@@ -87,13 +88,31 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Requests served in full whose reply is then lost: the connection closes instead.
 const losingReply = new WeakSet<FastifyRequest>();
 
+// Half the reply goes out, then the connection ends: the client has received bytes, so it
+// cannot take the cut for a connection that closed before its request was read (which a
+// browser would resend by itself) and reports a failed request.
 export async function loseReplyHook(
   request: FastifyRequest,
-  _reply: FastifyReply,
+  reply: FastifyReply,
   payload: unknown,
 ) {
-  if (losingReply.has(request)) request.raw.socket.destroy();
-  return payload;
+  if (!losingReply.has(request) || typeof payload !== 'string') return payload;
+  const half = Buffer.from(payload).subarray(0, Math.max(1, Math.floor(payload.length / 2)));
+  const socket = request.raw.socket;
+  let handedOn = false;
+  reply.removeHeader('content-length');
+  return new Readable({
+    read() {
+      if (!handedOn) {
+        handedOn = true;
+        this.push(half);
+        return;
+      }
+      // Asked for more: once the half has been written to the connection (the pipe writes it
+      // in the ticks before this callback), the connection flushes it and ends.
+      setImmediate(() => socket.end());
+    },
+  });
 }
 
 export function faultHook(ctx: Context) {
@@ -109,6 +128,8 @@ export function faultHook(ctx: Context) {
     }
     if (fault.loseReply) {
       losingReply.add(request);
+      // Sent as it is, so that its first half leaves at once rather than wait in a compressor.
+      request.headers['accept-encoding'] = 'identity';
       return;
     }
     if (fault.status === null) return;

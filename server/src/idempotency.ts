@@ -186,6 +186,9 @@ export function idempotencyHooks(app: FastifyInstance, ctx: Context): void {
       finish = resolve;
     });
     running.set(slot, done);
+    // However the exchange ends (a reply sent, an error, a client gone, a connection cut
+    // before the reply), a waiting repeat goes on.
+    reply.raw.once('close', () => claims.get(request)?.finish());
     claims.set(request, {
       userId,
       key: header,
@@ -205,13 +208,5 @@ export function idempotencyHooks(app: FastifyInstance, ctx: Context): void {
     const claim = claims.get(request);
     if (!claim || claim.stored || reply.statusCode < 200 || reply.statusCode > 299) return payload;
     return keepReply(ctx, request, reply.statusCode, payload);
-  });
-
-  // Every way a request ends, error replies included, lets a waiting repeat go on.
-  app.addHook('onResponse', async (request: FastifyRequest) => {
-    claims.get(request)?.finish();
-  });
-  app.addHook('onRequestAbort', async (request: FastifyRequest) => {
-    claims.get(request)?.finish();
   });
 }

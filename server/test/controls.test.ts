@@ -162,17 +162,23 @@ describe('development controls', () => {
     await setFaults([
       { method: 'POST', path: '/maintenance-requests', lose_reply: true, times: 1 },
     ]);
-    const form = new FormData();
-    form.append('category', 'Aircon');
-    form.append('description', 'Loud');
-    await assert.rejects(
-      fetch(`${server.base}/api/maintenance-requests`, {
+    const send = () => {
+      const form = new FormData();
+      form.append('category', 'Aircon');
+      form.append('description', 'Loud');
+      return fetch(`${server.base}/api/maintenance-requests`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
+        headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': 'lost-1' },
         body: form,
-      }),
-      TypeError,
-    );
+      });
+    };
+    // Half the reply arrives, then the connection ends.
+    await assert.rejects(async () => (await send()).text(), TypeError);
+    assert.equal(await count(), before + 1);
+    // The cut ended that try for the key too: the retry is answered with the kept reply.
+    const retry = await send();
+    assert.equal(retry.status, 201);
+    assert.equal(retry.headers.get('idempotent-replayed'), 'true');
     assert.equal(await count(), before + 1);
   });
 
