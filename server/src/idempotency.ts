@@ -44,7 +44,7 @@ type Claim = {
  * A route's check before a kept reply is sent again: it throws the refusal the same request
  * without a key would get now (a booking that has closed since, say).
  */
-export type ReplayCheck = (request: FastifyRequest) => void;
+type ReplayCheck = (request: FastifyRequest) => void;
 declare module 'fastify' {
   interface FastifyContextConfig {
     beforeReplay?: ReplayCheck;
