@@ -1,8 +1,5 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import {
@@ -12,7 +9,7 @@ import {
   DEMO_PASSWORD,
   field,
   signUpVerified,
-  startServer,
+  startServerOnDisk,
   type TestServer,
 } from './helpers';
 
@@ -26,18 +23,13 @@ function form(description: string): FormData {
 }
 
 describe('budgets on what an account files', () => {
-  let server: TestServer;
-  let dbDir: string;
+  let server: TestServer & { dbPath: string };
   let token: string;
 
   before(async () => {
-    dbDir = mkdtempSync(join(tmpdir(), 'solvane-budgets-'));
-    server = await startServer({ dbPath: join(dbDir, 'solvane.db') });
+    server = await startServerOnDisk();
   });
-  after(async () => {
-    await server.close();
-    rmSync(dbDir, { recursive: true, force: true });
-  });
+  after(() => server.close());
   beforeEach(async () => {
     assert.equal((await call(server, 'POST', '/api/dev/reset')).status, 200);
     const login = await call(server, 'POST', '/api/login', {
@@ -84,7 +76,7 @@ describe('budgets on what an account files', () => {
   });
 
   it('takes 10 transfer requests an hour', async () => {
-    const side = new Database(join(dbDir, 'solvane.db'));
+    const side = new Database(server.dbPath);
     try {
       const user = side.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as {
         id: number;

@@ -1,8 +1,5 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import {
@@ -13,6 +10,7 @@ import {
   field,
   signUpVerified,
   startServer,
+  startServerOnDisk,
   type TestServer,
 } from './helpers';
 
@@ -206,21 +204,15 @@ describe('the Idempotency-Key header', () => {
 });
 
 describe('one Idempotency-Key, one request', () => {
-  let server: TestServer;
-  let dbDir: string;
+  let server: TestServer & { dbPath: string };
   let token: string;
   let visitor: string;
   let roomId: number;
 
   before(async () => {
-    dbDir = mkdtempSync(join(tmpdir(), 'solvane-keys-'));
-    // A database file, so that the test can reach it beside the service.
-    server = await startServer({ dbPath: join(dbDir, 'solvane.db') });
+    server = await startServerOnDisk();
   });
-  after(async () => {
-    await server.close();
-    rmSync(dbDir, { recursive: true, force: true });
-  });
+  after(() => server.close());
   beforeEach(async () => {
     assert.equal((await call(server, 'POST', '/api/dev/reset')).status, 200);
     token = await signIn(server);
@@ -277,7 +269,7 @@ describe('one Idempotency-Key, one request', () => {
   });
 
   it('keeps nothing when the key cannot be kept: the rows and their key go together', async () => {
-    const side = new Database(join(dbDir, 'solvane.db'));
+    const side = new Database(server.dbPath);
     side.exec(`CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys
       BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
     try {

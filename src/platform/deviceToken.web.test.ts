@@ -1,16 +1,4 @@
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-  };
-}
+import { memoryWebStorage } from '../test/memoryWebStorage';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
 afterEach(() => {
@@ -29,7 +17,7 @@ function newPage(): typeof import('./deviceToken.web') {
 
 describe('the browser device token', () => {
   it('outlives the page in localStorage, and only there', async () => {
-    const storage = memoryStorage();
+    const storage = memoryWebStorage();
     Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
     const first = await newPage().deviceToken.read();
     expect(first).toMatch(/^[0-9a-f]{64}$/);
@@ -39,7 +27,7 @@ describe('the browser device token', () => {
   });
 
   it('serves the page when the browser refuses storage', async () => {
-    const refusing = memoryStorage();
+    const refusing = memoryWebStorage();
     refusing.getItem = () => {
       throw new Error('SecurityError');
     };
