@@ -72,7 +72,8 @@ test('a request whose reply was lost, retried after a reload, is filed once', as
   expect(keys[1]).toBe(keys[0]);
   expect(await demoRequestCount(service, description)).toBe(1);
   // Done: the next request is a new action.
-  expect(await page.evaluate(() => sessionStorage.getItem('solvane_open_keys'))).toBeNull();
+  const open = await page.evaluate(() => sessionStorage.getItem('solvane_open_keys'));
+  expect(JSON.parse(open ?? '')).toEqual({});
 });
 
 test('back online, every screen with records that did not load is fresh again without a tap', async ({

@@ -1,36 +1,9 @@
-import { DEVICE_TOKEN_ITEM, type DeviceToken } from './deviceToken.types';
-import { newDeviceToken } from './deviceTokenText';
+import type { DeviceToken } from './deviceToken.types';
 
 export type { DeviceToken } from './deviceToken.types';
 
-// The one setting a browser keeps beyond the tab: the device token grants nothing by itself
-// (the sign-in and the tenant's records stay in the tab's sessionStorage), and a token that
-// outlives the tab is what lets the service know this browser on the next visit. A browser
-// that refuses storage gets a token for the life of the page.
-let pageToken: string | null = null;
-
-function settings(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
+// Kept in localStorage (see localDeviceToken.ts), and fetched with the first sign-in rather
+// than with the page: nothing at start-up needs it.
 export const deviceToken = {
-  read: async () => {
-    try {
-      const kept = settings()?.getItem(DEVICE_TOKEN_ITEM);
-      if (kept) return kept;
-    } catch {
-      // fall back to the page's own token
-    }
-    pageToken ??= newDeviceToken();
-    try {
-      settings()?.setItem(DEVICE_TOKEN_ITEM, pageToken);
-    } catch {
-      // the page's token still serves this visit
-    }
-    return pageToken;
-  },
+  read: () => import('./localDeviceToken').then((module) => module.readLocalDeviceToken()),
 } satisfies DeviceToken;

@@ -1,5 +1,5 @@
 import type { KeptStore } from '../platform/keptStore';
-import { ActionKeys, OPEN_KEYS_ITEM } from './idempotencyKey';
+import { OpenActionKeys as ActionKeys, OPEN_KEYS_ITEM } from './openActionKeys';
 
 function memoryStore(): KeptStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -38,7 +38,7 @@ describe('the keys of open actions', () => {
     const keys = new ActionKeys(store);
     const pay = await keys.keyFor('rent-pay', '7');
     keys.clear();
-    expect(store.items.has(OPEN_KEYS_ITEM)).toBe(false);
+    expect(JSON.parse(store.items.get(OPEN_KEYS_ITEM) ?? '')).toEqual({});
     expect(await keys.keyFor('rent-pay', '7')).not.toBe(pay);
 
     store.items.set(OPEN_KEYS_ITEM, '{"rent-pay": 12');

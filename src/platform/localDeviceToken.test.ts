@@ -7,10 +7,10 @@ afterEach(() => {
 });
 
 // Each load of the module is a new page.
-function newPage(): typeof import('./deviceToken.web') {
-  let loaded!: typeof import('./deviceToken.web');
+function newPage(): typeof import('./localDeviceToken') {
+  let loaded!: typeof import('./localDeviceToken');
   jest.isolateModules(() => {
-    loaded = jest.requireActual('./deviceToken.web');
+    loaded = jest.requireActual('./localDeviceToken');
   });
   return loaded;
 }
@@ -19,9 +19,9 @@ describe('the browser device token', () => {
   it('outlives the page in localStorage, and only there', async () => {
     const storage = memoryWebStorage();
     Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-    const first = await newPage().deviceToken.read();
+    const first = await newPage().readLocalDeviceToken();
     expect(first).toMatch(/^[0-9a-f]{64}$/);
-    expect(await newPage().deviceToken.read()).toBe(first);
+    expect(await newPage().readLocalDeviceToken()).toBe(first);
     expect(storage.length).toBe(1);
     expect(storage.getItem('solvane_device')).toBe(first);
   });
@@ -34,9 +34,9 @@ describe('the browser device token', () => {
     refusing.setItem = refusing.getItem;
     Object.defineProperty(globalThis, 'localStorage', { value: refusing, configurable: true });
     const page = newPage();
-    const token = await page.deviceToken.read();
+    const token = await page.readLocalDeviceToken();
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    expect(await page.deviceToken.read()).toBe(token);
-    expect(await newPage().deviceToken.read()).not.toBe(token);
+    expect(await page.readLocalDeviceToken()).toBe(token);
+    expect(await newPage().readLocalDeviceToken()).not.toBe(token);
   });
 });
