@@ -1,19 +1,16 @@
+import { whenIdle } from '../platform/afterStartup';
 import type { ActionKeysApi } from './idempotencyKey.types';
 
 // Keys are only asked for by actions, which a browser's first screen has none of: the keys'
-// code comes in its own chunk, fetched once the page has started.
+// code is a later chunk like the pages': run in idle time after start-up, or when an action
+// asks first. One app, one set of open keys.
+const load = () => import('./openActionKeys');
+whenIdle(load);
+let keys: Promise<ActionKeysApi> | undefined;
+const open = () => (keys ??= load().then((m) => new m.OpenActionKeys()));
+
 export const ActionKeys = class {
-  private readonly _keys = import('./openActionKeys').then((module) => new module.OpenActionKeys());
-
-  keyFor(kind: string, what: string): Promise<string> {
-    return this._keys.then((keys) => keys.keyFor(kind, what));
-  }
-
-  done(kind: string, key: string): Promise<void> {
-    return this._keys.then((keys) => keys.done(kind, key));
-  }
-
-  clear(): void {
-    void this._keys.then((keys) => keys.clear());
-  }
+  keyFor = (kind: string, what: string) => open().then((k) => k.keyFor(kind, what));
+  done = (kind: string, key: string) => open().then((k) => k.done(kind, key));
+  clear = () => void open().then((k) => k.clear());
 } satisfies new () => ActionKeysApi;
