@@ -3,19 +3,26 @@
 //    unconfirmed sign-up; the service's RSS before, at its peak, after and 3 s later;
 // 2. a sign-in flood from one client (127.0.0.2: wrong passwords for 400 addresses, 16 at a
 //    time, for 10 s) and the time another client (127.0.0.1) takes to sign in meanwhile;
-// 3. 50 parallel sign-ups from one client.
-// `node bench/serviceAbuse.mjs [--root DIR]`: DIR holds the service to measure (default this
+// 3. 50 parallel sign-ups from one client;
+// 4. the drawn landing's front (`SOLVANE_API_URL` set) against a local rooms service that
+//    sends 400 MB (10 parallel `GET /`: RSS, bytes sent, sockets left), one that never answers
+//    (200 `GET /`: sockets left open after each fell back) and one whose 5,000-room reply
+//    differs each time (50 `GET /`: their p50, an unrelated API call meanwhile, rooms requests).
+// `node bench/serviceAbuse.mjs [--root DIR] [--only memory,flood,front]`: DIR holds the service to measure (default this
 // work tree), e.g. an older commit unpacked with `git archive <commit> server | tar -x -C DIR`
 // and this tree's node_modules linked in. Bounded: at most 200 uploads, 20 s of flood.
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { root as ownRoot, startService } from './lib.mjs';
 
 const rootArg = process.argv.indexOf('--root');
 const root = rootArg > 0 ? resolve(process.argv[rootArg + 1]) : ownRoot;
+const onlyArg = process.argv.indexOf('--only');
+const only = onlyArg > 0 ? process.argv[onlyArg + 1].split(',') : ['memory', 'flood', 'front'];
 const DEMO = { email: 'tenant@solvane.test', password: 'Tenant123!' };
 
 // The service on its own, without the web build; its port for the raw requests below.
@@ -198,6 +205,147 @@ async function floodRun() {
   }
 }
 
+// A web build whose renderer draws one line per room (the front's reading is what is measured).
+function standInWebBuild() {
+  const dir = mkdtempSync(join(tmpdir(), 'solvane-bench-front-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!DOCTYPE html><html><head><title>SOLVANE</title></head><body><div id="root"></div></body></html>',
+  );
+  mkdirSync(join(dir, '.ssr'));
+  writeFileSync(
+    join(dir, '.ssr', 'landing.cjs'),
+    `exports.SERVED_ROOMS_ID = 'solvane-rooms';
+exports.renderLanding = (reply) => ({
+  body: '<main>' + reply.rooms.map((room) => '<p>' + room.label + '</p>').join('') + '</main>',
+  styles: '',
+});`,
+  );
+  return dir;
+}
+
+// A rooms service on 127.0.0.1 that counts its requests, bytes sent and open sockets.
+async function roomsService(handler) {
+  const stats = { requests: 0, bytes: 0, open: 0 };
+  const server = createServer((req, res) => {
+    stats.requests += 1;
+    handler(req, res, stats);
+  });
+  server.on('connection', (socket) => {
+    stats.open += 1;
+    socket.on('close', () => (stats.open -= 1));
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    stats,
+    apiUrl: `http://127.0.0.1:${server.address().port}/api`,
+    stop: () => {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(done));
+    },
+  };
+}
+
+const FLOOD_BYTES = 400 * 1024 * 1024;
+function sendFlood(_req, res, stats) {
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(FLOOD_BYTES) });
+  const chunk = Buffer.alloc(1024 * 1024, 0x20);
+  chunk.write('{"rooms":[');
+  let sent = 0;
+  const write = () => {
+    while (!res.destroyed && sent < FLOOD_BYTES) {
+      sent += chunk.length;
+      stats.bytes += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', write);
+    }
+    if (!res.destroyed) res.end();
+  };
+  write();
+}
+
+async function withFront(handler, run) {
+  const rooms = await roomsService(handler);
+  const webRoot = standInWebBuild();
+  const service = await startService({
+    webRoot,
+    serviceRoot: root,
+    env: { SOLVANE_API_URL: rooms.apiUrl },
+  });
+  try {
+    await run({ port: Number(new URL(service.url).port), pid: service.pid, stats: rooms.stats });
+  } finally {
+    await service.stop();
+    await rooms.stop();
+    rmSync(webRoot, { recursive: true, force: true });
+  }
+}
+
+const page = (port) => send(port, { method: 'GET', path: '/', headers: { Accept: 'text/html' } });
+const plain = (replies) =>
+  replies.filter((r) => r.status === 200 && !r.text.includes('solvane-rooms')).length;
+
+async function frontRun() {
+  await withFront(sendFlood, async ({ port, pid, stats }) => {
+    await pause(1000);
+    const before = rssMb(pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 20);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => page(port)));
+    const afterAll = rssMb(pid);
+    await pause(15_000);
+    clearInterval(sampler);
+    console.log(
+      `front, rooms service sending 400 MB: 10 parallel GET /: replies ${counts(replies)} (${plain(replies)} plain), ` +
+        `slowest ${(Math.max(...replies.map((r) => r.ms)) / 1000).toFixed(2)} s; rooms requests ${stats.requests}, ` +
+        `${(stats.bytes / 1024 / 1024).toFixed(0)} MB written by the rooms service, ${stats.open} sockets open 15 s later; ` +
+        `front RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${afterAll.toFixed(0)} MB after, ` +
+        `${rssMb(pid).toFixed(0)} MB 15 s later`,
+    );
+  });
+
+  await withFront(
+    () => {},
+    async ({ port, stats }) => {
+      const replies = await Promise.all(Array.from({ length: 200 }, () => page(port)));
+      const openAfter = stats.open;
+      await pause(3000);
+      console.log(
+        `front, rooms service that never answers: 200 parallel GET /: replies ${counts(replies)} (${plain(replies)} plain), ` +
+          `slowest ${(Math.max(...replies.map((r) => r.ms)) / 1000).toFixed(2)} s; rooms requests ${stats.requests}, ` +
+          `sockets to it open ${openAfter} when all had fallen back, ${stats.open} 3 s later`,
+      );
+    },
+  );
+
+  let version = 0;
+  const manyRooms = () =>
+    JSON.stringify({
+      rooms: Array.from({ length: 5000 }, (_, i) => ({ id: i, label: `Room ${i} v${version}` })),
+    });
+  await withFront(
+    (_req, res) => {
+      version += 1;
+      res.writeHead(200, { 'content-type': 'application/json' }).end(manyRooms());
+    },
+    async ({ port, stats }) => {
+      const pages = Array.from({ length: 50 }, () => page(port));
+      const api = await send(port, {
+        method: 'GET',
+        path: '/api/rooms',
+        headers: { Accept: 'application/json' },
+      });
+      const replies = await Promise.all(pages);
+      console.log(
+        `front, 5,000-room reply that differs each time: 50 parallel GET /: replies ${counts(replies)} ` +
+          `(${plain(replies)} plain), p50 ${(median(replies.map((r) => r.ms)) / 1000).toFixed(3)} s, ` +
+          `slowest ${(Math.max(...replies.map((r) => r.ms)) / 1000).toFixed(3)} s; ` +
+          `GET /api/rooms meanwhile ${api.ms.toFixed(0)} ms; rooms requests ${stats.requests}`,
+      );
+    },
+  );
+}
+
 console.log(`service under test: ${root}`);
-await memoryRun();
-await floodRun();
+if (only.includes('memory')) await memoryRun();
+if (only.includes('flood')) await floodRun();
+if (only.includes('front')) await frontRun();

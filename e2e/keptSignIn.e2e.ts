@@ -4,14 +4,15 @@ import { signIn } from './roads';
 test('a reload keeps the sign-in for the tab; signing out ends it', async ({ page }) => {
   await signIn(page);
 
-  // Only the tab's sessionStorage holds the token: nothing outlives the tab.
+  // Only the tab's sessionStorage holds the token: nothing of the sign-in outlives the tab.
+  // The one setting that does is the device token, which grants nothing by itself.
   const kept = await page.evaluate(() => ({
     session: sessionStorage.getItem('auth_token'),
     local: Object.keys(localStorage),
     cookies: document.cookie,
   }));
   expect(kept.session).toMatch(/\S{20,}/);
-  expect(kept.local).toEqual([]);
+  expect(kept.local).toEqual(['solvane_device']);
   expect(kept.cookies).toBe('');
 
   await page.reload();

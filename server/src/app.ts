@@ -10,12 +10,13 @@ import { appPackageRoutes } from './appPackage';
 import { checkoutRoutes } from './checkout';
 import { ApiError, makeContext, type MailLine, type VersionInfo } from './context';
 import { Store } from './db';
-import { faultHook } from './faults';
+import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
-import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
+import { landingPage, type RoomsSource } from './landingPage';
 import { resetPageRoutes } from './resetPages';
 import { registerRoomPages } from './roomPage';
+import { roomsOverHttp } from './roomsSource';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -163,7 +164,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: options.devOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowedHeaders: [
+        'Accept',
+        'Authorization',
+        'Content-Type',
+        'Device-Token',
+        'Idempotency-Key',
+      ],
       maxAge: 600,
     });
   }
@@ -171,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', faultHook(ctx));
+      api.addHook('onSend', loseReplyHook);
       idempotencyHooks(api, ctx);
       await api.register(async (scope) => accountRoutes(scope, ctx));
       await api.register(async (scope) => roomRoutes(scope, ctx));

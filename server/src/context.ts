@@ -21,6 +21,8 @@ export type Fault = {
   html: boolean;
   delayMs: number;
   drop: boolean;
+  /** Served as usual, then the connection closes instead of sending the reply. */
+  loseReply: boolean;
   times: number | null;
 };
 

@@ -144,6 +144,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   key TEXT NOT NULL,
   method TEXT NOT NULL,
   path TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
   status INTEGER NOT NULL,
   body TEXT NOT NULL,
   created_ms INTEGER NOT NULL,

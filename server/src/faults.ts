@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import { Readable } from 'node:stream';
 
 import type { Context, Fault } from './context';
 import { escapeHtml } from './format';
@@ -19,7 +20,16 @@ export function parseFaults(body: unknown): Fault[] | null {
   const faults: Fault[] = [];
   for (const item of list) {
     const entry = asRecord(item);
-    const { method, path, status, html, delay_ms: delayMs, drop, times } = entry;
+    const {
+      method,
+      path,
+      status,
+      html,
+      delay_ms: delayMs,
+      drop,
+      lose_reply: loseReply,
+      times,
+    } = entry;
     const int = (v: unknown, min: number, max: number) =>
       typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
     if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) return null;
@@ -28,6 +38,7 @@ export function parseFaults(body: unknown): Fault[] | null {
     if (html !== undefined && typeof html !== 'boolean') return null;
     if (delayMs !== undefined && !int(delayMs, 0, 60_000)) return null;
     if (drop !== undefined && typeof drop !== 'boolean') return null;
+    if (loseReply !== undefined && typeof loseReply !== 'boolean') return null;
     if (times !== undefined && !int(times, 1, 1_000_000)) return null;
     faults.push({
       method: method.toUpperCase(),
@@ -36,6 +47,7 @@ export function parseFaults(body: unknown): Fault[] | null {
       html: html === true,
       delayMs: typeof delayMs === 'number' ? delayMs : 0,
       drop: drop === true,
+      loseReply: loseReply === true,
       times: typeof times === 'number' ? times : null,
     });
   }
@@ -50,6 +62,7 @@ export function faultJson(fault: Fault) {
     html: fault.html,
     delay_ms: fault.delayMs,
     drop: fault.drop,
+    lose_reply: fault.loseReply,
     times: fault.times,
   };
 }
@@ -72,6 +85,36 @@ function takeFault(ctx: Context, request: FastifyRequest): Fault | null {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Requests served in full whose reply is then lost: the connection closes instead.
+const losingReply = new WeakSet<FastifyRequest>();
+
+// Half the reply goes out, then the connection ends: the client has received bytes, so it
+// cannot take the cut for a connection that closed before its request was read (which a
+// browser would resend by itself) and reports a failed request.
+export async function loseReplyHook(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+) {
+  if (!losingReply.has(request) || typeof payload !== 'string') return payload;
+  const half = Buffer.from(payload).subarray(0, Math.max(1, Math.floor(payload.length / 2)));
+  const socket = request.raw.socket;
+  let handedOn = false;
+  reply.removeHeader('content-length');
+  return new Readable({
+    read() {
+      if (!handedOn) {
+        handedOn = true;
+        this.push(half);
+        return;
+      }
+      // Asked for more: once the half has been written to the connection (the pipe writes it
+      // in the ticks before this callback), the connection flushes it and ends.
+      setImmediate(() => socket.end());
+    },
+  });
+}
+
 export function faultHook(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (ctx.faults.length === 0 || apiPath(request.url).startsWith('/dev/')) return;
@@ -82,6 +125,12 @@ export function faultHook(ctx: Context) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    }
+    if (fault.loseReply) {
+      losingReply.add(request);
+      // Sent as it is, so that its first half leaves at once rather than wait in a compressor.
+      request.headers['accept-encoding'] = 'identity';
+      return;
     }
     if (fault.status === null) return;
     const reason = STATUS_CODES[fault.status] ?? 'Error';

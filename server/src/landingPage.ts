@@ -22,15 +22,6 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 const ROOMS_WAIT_MS = 1500;
 const KEPT_PAGES = 64;
 
-/** GET `<apiUrl>/rooms` of a service reached over HTTP, e.g. the property's real one. */
-export function roomsOverHttp(apiUrl: string): RoomsSource {
-  const url = `${apiUrl.replace(/\/+$/, '')}/rooms`;
-  return async () => {
-    const response = await fetch(url, { headers: { Accept: 'application/json' } });
-    return { status: response.status, body: await response.text() };
-  };
-}
-
 // JSON inside <script type="application/json">: nothing in it can close the element or open
 // markup, and the page's script policy does not apply to data.
 function scriptJson(value: unknown): string {

@@ -138,6 +138,14 @@ export function createSchema(store: Store): void {
   if (!tokenColumns.some((column) => column.name === 'used_at')) {
     store.db.exec('ALTER TABLE tokens ADD COLUMN used_at TEXT');
   }
+  const keyColumns = store.all<{ name: string }>(
+    "SELECT name FROM pragma_table_info('idempotency_keys')",
+  );
+  if (!keyColumns.some((column) => column.name === 'request_hash')) {
+    // Keys kept without their request's hash cannot be compared with a repeat: they go.
+    store.db.exec('DELETE FROM idempotency_keys');
+    store.db.exec("ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''");
+  }
   store.db.exec('DROP TABLE IF EXISTS login_failures');
   store.db.exec('DROP TABLE IF EXISTS login_throttle');
 }

@@ -1,4 +1,5 @@
 import { tooManyRequests, type Context } from './context';
+import { sha256 } from './secrets';
 
 // Wrong passwords slow down guessing without letting anyone keep a tenant out:
 // - per address and client: the first two failures are typos and cost nothing; after each
@@ -49,6 +50,27 @@ const tooManySignIns = (waitMs: number) =>
 
 const hashing = new Map<string, number>();
 let hashingTotal = 0;
+
+// A device the app identifies by a random token of its own ("Device-Token" on a sign-in). It
+// grants nothing by itself: it only lets the service recognise a device that has signed in to
+// an address before, which then counts as its own client wherever it connects from. Only the
+// token's hash is kept, as the client's name.
+const DEVICE_TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
+
+/** The client a sign-in counts against: the app's device when it is known for the address. */
+export function signInClient(
+  ctx: Context,
+  email: string,
+  address: string,
+  deviceToken: unknown,
+): { client: string; device: string | null } {
+  const device =
+    typeof deviceToken === 'string' && DEVICE_TOKEN.test(deviceToken)
+      ? `device:${sha256(deviceToken)}`
+      : null;
+  const known = device !== null && isKnownClient(ctx, email, device);
+  return { client: known ? device : address, device };
+}
 
 // A slot for one password check, or a quick 429 while this client, or everyone together, has
 // as many going as the service allows. Release it when the check is done.
@@ -176,7 +198,12 @@ export function countSignInAttempt(ctx: Context, email: string, client: string):
 
 // The password was right: this client owes that address no delay, gets its try back and is
 // known for the address from now on.
-export function signInSucceeded(ctx: Context, email: string, client: string): void {
+export function signInSucceeded(
+  ctx: Context,
+  email: string,
+  client: string,
+  device: string | null = null,
+): void {
   const now = ctx.now().getTime();
   const wasKnown = isKnownClient(ctx, email, client);
   ctx.store.transaction(() => {
@@ -188,13 +215,15 @@ export function signInSucceeded(ctx: Context, email: string, client: string): vo
     );
     if (!wasKnown) spendBudget(ctx, client, 'sign-in', -1);
     ctx.store.run('DELETE FROM sign_in_known WHERE last_ms <= ?', now - KNOWN_FOR_MS);
-    ctx.store.run(
-      `INSERT INTO sign_in_known (email, client, last_ms) VALUES (?, ?, ?)
-       ON CONFLICT (email, client) DO UPDATE SET last_ms = excluded.last_ms`,
-      email,
-      client,
-      now,
-    );
+    for (const known of device === null || device === client ? [client] : [client, device]) {
+      ctx.store.run(
+        `INSERT INTO sign_in_known (email, client, last_ms) VALUES (?, ?, ?)
+         ON CONFLICT (email, client) DO UPDATE SET last_ms = excluded.last_ms`,
+        email,
+        known,
+        now,
+      );
+    }
   });
 }
 

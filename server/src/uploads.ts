@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -20,7 +20,8 @@ const MALFORMED = 'The upload could not be read: the form data is malformed or i
 const ONE_PHOTO = 'Send at most one file, as the field "photo".';
 const TOO_LARGE = 'The photo may be at most 5 MB.';
 
-export type ReceivedPhoto = { partial: string; kind: ImageKind };
+/** `sha256`: the file's digest, which tells one request's photo from another's. */
+export type ReceivedPhoto = { partial: string; kind: ImageKind; sha256: string };
 export type MultipartForm = { fields: Record<string, string>; photo: ReceivedPhoto | null };
 
 const inFlight = new Map<number, number>();
@@ -76,6 +77,7 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
   const fields: Record<string, string> = {};
   let partial: string | null = null;
   let kind: ImageKind | null = null;
+  const digest = createHash('sha256');
   try {
     const parts = request.parts({
       limits: { fileSize: PHOTO_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 20_000, parts: 11 },
@@ -89,6 +91,12 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
         await pipeline(
           part.file,
           head.stream,
+          new Transform({
+            transform(chunk: Buffer, _encoding, done) {
+              digest.update(chunk);
+              done(null, chunk);
+            },
+          }),
           createWriteStream(join(ctx.uploadsDir, partial), { flags: 'wx' }),
         );
         if (part.file.truncated) throw new ApiError(413, TOO_LARGE);
@@ -107,7 +115,11 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
     if (isMultipartReadError(error)) throw new ApiError(400, MALFORMED);
     throw error;
   }
-  return { fields, photo: partial !== null && kind !== null ? { partial, kind } : null };
+  return {
+    fields,
+    photo:
+      partial !== null && kind !== null ? { partial, kind, sha256: digest.digest('hex') } : null,
+  };
 }
 
 // A form refused part-way still has bytes on their way, which the client waits to send before

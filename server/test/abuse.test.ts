@@ -440,3 +440,104 @@ describe('free text, notices and addresses', () => {
     assert.equal(confirmed.status, 422);
   });
 });
+
+describe('a known device during a sign-in flood', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const signIn = (client: string, password: string, device?: string) => {
+    const { request, reply } = openRequest(
+      server,
+      'POST',
+      '/api/login',
+      {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...(device === undefined ? {} : { 'Device-Token': device }),
+      },
+      client,
+    );
+    request.end(JSON.stringify({ email: DEMO_EMAIL, password }));
+    return reply;
+  };
+  const newDevice = () => randomBytes(32).toString('base64url');
+
+  it('signs the owner in on their phone from any address while six addresses guess, and only there', async (t) => {
+    const phone = newDevice();
+    assert.equal((await signIn('127.0.0.1', DEMO_PASSWORD, phone)).status, 200);
+
+    // Six clients guess for 75 s, each again as soon as its wait is over; every 5 s the owner
+    // tries on the known phone from a new network address, and on a new phone.
+    const attackers = Array.from({ length: 6 }, (_, i) => ({ from: `127.0.0.${10 + i}`, at: 0 }));
+    const started = server.clock.now().getTime();
+    let checks = 0;
+    const knownPhone: number[] = [];
+    const newPhone: { second: number; status: number }[] = [];
+    for (let second = 0; second <= 75; second += 1) {
+      const now = server.clock.now().getTime();
+      for (const attacker of attackers) {
+        if (attacker.at > now) continue;
+        const reply = await signIn(attacker.from, `Guess${checks}!aA`);
+        if (reply.status === 422) checks += 1;
+        else {
+          assert.equal(reply.status, 429, reply.text);
+          attacker.at = now + Number(reply.headers.get('retry-after')) * 1000;
+        }
+      }
+      if (second % 5 === 0) {
+        const address = `127.0.1.${second}`;
+        knownPhone.push((await signIn(address, DEMO_PASSWORD, phone)).status);
+        const fresh = await signIn(`127.0.2.${second}`, DEMO_PASSWORD, newDevice());
+        newPhone.push({ second, status: fresh.status });
+      }
+      server.clock.advance(1000);
+    }
+    const refused = newPhone.filter((tryOf) => tryOf.status === 429);
+    t.diagnostic(
+      `${(server.clock.now().getTime() - started) / 1000} s of guessing from 6 addresses, ` +
+        `${checks} password checks; owner on the known phone from a new address: ` +
+        `${knownPhone.filter((s) => s === 200).length}/${knownPhone.length} signed in; ` +
+        `on a new phone: ${refused.length}/${newPhone.length} refused with 429` +
+        (refused.length
+          ? ` (from ${refused[0].second} s to ${refused[refused.length - 1].second} s)`
+          : ''),
+    );
+    assert.ok(checks > 6, `only ${checks} password checks`);
+    assert.ok(
+      knownPhone.every((status) => status === 200),
+      JSON.stringify(knownPhone),
+    );
+    // A device the service has not seen is a new client like any other: it is held back.
+    assert.ok(refused.length > 0, JSON.stringify(newPhone));
+  });
+
+  it('takes a device token only as the device it signed in on, and never a malformed one', async () => {
+    const phone = newDevice();
+    const email = 'own@example.com';
+    const registered = await call(server, 'POST', '/api/register', { json: account(email) });
+    assert.equal(registered.status, 201, registered.text);
+    const signInTo = (client: string, password: string, device: string) => {
+      const { request, reply } = openRequest(
+        server,
+        'POST',
+        '/api/login',
+        { Accept: 'application/json', 'Content-Type': 'application/json', 'Device-Token': device },
+        client,
+      );
+      request.end(JSON.stringify({ email, password }));
+      return reply;
+    };
+    // Known for the demo tenant's address, not for this one; a guessed token is no device.
+    assert.equal((await signIn('127.0.0.1', DEMO_PASSWORD, phone)).status, 200);
+    for (let i = 0; i < 21; i += 1) {
+      assert.equal((await signInTo(`127.0.3.${i}`, 'Wrong123!', `g${i}`)).status, 422);
+    }
+    for (const device of [phone, 'short', `${phone}!`]) {
+      const reply = await signInTo('127.0.4.1', 'Secret123!', device);
+      assert.equal(reply.status, 429, `${device}: ${reply.text}`);
+    }
+  });
+});

@@ -148,6 +148,40 @@ describe('development controls', () => {
     assert.equal((await call(server, 'POST', '/api/bookings/1/pay')).status, 401);
   });
 
+  it('serves a request and then loses its reply', async () => {
+    const login = await call(server, 'POST', '/api/login', {
+      json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    const token = field<string>(login.body, 'token');
+    const count = async () =>
+      field<unknown[]>(
+        (await call(server, 'GET', '/api/maintenance-requests', { token })).body,
+        'requests',
+      ).length;
+    const before = await count();
+    await setFaults([
+      { method: 'POST', path: '/maintenance-requests', lose_reply: true, times: 1 },
+    ]);
+    const send = () => {
+      const form = new FormData();
+      form.append('category', 'Aircon');
+      form.append('description', 'Loud');
+      return fetch(`${server.base}/api/maintenance-requests`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': 'lost-1' },
+        body: form,
+      });
+    };
+    // Half the reply arrives, then the connection ends.
+    await assert.rejects(async () => (await send()).text(), TypeError);
+    assert.equal(await count(), before + 1);
+    // The cut ended that try for the key too: the retry is answered with the kept reply.
+    const retry = await send();
+    assert.equal(retry.status, 201);
+    assert.equal(retry.headers.get('idempotent-replayed'), 'true');
+    assert.equal(await count(), before + 1);
+  });
+
   it('delays an answer without changing it', async () => {
     await setFaults([{ method: 'GET', path: '/rooms', delay_ms: 30, times: 1 }]);
     const reply = await call(server, 'GET', '/api/rooms');

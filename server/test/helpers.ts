@@ -62,6 +62,21 @@ export async function startServer(
   };
 }
 
+/** A service whose database is a file, which a test may open beside it (`dbPath`). */
+export async function startServerOnDisk(): Promise<TestServer & { dbPath: string }> {
+  const dbDir = mkdtempSync(join(tmpdir(), 'solvane-db-'));
+  const dbPath = join(dbDir, 'solvane.db');
+  const server = await startServer({ dbPath });
+  return {
+    ...server,
+    dbPath,
+    close: async () => {
+      await server.close();
+      rmSync(dbDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export type Reply = {
   status: number;
   body: Record<string, unknown>;

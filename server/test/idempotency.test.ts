@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -9,6 +10,7 @@ import {
   field,
   signUpVerified,
   startServer,
+  startServerOnDisk,
   type TestServer,
 } from './helpers';
 
@@ -198,5 +200,125 @@ describe('the Idempotency-Key header', () => {
 
     const malformed = await fileRequest(server, token, 'x'.repeat(201));
     assert.equal(malformed.status, 400);
+  });
+});
+
+describe('one Idempotency-Key, one request', () => {
+  let server: TestServer & { dbPath: string };
+  let token: string;
+  let visitor: string;
+  let roomId: number;
+
+  before(async () => {
+    server = await startServerOnDisk();
+  });
+  after(() => server.close());
+  beforeEach(async () => {
+    assert.equal((await call(server, 'POST', '/api/dev/reset')).status, 200);
+    token = await signIn(server);
+    visitor = await signUpVerified(server, 'mara@example.ph');
+    roomId = field<{ id: number }[]>((await call(server, 'GET', '/api/rooms')).body, 'rooms')[0].id;
+  });
+
+  const book = (path: string, moveIn: string, key = 'book-1') =>
+    call(server, 'POST', path, {
+      token: visitor,
+      json: { move_in_date: moveIn },
+      headers: { 'Idempotency-Key': key },
+    });
+
+  it('refuses the key with another body, and takes a trailing slash or another key order as the same request', async () => {
+    const first = await book(`/api/rooms/${roomId}/book`, '2025-06-11');
+    assert.equal(first.status, 201, first.text);
+
+    const otherDay = await book(`/api/rooms/${roomId}/book`, '2025-06-13');
+    assert.equal(otherDay.status, 422);
+    assert.equal(
+      otherDay.body.message,
+      'This Idempotency-Key was already used for another request.',
+    );
+
+    const slash = await book(`/api/rooms/${roomId}/book/`, '2025-06-11');
+    assert.equal(slash.status, 201, slash.text);
+    assert.equal(slash.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(slash.body, first.body);
+
+    const transfers = await call(server, 'GET', '/api/room-transfers', { token });
+    const target = field<{ id: number }[]>(transfers.body, 'available_rooms')[0].id;
+    const ask = (body: string) =>
+      call(server, 'POST', '/api/room-transfers', {
+        token,
+        body,
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'move-2' },
+      });
+    const asked = await ask(`{"to_room_id":${target},"reason":"Quieter"}`);
+    assert.equal(asked.status, 201, asked.text);
+    const reordered = await ask(`{"reason":"Quieter","to_room_id":${target}}`);
+    assert.equal(reordered.headers.get('idempotent-replayed'), 'true');
+    assert.equal((await ask(`{"to_room_id":${target},"reason":"Bigger"}`)).status, 422);
+
+    // A form: another description or another photo is another request.
+    assert.equal((await fileRequest(server, token, 'form-1', 'Loud')).status, 201);
+    assert.equal((await fileRequest(server, token, 'form-1', 'Loud')).status, 201);
+    const changed = await fileRequest(server, token, 'form-1', 'Louder');
+    assert.equal(changed.status, 422);
+    assert.equal(
+      changed.body.message,
+      'This Idempotency-Key was already used for another request.',
+    );
+  });
+
+  it('keeps nothing when the key cannot be kept: the rows and their key go together', async () => {
+    const side = new Database(server.dbPath);
+    side.exec(`CREATE TRIGGER no_keys BEFORE INSERT ON idempotency_keys
+      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
+    try {
+      const count = (table: string) =>
+        (side.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const tables = ['maintenance_requests', 'transfer_requests', 'bookings', 'notifications'];
+      const before = tables.map(count);
+      const transfers = await call(server, 'GET', '/api/room-transfers', { token });
+      const target = field<{ id: number }[]>(transfers.body, 'available_rooms')[0].id;
+      const replies = [
+        await fileRequest(server, token, 'k-form'),
+        await call(server, 'POST', '/api/room-transfers', {
+          token,
+          json: { to_room_id: target, reason: 'Quieter' },
+          headers: { 'Idempotency-Key': 'k-move' },
+        }),
+        await book(`/api/rooms/${roomId}/book`, '2025-06-11', 'k-book'),
+      ];
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        [500, 500, 500],
+      );
+      assert.deepEqual(tables.map(count), before);
+    } finally {
+      side.exec('DROP TRIGGER no_keys');
+      side.close();
+    }
+  });
+
+  it('answers a kept pay of a booking that has closed since with the refusal of today', async () => {
+    const booked = await book(`/api/rooms/${roomId}/book`, '2025-06-10');
+    const id = field<number>(booked.body, 'booking', 'id');
+    const pay = () =>
+      call(server, 'POST', `/api/bookings/${id}/pay`, {
+        token: visitor,
+        headers: { 'Idempotency-Key': 'pay-booking' },
+      });
+    const first = await pay();
+    assert.equal(field(first.body, 'status'), 'redirect');
+    assert.equal((await pay()).headers.get('idempotent-replayed'), 'true');
+
+    // Noon in Manila on the move-in day; twelve hours on it is the next day there.
+    server.clock.advance(12 * 3_600_000);
+    const late = await pay();
+    assert.equal(late.status, 409);
+    assert.equal(late.headers.get('idempotent-replayed'), null);
+    assert.equal(
+      late.body.message,
+      'The move-in date of this booking has passed, so it can no longer be paid. Nothing was charged. Please choose a room and book again.',
+    );
   });
 });

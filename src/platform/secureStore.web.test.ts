@@ -1,18 +1,8 @@
 import { secureStore } from './secureStore.web';
 
-function tabStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    key: (index) => [...items.keys()][index] ?? null,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-  };
-}
+import { memoryWebStorage } from '../test/memoryWebStorage';
+
+const tabStorage = memoryWebStorage;
 
 function refusingStorage(): Storage {
   const refuse = () => {

@@ -51,14 +51,12 @@ export const useWebRefresh = ((scroll, onRefresh) => {
     node?.addEventListener('touchend', onEnd);
     node?.addEventListener('touchcancel', onEnd);
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('online', refresh);
     return () => {
       node?.removeEventListener('touchstart', onStart);
       node?.removeEventListener('touchmove', onMove);
       node?.removeEventListener('touchend', onEnd);
       node?.removeEventListener('touchcancel', onEnd);
       document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('online', refresh);
     };
   }, [scroll, enabled]);
 }) satisfies UseWebRefresh;

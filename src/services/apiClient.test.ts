@@ -87,6 +87,27 @@ describe('JSON requests', () => {
   });
 });
 
+describe('the device token', () => {
+  it('goes with every sign-in, the same each time, and with nothing else', async () => {
+    server.route('POST', '/api/login', { headers: JSON_TYPE, body: '{}' });
+    server.route('GET', '/api/user', { headers: JSON_TYPE, body: '{}' });
+
+    await client.post('/login', { email: 'a@b.c', password: 'x' });
+    await client.get('/user');
+    await new ApiClient(`${server.url}/api`).post('/login', { email: 'a@b.c', password: 'y' });
+
+    const [first, other, second] = server.requests.map((r) => r.headers['device-token']);
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(second).toBe(first);
+    expect(other).toBeUndefined();
+    // The body keeps its own keys, in their order.
+    expect(JSON.parse(server.requests[0].body.toString('utf8'))).toEqual({
+      email: 'a@b.c',
+      password: 'x',
+    });
+  });
+});
+
 describe('the token', () => {
   it('is sent as a bearer header only once there is one', async () => {
     server.route('GET', '/api/user', { headers: JSON_TYPE, body: '{}' });

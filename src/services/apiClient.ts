@@ -2,6 +2,7 @@ import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
 import { config } from '../config';
 import { DataFormatError, isObject, kindOf, type JsonObject } from '../models/json';
+import { deviceToken } from '../platform/deviceToken';
 import { appendFilePart } from '../platform/filePart';
 import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY } from '../platform/tokenItem';
@@ -175,6 +176,11 @@ export class ApiClient {
     const sendsBody = body !== undefined && (method === 'POST' || method === 'PUT');
     const headers = jsonHeaders(sendsBody);
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+    // The device that signs in, so the service knows it again whatever network it is on.
+    if (path === '/login') {
+      const device = await deviceToken.read();
+      if (device !== null) headers['Device-Token'] = device;
+    }
     const signedIn = await this._authorize(headers);
     return this._exchange(
       method,

@@ -1,11 +1,22 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
+import { connectivity } from '../platform/connectivity';
 import type { AppState } from './appState';
 import { readStores, type Store } from './store';
 
 const AppStateContext = createContext<AppState | null>(null);
 
 export function AppStateScope({ state, children }: { state: AppState; children: ReactNode }) {
+  // When the network comes back, what did not load loads again once: every screen with kept
+  // records is current and its offline line goes without a tap.
+  useEffect(() => connectivity.onBackOnline(() => void state.refreshStale()), [state]);
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 

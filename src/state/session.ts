@@ -49,9 +49,9 @@ export class SessionStore extends Store<SessionFields> {
 
   /** Sends a creating or paying request under the key of its action (see `_actionKeys`). */
   async keyed<T>(kind: string, what: string, send: (idempotencyKey: string) => Promise<T>) {
-    const key = this._actionKeys.keyFor(kind, what);
+    const key = await this._actionKeys.keyFor(kind, what);
     const reply = await send(key);
-    this._actionKeys.done(kind, key);
+    void this._actionKeys.done(kind, key);
     return reply;
   }
 }

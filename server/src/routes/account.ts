@@ -15,7 +15,7 @@ import { timestamp } from '../dates';
 import type { UserRow } from '../db';
 import { checkCodeAllowed, confirmCode, sendVerificationCode } from '../mail';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets';
-import { countSignInAttempt, countSignUp, signInSucceeded } from '../signInDelay';
+import { countSignInAttempt, countSignUp, signInClient, signInSucceeded } from '../signInDelay';
 import { keepPhoto, readPhotoForm, removePhoto, withUploadSlot } from '../uploads';
 import {
   asRecord,
@@ -125,7 +125,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
 
     // Counted before the password check: that check waits for scrypt, and attempts sent
     // meanwhile must already see this one.
-    const release = countSignInAttempt(ctx, email, request.ip);
+    const { client, device } = signInClient(
+      ctx,
+      email,
+      request.ip,
+      request.headers['device-token'],
+    );
+    const release = countSignInAttempt(ctx, email, client);
     const user = ctx.store.one<UserRow>('SELECT * FROM users WHERE email = ?', email);
     let matches: boolean;
     try {
@@ -136,7 +142,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context) {
     if (!user || !matches) {
       throw new ApiError(422, WRONG_CREDENTIALS, { email: [WRONG_CREDENTIALS] });
     }
-    signInSucceeded(ctx, email, request.ip);
+    signInSucceeded(ctx, email, client, device);
     return { token: issueToken(ctx, user.id), user: userJson(ctx, user) };
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { noneMatchHits } from '../conditional';
 import { notFound, displayName, type Context } from '../context';
 import { longDate } from '../dates';
 import type { LeaseRow, RoomRow, UserRow } from '../db';
@@ -40,7 +41,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context) {
         etag,
         'cache-control': request.query.v === photo.version ? IMMUTABLE : 'public, max-age=3600',
       });
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
       return reply.type(photo.contentType).send(photo.body);
     },
   );

@@ -22,6 +22,7 @@ import {
 } from '../context';
 import { addDays, isIsoDate } from '../dates';
 import type { BookingRow, RoomRow } from '../db';
+import { keepReply } from '../idempotency';
 import { asRecord, fieldError } from '../validation';
 
 const BOOKING_WINDOW_DAYS = 7;
@@ -93,10 +94,11 @@ export async function roomRoutes(app: FastifyInstance, ctx: Context) {
           total,
           ctx.stamp(),
         );
-        return ctx.store.one<BookingRow>('SELECT * FROM bookings WHERE id = ?', id);
+        const row = ctx.store.one<BookingRow>('SELECT * FROM bookings WHERE id = ?', id);
+        if (!row) throw new ApiError(500, 'The booking could not be saved.');
+        return keepReply(ctx, request, 201, { booking: bookingJson(row) });
       });
-      if (!booking) throw new ApiError(500, 'The booking could not be saved.');
-      return reply.code(201).send({ booking: bookingJson(booking) });
+      return reply.code(201).send(booking);
     },
   );
 
@@ -121,7 +123,16 @@ export async function roomRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post<{ Params: { id: string } }>(
     '/bookings/:id/pay',
-    { onRequest: auth },
+    {
+      onRequest: auth,
+      // A kept checkout address is only sent again while the booking may still be paid.
+      config: {
+        beforeReplay: (request) => {
+          const { id } = request.params as { id: string };
+          ownBooking(currentUser(request).id, id);
+        },
+      },
+    },
     async (request) => {
       const booking = ownBooking(currentUser(request).id, request.params.id);
       if (booking.status === 'paid') return { status: 'paid' };
@@ -129,8 +140,13 @@ export async function roomRoutes(app: FastifyInstance, ctx: Context) {
         cancelBooking(ctx, booking.id, true);
         throw new ApiError(409, ROOM_GONE);
       }
-      const id = openCheckout(ctx, 'booking', booking.id, booking.total_amount);
-      return { status: 'redirect', invoice_url: checkoutUrl(ctx, id) };
+      return ctx.store.transaction(() => {
+        const id = openCheckout(ctx, 'booking', booking.id, booking.total_amount);
+        return keepReply(ctx, request, 200, {
+          status: 'redirect',
+          invoice_url: checkoutUrl(ctx, id),
+        });
+      });
     },
   );
 

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import { MAINTENANCE_BUDGET, spendBudget, TRANSFER_BUDGET } from '../budgets';
 import { checkoutUrl, openCheckout } from '../checkout';
 import {
   activeLease,
@@ -17,6 +18,7 @@ import {
   type Context,
 } from '../context';
 import type { PaymentRow, RoomRow } from '../db';
+import { keepReply, replayPending, settleFormKey } from '../idempotency';
 import { discardPartial, keepPhoto, readPhotoForm, withUploadSlot } from '../uploads';
 import { asRecord, failIfAny, freeTextProblem, text, type FieldErrors } from '../validation';
 
@@ -109,8 +111,13 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const payment = ownPayment(currentUser(request).id, request.params.id);
       if (payment.status === 'paid') return { status: 'paid' };
-      const id = openCheckout(ctx, 'payment', payment.id, payment.amount);
-      return { status: 'redirect', invoice_url: checkoutUrl(ctx, id) };
+      return ctx.store.transaction(() => {
+        const id = openCheckout(ctx, 'payment', payment.id, payment.amount);
+        return keepReply(ctx, request, 200, {
+          status: 'redirect',
+          invoice_url: checkoutUrl(ctx, id),
+        });
+      });
     },
   );
 
@@ -150,11 +157,21 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
       const user = currentUser(request);
       // Refused before the body is read, so a refused upload costs no memory or disk.
       if (!activeLease(ctx, user.id)) throw new ApiError(422, NO_LEASE);
+      // A repeat of a kept request files nothing, so it costs nothing either.
+      if (!replayPending(request)) spendBudget(ctx, user.id, MAINTENANCE_BUDGET);
       const form = await withUploadSlot(user.id, () => readPhotoForm(ctx, request));
       const lease = activeLease(ctx, user.id);
       if (!lease) {
         discardPartial(ctx, form.photo?.partial ?? null);
         throw new ApiError(422, NO_LEASE);
+      }
+      const replayed = settleFormKey(request, reply, {
+        fields: form.fields,
+        photo: form.photo?.sha256 ?? null,
+      });
+      if (replayed) {
+        discardPartial(ctx, form.photo?.partial ?? null);
+        return replayed;
       }
       const category = (form.fields.category ?? '').trim();
       const description = (form.fields.description ?? '').trim();
@@ -169,8 +186,9 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
       } else if (descriptionProblem) errors.description = [descriptionProblem];
       if (Object.keys(errors).length > 0) discardPartial(ctx, form.photo?.partial ?? null);
       failIfAny(errors);
-      const { id } = keepPhoto(ctx, form.photo, (photo) =>
-        ctx.store.run(
+      // The row, its notice and the request's key are kept together or not at all.
+      const saved = keepPhoto(ctx, form.photo, (photo) => {
+        const { id } = ctx.store.run(
           `INSERT INTO maintenance_requests (user_id, room_id, category, description, status,
              photo_name, created_at) VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
           user.id,
@@ -179,20 +197,21 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
           description,
           photo,
           ctx.stamp(),
-        ),
-      );
-      notify(
-        ctx,
-        user.id,
-        'maintenance',
-        'Request received',
-        `We received your ${category.toLowerCase()} request and will schedule a visit soon.`,
-      );
-      const row = ctx.store.one<MaintenanceRow>(
-        'SELECT * FROM maintenance_requests WHERE id = ?',
-        id,
-      );
-      return reply.code(201).send({ request: row ? maintenanceJson(row) : null });
+        );
+        notify(
+          ctx,
+          user.id,
+          'maintenance',
+          'Request received',
+          `We received your ${category.toLowerCase()} request and will schedule a visit soon.`,
+        );
+        const row = ctx.store.one<MaintenanceRow>(
+          'SELECT * FROM maintenance_requests WHERE id = ?',
+          id,
+        );
+        return keepReply(ctx, request, 201, { request: row ? maintenanceJson(row) : null });
+      });
+      return reply.code(201).send(saved);
     });
   });
 
@@ -223,6 +242,7 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
     const body = asRecord(request.body);
     const lease = activeLease(ctx, user.id);
     if (!lease) throw new ApiError(422, NO_LEASE);
+    spendBudget(ctx, user.id, TRANSFER_BUDGET);
     const errors: FieldErrors = {};
     const toRoomId = body.to_room_id;
     const target =
@@ -253,15 +273,18 @@ export async function tenancyRoutes(app: FastifyInstance, ctx: Context) {
         to_room_id: [`You have already asked to move to Rm ${target.number}.`],
       });
     }
-    const { id } = ctx.store.run(
-      `INSERT INTO transfer_requests (user_id, from_room_id, to_room_id, reason, status, created_at)
-       VALUES (?, ?, ?, ?, 'pending', ?)`,
-      user.id,
-      lease.room_id,
-      target.id,
-      reason,
-      ctx.stamp(),
-    );
-    return reply.code(201).send({ request: transfer(id) });
+    const saved = ctx.store.transaction(() => {
+      const { id } = ctx.store.run(
+        `INSERT INTO transfer_requests (user_id, from_room_id, to_room_id, reason, status, created_at)
+         VALUES (?, ?, ?, ?, 'pending', ?)`,
+        user.id,
+        lease.room_id,
+        target.id,
+        reason,
+        ctx.stamp(),
+      );
+      return keepReply(ctx, request, 201, { request: transfer(id) });
+    });
+    return reply.code(201).send(saved);
   });
 }
