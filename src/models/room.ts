@@ -12,6 +12,16 @@ function texts(list: readonly unknown[] | null): readonly string[] {
   return Object.freeze((list ?? []).map(textForm));
 }
 
+// An optional key of this service's own: a list it cannot read is read as no widths, so that
+// the photos still show as given.
+function widths(value: unknown): readonly number[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const read = value.filter(
+    (width): width is number => Number.isInteger(width) && width > 0 && width <= 10_000,
+  );
+  return Object.freeze(read.length === value.length ? read : []);
+}
+
 export class Room {
   private constructor(
     readonly id: string,
@@ -24,6 +34,8 @@ export class Room {
     readonly amenities: readonly string[],
     readonly status: string,
     readonly images: readonly string[],
+    /** The widths every address in `images` also answers with `w=`; none when not said. */
+    readonly imageWidths: readonly number[],
   ) {
     Object.freeze(this);
   }
@@ -48,6 +60,7 @@ export class Room {
       texts(optionalList(o, 'amenities')),
       status === 'vacant' ? 'Available' : status,
       texts(optionalList(o, 'images')),
+      widths(o.image_widths),
     );
   }
 }

@@ -12,6 +12,7 @@ import {
 
 import { colors, radius, spacing, typeSize } from '../theme';
 import { RoomPhoto, RoomPhotoPlaceholder } from './RoomPhoto';
+import { GALLERY_PHOTO_SIZES } from './roomPhotoSizes';
 
 /** The page a sideways offset lands on: the nearest whole page, kept inside the list. */
 export function pageIndexFor(offsetX: number, width: number, count: number): number {
@@ -44,10 +45,13 @@ export function describePhoto(
  */
 export function RoomGallery({
   images,
+  widths,
   height,
   photoLabel,
 }: {
   images: readonly string[];
+  /** The widths the photos' service offers (`Room.imageWidths`). */
+  widths?: readonly number[];
   height: number;
   photoLabel?: string;
 }) {
@@ -101,7 +105,14 @@ export function RoomGallery({
         onScroll={onScroll}
         renderItem={({ item, index: position }) => (
           <View style={{ width, height: shownHeight }}>
-            <RoomPhoto url={item} accessibilityLabel={describePhoto(photoLabel, position, count)} />
+            <RoomPhoto
+              url={item}
+              widths={widths}
+              sizes={GALLERY_PHOTO_SIZES}
+              // The page shown first; the others come as they are swiped to.
+              priority={position === 0}
+              accessibilityLabel={describePhoto(photoLabel, position, count)}
+            />
           </View>
         )}
       />
