@@ -15,8 +15,6 @@ import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import { landingPage, roomsOverHttp, type RoomsSource } from './landingPage';
 import {
-  acceptsWebp,
-  photoWidth,
   PhotoVariants,
   roomsWithFrontPhotos,
   SERVICE_PHOTOS_PREFIX,
@@ -240,7 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get(`${SERVICE_PHOTOS_PREFIX}/*`, async (request, reply) => {
       // The photo's own path and query on the service, `w` taken out.
       const asked = new URL(request.url, 'http://front.invalid');
-      const width = photoWidth(asked.searchParams.get('w') ?? undefined);
+      const wanted = asked.searchParams.get('w') ?? undefined;
       asked.searchParams.delete('w');
       const path = asked.pathname.slice(SERVICE_PHOTOS_PREFIX.length) + asked.search;
       let original;
@@ -251,14 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         return reply.code(502).send({ message: 'The photo could not be fetched.' });
       }
       if (original === null) return reply.code(404).send({ message: 'Not found.' });
-      const sent =
-        width === null
-          ? {
-              body: original.body,
-              contentType: original.contentType,
-              etag: `"${original.version}"`,
-            }
-          : await variants.variant(original, width, acceptsWebp(request.headers.accept));
+      const { photo: sent } = await variants.toSend(original, wanted, request.headers.accept);
       reply.headers({
         'x-content-type-options': 'nosniff',
         'content-security-policy': "default-src 'none'",

@@ -24,13 +24,13 @@ export function photoVersion(body: Buffer): string {
  * The width to send for `?w=`: the smallest offered one at least as wide, the widest for more,
  * null without one. Only offered widths are ever made, whatever a client asks.
  */
-export function photoWidth(raw: unknown): number | null {
+function photoWidth(raw: unknown): number | null {
   if (typeof raw !== 'string' || !/^[0-9]{1,5}$/.test(raw)) return null;
   const wanted = Number(raw);
   return PHOTO_WIDTHS.find((width) => width >= wanted) ?? PHOTO_WIDTHS[PHOTO_WIDTHS.length - 1];
 }
 
-export function acceptsWebp(accept: string | undefined): boolean {
+function acceptsWebp(accept: string | undefined): boolean {
   return /\bimage\/webp\b/i.test(accept ?? '');
 }
 
@@ -65,6 +65,16 @@ export class PhotoVariants {
       this.made.delete(oldest);
     }
     return making;
+  }
+
+  /** What to send for `original` asked with `?w=` `raw` by a client whose Accept is `accept`. */
+  async toSend(original: OriginalPhoto, raw: unknown, accept: string | undefined) {
+    const width = photoWidth(raw);
+    const photo: SentPhoto =
+      width === null
+        ? { body: original.body, contentType: original.contentType, etag: `"${original.version}"` }
+        : await this.variant(original, width, acceptsWebp(accept));
+    return { photo, sized: width !== null };
   }
 }
 

@@ -7,7 +7,7 @@ import { longDate } from '../dates';
 import type { LeaseRow, RoomRow, UserRow } from '../db';
 import { escapeHtml, htmlPage, PAGE_HEADERS, peso } from '../format';
 import { UPLOAD_NAME, UPLOAD_TYPES } from '../images';
-import { acceptsWebp, photoWidth, PhotoVariants } from '../photoSizes';
+import { PhotoVariants } from '../photoSizes';
 import { ROOM_PHOTO_NAME, roomPhoto } from '../roomPhotos';
 import { IMMUTABLE } from '../web';
 
@@ -33,21 +33,17 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context) {
         ) !== undefined;
       const original = listed ? roomPhoto(name) : null;
       if (!original) throw notFound();
-      const width = photoWidth(request.query.w);
-      const sent =
-        width === null
-          ? {
-              body: original.body,
-              contentType: original.contentType,
-              etag: `"${original.version}"`,
-            }
-          : await variants.variant(original, width, acceptsWebp(request.headers.accept));
+      const { photo: sent, sized } = await variants.toSend(
+        original,
+        request.query.w,
+        request.headers.accept,
+      );
       reply.headers({
         ...IMAGE_HEADERS,
         etag: sent.etag,
         'cache-control': request.query.v === original.version ? IMMUTABLE : 'public, max-age=3600',
       });
-      if (width !== null) reply.header('vary', 'Accept');
+      if (sized) reply.header('vary', 'Accept');
       if (request.headers['if-none-match'] === sent.etag) return reply.code(304).send();
       return reply.type(sent.contentType).send(sent.body);
     },
