@@ -1,5 +1,5 @@
 /** A picture to warm: its address, the widths it also comes in, and how wide it is drawn. */
-export type PhotoHint = {
+type PhotoHint = {
   url: string;
   widths: readonly number[];
   /** As a `sizes` list, for the web. */
