@@ -15,11 +15,8 @@ function texts(list: readonly unknown[] | null): readonly string[] {
 // An optional key of this service's own: a list it cannot read is read as no widths, so that
 // the photos still show as given.
 function widths(value: unknown): readonly number[] {
-  if (!Array.isArray(value)) return Object.freeze([]);
-  const read = value.filter(
-    (width): width is number => Number.isInteger(width) && width > 0 && width <= 10_000,
-  );
-  return Object.freeze(read.length === value.length ? read : []);
+  const read = Array.isArray(value) && value.every((w) => Number.isInteger(w) && w > 0);
+  return Object.freeze(read ? (value as number[]) : []);
 }
 
 export class Room {
@@ -63,4 +60,26 @@ export class Room {
       widths(o.image_widths),
     );
   }
+}
+
+// A room photo's address in the widths its service offers (`Room.imageWidths`): the same
+// address with `w=<width>`.
+
+/** The address of `url` at `width` pixels wide. */
+export function variantUrl(url: string, width: number): string {
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  return `${bare}${bare.includes('?') ? '&' : '?'}w=${width}`;
+}
+
+/** A `srcset` of `url` in `widths` (in any order), or undefined when there are none. */
+export function photoSrcSet(url: string, widths: readonly number[]): string | undefined {
+  if (widths.length === 0) return undefined;
+  return widths.map((width) => `${variantUrl(url, width)} ${width}w`).join(', ');
+}
+
+/** The narrowest of `widths` that covers `pixels`, or the widest when none does. */
+export function widthFor(widths: readonly number[], pixels: number): number | undefined {
+  const sorted = [...widths].sort((a, b) => a - b);
+  return sorted.find((width) => width >= pixels) ?? sorted[sorted.length - 1];
 }

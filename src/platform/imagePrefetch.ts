@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Dimensions, PixelRatio } from 'react-native';
 
-import { variantUrl, widthFor } from '../utils/photoVariants';
+import { variantUrl, widthFor } from '../models/room';
 import type { PrefetchImages } from './imagePrefetch.types';
 
 // The address the photo's view will ask for: the width that covers it in the screen's pixels.

@@ -1,4 +1,4 @@
-import { photoSrcSet } from '../utils/photoVariants';
+import { photoSrcSet } from '../models/room';
 import type { PrefetchImages } from './imagePrefetch.types';
 
 // A preload hint per picture: the browser fetches it at once, and an <img> that asks for the

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
-import { variantUrl, widthFor } from '../utils/photoVariants';
+import { variantUrl, widthFor } from '../models/room';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 /** expo-image keeps its own cache and reports a held picture at once: every photo comes in. */

@@ -1,6 +1,6 @@
 import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 
-import { photoSrcSet } from '../utils/photoVariants';
+import { photoSrcSet } from '../models/room';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 // Addresses this page has shown a picture from: the browser keeps those pictures, and draws
