@@ -91,10 +91,12 @@ test.describe('room photos sized to the screen', () => {
     // Shown from the address as given, once its width has failed.
     await expect
       .poll(() =>
-        photo.evaluate((img: HTMLImageElement) => [
-          new URL(img.currentSrc).searchParams.has('w'),
-          img.complete && img.naturalWidth > 0,
-        ]),
+        photo.evaluate((img: HTMLImageElement) =>
+          // No address is chosen until the element has been laid out.
+          img.currentSrc === ''
+            ? null
+            : [new URL(img.currentSrc).searchParams.has('w'), img.complete && img.naturalWidth > 0],
+        ),
       )
       .toEqual([false, true]);
     await expect(photo).toBeVisible();
