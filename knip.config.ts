@@ -11,6 +11,8 @@ const config: KnipConfig = {
     'metro/*.js',
     // Draws the committed brand PNGs; run by hand after editing the mark.
     'scripts/brandImages.mjs',
+    // Draws the committed room photos (server/photos/); run by hand after editing a drawing.
+    'scripts/roomPhotos.mjs',
     // The landing's server renderer, which scripts/ssrBuild.mjs compiles by path.
     'src/ssr/landing.tsx',
   ],

@@ -1,24 +1,33 @@
 // The landing page as a visitor first opens it on a low-cost phone over mobile data: largest
-// contentful paint and first room card under fast 4G with the CPU slowed 4×, beside the same
-// page unthrottled, each run in a fresh browser context (cold cache) against the stand-in
-// service and the web build. `/` is the page the service draws with the landing in it; it is
-// also measured against its static copy (the same HTML and CSS without scripts, a file), and
-// Lighthouse 12 reads it three times when `npx` can fetch it. Run: node bench/landing.mjs [runs=5]
+// contentful paint and first room card under fast 4G with the CPU slowed 4× and on the budget
+// phone (400 ms, 400 kbit/s, 6× CPU), beside the same page unthrottled, each run in a fresh
+// browser context (cold cache) against the stand-in service (whose room photos are camera
+// JPEGs) and the web build. `/` is the page the service draws with the landing in it; it is
+// also measured against its static copy (the same HTML and CSS without scripts, a file), then
+// the bytes of a first visit and the photo widths a phone and a wide window fetch, and
+// Lighthouse 12 reads it three times when `npx` can fetch it.
+// Run: node bench/landing.mjs [runs=5] [--before DIR]
+// --before DIR: the same figures first for another tree of this repository with its web build
+// in DIR/dist (e.g. the main branch unpacked with `git archive`), behind a front that answers
+// each of its room photos with one of this tree's camera JPEGs, so that both are measured with
+// photos of the same weight.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
 
 import {
-  FAST_4G,
-  FAST_4G_TEXT,
+  PROFILES,
   VIEWPORT,
+  bytes,
   heading,
   launchChromium,
   median,
   report,
+  root,
   settleFrames,
   startService,
   throttle,
@@ -28,24 +37,29 @@ import {
   webDist,
 } from './lib.mjs';
 
-const runs = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const beforeAt = args.indexOf('--before');
+const beforeTree = beforeAt === -1 ? null : resolve(args.splice(beforeAt, 2)[1]);
+const runs = Number(args[0] ?? 5);
 const LCP_TARGET_MS = 1800;
-const STATIC_RATIO_TARGET = 1.6;
+// LCP against the static copy, by profile.
+const STATIC_RATIO_TARGETS = { 'fast 4G': 1.1, budget: 1.2 };
 const STATIC_COPY = 'landing-static-copy.html';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const LIGHTHOUSE_RUNS = 3;
 
-async function openOnce(browser, url, throttled) {
+// `profile`: one of PROFILES, or null for no throttling.
+async function openOnce(browser, url, profile) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchLanding);
     await page.addInitScript(watchLongTasks);
-    if (throttled) await throttle(page, { network: FAST_4G, cpuRate: 4 });
-    await page.goto(url, { timeout: 60_000 });
-    await waitInPage(page, () => window.__bench.firstCardAt !== null);
+    if (profile) await throttle(page, { network: profile.network, cpuRate: profile.cpuRate });
+    await page.goto(url, { timeout: 120_000 });
+    await waitInPage(page, () => window.__bench.firstCardAt !== null, { timeout: 120_000 });
     // LCP is final once nothing more loads (room photos) and the last frame is drawn.
-    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await settleFrames(page);
     const { lcp, firstCardAt, fcp } = await page.evaluate(() => window.__bench);
     const longTasks = await page.evaluate(() => window.__longTasks);
@@ -113,92 +127,238 @@ function lighthouse(url) {
   }
 }
 
-heading(`Landing page, cold load, median of ${runs}`);
-// A copy of the build, so that the static copy of the page can sit beside it.
-const webRoot = mkdtempSync(join(tmpdir(), 'solvane-bench-web-'));
-cpSync(webDist(), webRoot, { recursive: true });
-const service = await startService({ webRoot });
-const browser = await launchChromium();
-try {
-  // The service's first replies compile and warm its code; not a figure.
-  await openOnce(browser, service.url, false);
-  await writeStaticCopy(service.url, webRoot);
-  const staticUrl = `${service.url}/${STATIC_COPY}`;
-  const slow = [];
-  const fast = [];
-  const copy = [];
-  for (let run = 0; run < runs; run += 1) {
-    slow.push(await openOnce(browser, service.url, true));
-    fast.push(await openOnce(browser, service.url, false));
-    copy.push(await openOnce(browser, staticUrl, true));
-  }
-  const slowLcp = median(slow.map((r) => r.lcp));
-  const middle = slow.find((r) => r.lcp === slowLcp) ?? slow[0];
-  const elements = [...new Set(slow.map((r) => r.lcpWhat))].join('; ');
-  report({
-    figure: `Landing LCP, ${FAST_4G_TEXT} + 4× CPU, median of ${runs}`,
-    value: slowLcp,
-    method:
-      'fresh context per run, CDP Network.emulateNetworkConditions + ' +
-      'no Playwright helper script in the page (waits by plain evaluate calls), ' +
-      'Emulation.setCPUThrottlingRate 4; last buffered largest-contentful-paint entry ' +
-      `after network idle, from navigation start. LCP element: ${elements} ` +
-      `(median run: ${middle.lcpWhat})`,
-    baseline: {
-      label: `unthrottled, same build, median of ${runs}`,
-      value: median(fast.map((r) => r.lcp)),
-    },
-    target: {
-      max: LCP_TARGET_MS,
-      on: 'value',
-      text: `≤ ${LCP_TARGET_MS.toLocaleString('en-US')} ms`,
-    },
+// A front for an older tree's service: its room photos (drawings) answered with this tree's
+// camera JPEGs of the same room and view, everything else passed through to `passTo(url)`'s.
+function cameraPhotoFront() {
+  let target = null;
+  const server = createServer((request, response) => {
+    const drawn =
+      /^\/media\/rooms\/([0-9A-Za-z]+-(?:bed|desk|bath|room))\.(?:svg|png)(?:\?|$)/.exec(
+        request.url ?? '',
+      );
+    const photo = drawn && join(root, 'server', 'photos', `${drawn[1]}.jpg`);
+    if (photo && existsSync(photo)) {
+      response.writeHead(200, {
+        'content-type': 'image/jpeg',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      response.end(readFileSync(photo));
+      return;
+    }
+    const upstream = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+      },
+      (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
   });
-  report({
-    figure: `Landing first room card, ${FAST_4G_TEXT} + 4× CPU, median of ${runs}`,
-    value: median(slow.map((r) => r.firstCard)),
-    method:
-      'same runs: first "Rm … · ₱…" card text added to the page, timed at the task after ' +
-      'the next frame, from navigation start',
-    baseline: {
-      label: `unthrottled, same build, median of ${runs}`,
-      value: median(fast.map((r) => r.firstCard)),
-    },
-  });
-  report({
-    figure: `Landing LCP against its static copy, ${FAST_4G_TEXT} + 4× CPU, median of ${runs}`,
-    value: slowLcp,
-    method:
-      'the same throttled runs of /, beside the page the service drew saved as a file with ' +
-      `its script elements removed (/${STATIC_COPY}: its HTML, CSS and photos), each run in ` +
-      'a fresh context under the same throttling, interleaved with the runs of /',
-    baseline: {
-      label: `static copy, same throttling, median of ${runs}`,
-      value: median(copy.map((r) => r.lcp)),
-    },
-    target: { max: STATIC_RATIO_TARGET, on: 'ratio', text: `≤ ${STATIC_RATIO_TARGET}× the copy` },
-  });
-  report({
-    figure: `Landing main thread blocked after the first paint, ${FAST_4G_TEXT} + 4× CPU, median of ${runs}`,
-    value: median(slow.map((r) => r.blocking)),
-    method:
-      'same runs: every long task (PerformanceObserver "longtask", buffered) that ends after ' +
-      'first-contentful-paint, summed beyond its first 50 ms (as Total Blocking Time counts), ' +
-      'until network idle; longest such task per run: ' +
-      slow.map((r) => Math.round(r.longest)).join(', ') +
-      ' ms (static copy: ' +
-      copy.map((r) => Math.round(r.longest)).join(', ') +
-      ' ms)',
-    baseline: {
-      label: `static copy, same throttling, median of ${runs}`,
-      value: median(copy.map((r) => r.blocking)),
-    },
-  });
-  console.log(
-    `    runs (throttled LCP ms): ${slow.map((r) => Math.round(r.lcp)).join(', ')}; ` +
-      `unthrottled: ${fast.map((r) => Math.round(r.lcp)).join(', ')}; ` +
-      `static copy: ${copy.map((r) => Math.round(r.lcp)).join(', ')}`,
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({
+        url: `http://127.0.0.1:${server.address().port}`,
+        passTo: (url) => (target = new URL(url)),
+        close: () => server.close(),
+      }),
+    ),
   );
+}
+
+// Everything a first visit at VIEWPORT fetches, unthrottled, as sent (encoded), and the photo
+// widths asked for, until the network is idle.
+async function firstVisit(browser, url, viewport = VIEWPORT, deviceScaleFactor = 1) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
+  try {
+    const page = await context.newPage();
+    const finished = [];
+    page.on('requestfinished', (request) => finished.push(request));
+    await page.goto(url, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    await settleFrames(page);
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    let total = 0;
+    let photoBytes = 0;
+    const widths = [];
+    for (const request of finished) {
+      const { responseBodySize, responseHeadersSize } = await request.sizes();
+      total += responseBodySize + responseHeadersSize;
+      const asked = new URL(request.url());
+      if (!asked.pathname.startsWith('/media/')) continue;
+      photoBytes += responseBodySize;
+      const type = (await request.response())?.headers()['content-type'] ?? '?';
+      widths.push(`${asked.searchParams.get('w') ?? 'full'} ${type.replace('image/', '')}`);
+    }
+    return { requests: finished.length, total, photoBytes, widths };
+  } finally {
+    await context.close();
+  }
+}
+
+const tally = (list) => {
+  const counts = new Map();
+  for (const item of list) counts.set(item, (counts.get(item) ?? 0) + 1);
+  return [...counts].map(([item, n]) => `${n} × ${item}`).join(', ') || 'none';
+};
+
+// The figures of one tree's service at `url`, whose web build (with the static copy) is at
+// `webRoot`; `label` names the tree in each figure.
+async function measureTree(browser, url, webRoot, label) {
+  // The service's first replies compile and warm its code; not a figure.
+  await openOnce(browser, url, null);
+  await writeStaticCopy(url, webRoot);
+  const staticUrl = `${url}/${STATIC_COPY}`;
+  const fast = [];
+  for (let run = 0; run < runs; run += 1) fast.push(await openOnce(browser, url, null));
+  const unthrottled = {
+    label: `unthrottled, same build, median of ${runs}`,
+    value: median(fast.map((r) => r.lcp)),
+  };
+  const results = { fast };
+  for (const profile of PROFILES) {
+    const slow = [];
+    const copy = [];
+    for (let run = 0; run < runs; run += 1) {
+      slow.push(await openOnce(browser, url, profile));
+      copy.push(await openOnce(browser, staticUrl, profile));
+    }
+    results[profile.name] = { slow, copy };
+    const slowLcp = median(slow.map((r) => r.lcp));
+    const middle = slow.find((r) => r.lcp === slowLcp) ?? slow[0];
+    const elements = [...new Set(slow.map((r) => r.lcpWhat))].join('; ');
+    report({
+      figure: `${label}: landing LCP, ${profile.text}, median of ${runs}`,
+      value: slowLcp,
+      method:
+        'fresh context per run, CDP Network.emulateNetworkConditions + ' +
+        'no Playwright helper script in the page (waits by plain evaluate calls), ' +
+        `Emulation.setCPUThrottlingRate ${profile.cpuRate}; last buffered largest-contentful-paint entry ` +
+        `after network idle, from navigation start. LCP element: ${elements} ` +
+        `(median run: ${middle.lcpWhat})`,
+      baseline: unthrottled,
+      target:
+        profile.name === 'fast 4G'
+          ? {
+              max: LCP_TARGET_MS,
+              on: 'value',
+              text: `≤ ${LCP_TARGET_MS.toLocaleString('en-US')} ms`,
+            }
+          : undefined,
+    });
+    report({
+      figure: `${label}: landing first room card, ${profile.text}, median of ${runs}`,
+      value: median(slow.map((r) => r.firstCard)),
+      method:
+        'same runs: first "Rm … · ₱…" card text added to the page, timed at the task after ' +
+        'the next frame, from navigation start',
+      baseline: {
+        label: `unthrottled, same build, median of ${runs}`,
+        value: median(fast.map((r) => r.firstCard)),
+      },
+    });
+    const target = STATIC_RATIO_TARGETS[profile.name];
+    report({
+      figure: `${label}: landing LCP against its static copy, ${profile.text}, median of ${runs}`,
+      value: slowLcp,
+      method:
+        'the same throttled runs of /, beside the page the service drew saved as a file with ' +
+        `its script elements removed (/${STATIC_COPY}: its HTML, CSS and photos), each run in ` +
+        'a fresh context under the same throttling, interleaved with the runs of /',
+      baseline: {
+        label: `static copy, same throttling, median of ${runs}`,
+        value: median(copy.map((r) => r.lcp)),
+      },
+      target: { max: target, on: 'ratio', text: `≤ ${target}× the copy` },
+    });
+    report({
+      figure: `${label}: landing main thread blocked after the first paint, ${profile.text}, median of ${runs}`,
+      value: median(slow.map((r) => r.blocking)),
+      method:
+        'same runs: every long task (PerformanceObserver "longtask", buffered) that ends after ' +
+        'first-contentful-paint, summed beyond its first 50 ms (as Total Blocking Time counts), ' +
+        'until network idle; longest such task per run: ' +
+        slow.map((r) => Math.round(r.longest)).join(', ') +
+        ' ms (static copy: ' +
+        copy.map((r) => Math.round(r.longest)).join(', ') +
+        ' ms)',
+      baseline: {
+        label: `static copy, same throttling, median of ${runs}`,
+        value: median(copy.map((r) => r.blocking)),
+      },
+    });
+    console.log(
+      `    runs (${profile.name} LCP ms): ${slow.map((r) => Math.round(r.lcp)).join(', ')}; ` +
+        `static copy: ${copy.map((r) => Math.round(r.lcp)).join(', ')}`,
+    );
+  }
+  console.log(`    runs (unthrottled LCP ms): ${fast.map((r) => Math.round(r.lcp)).join(', ')}`);
+
+  const phone = await firstVisit(browser, url);
+  report({
+    figure: `${label}: bytes of a first visit at ${VIEWPORT.width} × ${VIEWPORT.height}`,
+    value: phone.total,
+    show: bytes,
+    method:
+      'one fresh context, unthrottled, every finished request until network idle (and again ' +
+      `after two frames): encoded body + response headers; ${phone.requests} requests, of which ` +
+      `room photos ${bytes(phone.photoBytes)}`,
+  });
+  for (const [viewport, scale] of [
+    [VIEWPORT, 1],
+    [VIEWPORT, 3],
+    [{ width: 1280, height: 800 }, 1],
+  ]) {
+    const visit =
+      viewport === VIEWPORT && scale === 1
+        ? phone
+        : await firstVisit(browser, url, viewport, scale);
+    console.log(
+      `■ ${label}: photos a ${viewport.width} × ${viewport.height} window at ${scale}× fetches: ` +
+        `${tally(visit.widths)} (${bytes(visit.photoBytes)})`,
+    );
+  }
+  return results;
+}
+
+// A copy of a build, so that the static copy of the page can sit beside it.
+function copyOf(dist) {
+  const copy = mkdtempSync(join(tmpdir(), 'solvane-bench-web-'));
+  cpSync(dist, copy, { recursive: true });
+  return copy;
+}
+
+const browser = await launchChromium();
+const webRoot = copyOf(webDist());
+const service = await startService({ webRoot });
+try {
+  if (beforeTree !== null) {
+    heading(`Before: ${beforeTree}, its photos answered with camera JPEGs, median of ${runs}`);
+    const beforeRoot = copyOf(join(beforeTree, 'dist'));
+    // The front's address is the service's public one, so that the room list names it.
+    const front = await cameraPhotoFront();
+    const older = await startService({
+      webRoot: beforeRoot,
+      serviceRoot: beforeTree,
+      env: { SOLVANE_PUBLIC_URL: front.url },
+    });
+    front.passTo(older.url);
+    try {
+      await measureTree(browser, front.url, beforeRoot, 'before');
+    } finally {
+      front.close();
+      await older.stop();
+      rmSync(beforeRoot, { recursive: true, force: true });
+    }
+  }
+  heading(`This tree, median of ${runs}`);
+  const { fast } = await measureTree(browser, service.url, webRoot, 'after');
 
   heading(`Lighthouse (${LIGHTHOUSE}), median of ${LIGHTHOUSE_RUNS} runs`);
   // One run's score moves by several points with the machine's load; the run with the median

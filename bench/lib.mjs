@@ -109,6 +109,21 @@ export const FAST_4G = {
 };
 export const FAST_4G_TEXT = 'fast 4G (170 ms RTT, 9 Mbit/s down, 1.5 Mbit/s up)';
 
+/** The budget phone on prepaid data: 400 ms round trip, 400 kbit/s down and up (with 6× CPU). */
+export const BUDGET_PHONE = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400_000 / 8) | 0,
+  uploadThroughput: (400_000 / 8) | 0,
+};
+export const BUDGET_PHONE_TEXT = 'budget phone (400 ms RTT, 400 kbit/s down and up)';
+
+/** The two throttling profiles the figures are measured on, each with its CPU slowdown. */
+export const PROFILES = [
+  { name: 'fast 4G', text: `${FAST_4G_TEXT} + 4× CPU`, network: FAST_4G, cpuRate: 4 },
+  { name: 'budget', text: `${BUDGET_PHONE_TEXT} + 6× CPU`, network: BUDGET_PHONE, cpuRate: 6 },
+];
+
 /** Throttles one page through the DevTools protocol; nothing is throttled when both are off. */
 export async function throttle(page, { network = null, cpuRate = 1 } = {}) {
   const cdp = await page.context().newCDPSession(page);

@@ -3,6 +3,7 @@ import { Room } from './models/room';
 import { prefetchImages } from './platform/imagePrefetch';
 import { carriedRooms, servedRooms } from './platform/servedLanding';
 import { ApiClient } from './services/apiClient';
+import { CARD_PHOTO_SIZES, cardPhotoWidth } from './widgets/roomPhotoSizes';
 
 // Two columns of three rows fill the first screen of a phone.
 const FIRST_SCREEN_PHOTOS = 6;
@@ -23,8 +24,14 @@ function startEarly(): void {
     .then((reply) => {
       const covers = requireList(reply, 'rooms')
         .slice(0, FIRST_SCREEN_PHOTOS)
-        .map((json) => Room.fromJson(json).images[0])
-        .filter((url): url is string => url !== undefined);
+        .map((json) => Room.fromJson(json))
+        .filter((room) => room.images.length > 0)
+        .map((room) => ({
+          url: room.images[0],
+          widths: room.imageWidths,
+          sizes: CARD_PHOTO_SIZES,
+          drawnWidth: cardPhotoWidth,
+        }));
       prefetchImages(covers);
     })
     // A failed or unreadable reply is the landing's to report when it takes it.

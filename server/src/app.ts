@@ -17,6 +17,12 @@ import { landingPage, type RoomsSource } from './landingPage';
 import { resetPageRoutes } from './resetPages';
 import { registerRoomPages } from './roomPage';
 import { roomsOverHttp } from './roomsSource';
+import {
+  PhotoVariants,
+  roomsWithFrontPhotos,
+  SERVICE_PHOTOS_PREFIX,
+  servicePhotos,
+} from './photoSizes';
 import { accountRoutes } from './routes/account';
 import { devApiRoutes, devPageRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -226,13 +232,47 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     return { status: reply.statusCode, body: reply.body };
   };
+  // In front of another service, its photos are served from here in the widths screens draw.
+  const frontPhotos = options.roomsApiUrl ? servicePhotos(options.roomsApiUrl) : null;
   const landing =
     hasWeb && webRoot !== null
       ? landingPage({
           webRoot,
           readRooms: options.roomsApiUrl ? roomsOverHttp(options.roomsApiUrl) : ownRooms,
+          adaptRooms: frontPhotos
+            ? (reply) => roomsWithFrontPhotos(reply, frontPhotos, ctx.publicUrl())
+            : undefined,
         })
       : null;
+  if (frontPhotos !== null) {
+    const variants = new PhotoVariants();
+    app.get(`${SERVICE_PHOTOS_PREFIX}/*`, async (request, reply) => {
+      // The photo's own path and query on the service, `w` taken out.
+      const asked = new URL(request.url, 'http://front.invalid');
+      const wanted = asked.searchParams.get('w') ?? undefined;
+      asked.searchParams.delete('w');
+      const path = asked.pathname.slice(SERVICE_PHOTOS_PREFIX.length) + asked.search;
+      let original;
+      try {
+        original = await frontPhotos.fetchPhoto(path);
+      } catch (error) {
+        request.log.warn({ err: error }, 'a photo of the service could not be fetched');
+        return reply.code(502).send({ message: 'The photo could not be fetched.' });
+      }
+      if (original === null) return reply.code(404).send({ message: 'Not found.' });
+      const { photo: sent } = await variants.toSend(original, wanted, request.headers.accept);
+      reply.headers({
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'",
+        etag: sent.etag,
+        // The service's address may not name its bytes: kept an hour, then asked again.
+        'cache-control': 'public, max-age=3600',
+        vary: 'Accept',
+      });
+      if (request.headers['if-none-match'] === sent.etag) return reply.code(304).send();
+      return reply.type(sent.contentType).send(sent.body);
+    });
+  }
   if (landing !== null) {
     app.get('/', async (_request, reply) => {
       const page = await landing.render();

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { timestamp, todayIn } from './dates';
 import type { LeaseRow, RoomRow, Store, UserRow } from './db';
-import { renderRoomPhoto, type RoomLook } from './images';
+import { PHOTO_WIDTHS } from './photoSizes';
+import { roomPhoto } from './roomPhotos';
 import { sha256 } from './secrets';
 
 export type VersionInfo = {
@@ -176,10 +177,10 @@ export function upfrontTotal(room: RoomRow): number {
   return 2 * room.monthly_rate + room.security_deposit;
 }
 
-// A photo's address names its bytes (`?v=`), so browsers may keep it for good: a new drawing
+// A photo's address names its bytes (`?v=`), so browsers may keep it for good: a new photo
 // is a new address.
-function roomPhotoUrl(ctx: Context, name: string, look: string): string {
-  const photo = renderRoomPhoto(name, JSON.parse(look) as RoomLook);
+function roomPhotoUrl(ctx: Context, name: string): string {
+  const photo = roomPhoto(name);
   const version = photo ? `?v=${photo.version}` : '';
   return `${ctx.publicUrl()}/media/rooms/${name}${version}`;
 }
@@ -196,7 +197,10 @@ export function roomJson(ctx: Context, room: RoomRow, status = 'vacant') {
     size_sqm: room.size_sqm,
     amenities: JSON.parse(room.amenities) as string[],
     status,
-    images: images.map((name) => roomPhotoUrl(ctx, name, room.look)),
+    images: images.map((name) => roomPhotoUrl(ctx, name)),
+    // Every address above also answers `&w=` with one of these widths; a client that does not
+    // know the key reads the list of addresses as before.
+    image_widths: PHOTO_WIDTHS,
   };
 }
 

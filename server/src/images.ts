@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 // --- Uploaded pictures: the bytes decide, never the client's file name or type. ---
@@ -37,11 +36,9 @@ export const UPLOAD_TYPES: Record<string, string> = {
   heic: 'image/heic',
 };
 
-// --- Seed photos of the rooms, drawn here so that the demo needs no binary files. ---
+// --- PNG, for the app's icon. ---
 
 type Rgb = [number, number, number];
-
-export type RoomLook = { wall: Rgb; floor: Rgb; accent: Rgb };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -68,10 +65,6 @@ function chunk(type: string, data: Buffer): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  return encodePixels(width, height, 3, (x, y) => pixel(x, y));
 }
 
 // Rows of 8-bit RGB (3 channels) or RGBA (4 channels) pixels, unfiltered, as one PNG.
@@ -102,123 +95,6 @@ function encodePixels(
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-function shade([r, g, b]: Rgb, factor: number): Rgb {
-  const c = (v: number) => Math.max(0, Math.min(255, Math.round(v * factor)));
-  return [c(r), c(g), c(b)];
-}
-
-function hex([r, g, b]: Rgb): string {
-  return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
-}
-
-// A shaded wall with a window, a floor and a bed, lit from the window side.
-function roomPng(look: RoomLook): Buffer {
-  const width = 480;
-  const height = 320;
-  const horizon = 220;
-  return encodePng(width, height, (x, y) => {
-    if (y >= horizon) {
-      const plank = Math.floor((x + (y - horizon) * 2) / 60) % 2 === 0 ? 1 : 0.93;
-      return shade(look.floor, (0.8 + ((y - horizon) / (height - horizon)) * 0.25) * plank);
-    }
-    const inWindow = x >= 300 && x < 420 && y >= 50 && y < 150;
-    if (inWindow) {
-      const frame = x < 306 || x >= 414 || y < 56 || y >= 144 || (x >= 357 && x < 363);
-      return frame ? [250, 250, 247] : shade([150, 200, 235], 0.9 + (y - 50) / 500);
-    }
-    const inBed = x >= 40 && x < 250 && y >= 160 && y < 240;
-    if (inBed) {
-      if (y < 175) return shade([245, 244, 238], 1);
-      return shade(look.accent, 0.85 + (x - 40) / 1400);
-    }
-    const light = 0.78 + (x / width) * 0.27;
-    return shade(look.wall, light);
-  });
-}
-
-type View = 'bed' | 'desk' | 'bath';
-
-function roomSvg(look: RoomLook, view: View, label: string): string {
-  const wall = hex(look.wall);
-  const wallDark = hex(shade(look.wall, 0.85));
-  const floor = hex(look.floor);
-  const accent = hex(look.accent);
-  const accentDark = hex(shade(look.accent, 0.75));
-  const scenes: Record<View, string> = {
-    bed: `
-  <rect x="360" y="60" width="160" height="130" rx="4" fill="#BFE0F2" stroke="#FFFFFF" stroke-width="8"/>
-  <line x1="440" y1="60" x2="440" y2="190" stroke="#FFFFFF" stroke-width="6"/>
-  <rect x="70" y="230" width="260" height="90" rx="10" fill="${accent}"/>
-  <rect x="70" y="200" width="30" height="130" rx="6" fill="${accentDark}"/>
-  <rect x="110" y="212" width="80" height="30" rx="12" fill="#FAFAF5"/>
-  <rect x="350" y="260" width="60" height="60" rx="4" fill="${accentDark}"/>
-  <circle cx="380" cy="240" r="14" fill="#F4D58D"/>`,
-    desk: `
-  <rect x="90" y="70" width="150" height="110" rx="4" fill="#BFE0F2" stroke="#FFFFFF" stroke-width="8"/>
-  <rect x="290" y="230" width="220" height="14" rx="3" fill="${accentDark}"/>
-  <rect x="300" y="244" width="12" height="86" fill="${accentDark}"/>
-  <rect x="488" y="244" width="12" height="86" fill="${accentDark}"/>
-  <rect x="350" y="180" width="90" height="50" rx="4" fill="#2F3E46"/>
-  <rect x="330" y="270" width="60" height="70" rx="8" fill="${accent}"/>
-  <rect x="60" y="250" width="120" height="90" rx="6" fill="${accent}"/>
-  <rect x="60" y="250" width="120" height="12" fill="${accentDark}"/>`,
-    bath: `
-  <rect x="0" y="0" width="600" height="250" fill="url(#tiles)"/>
-  <rect x="80" y="230" width="220" height="80" rx="30" fill="#FFFFFF" stroke="#D9DEDB" stroke-width="4"/>
-  <rect x="400" y="170" width="90" height="60" rx="10" fill="#FFFFFF" stroke="#D9DEDB" stroke-width="4"/>
-  <rect x="415" y="80" width="60" height="70" rx="6" fill="#CFE3EE" stroke="${accentDark}" stroke-width="4"/>
-  <rect x="438" y="230" width="14" height="90" fill="#D9DEDB"/>`,
-  };
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400" role="img" aria-label="${label}">
-  <defs>
-    <linearGradient id="light" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="${wallDark}"/>
-      <stop offset="1" stop-color="${wall}"/>
-    </linearGradient>
-    <pattern id="tiles" width="40" height="40" patternUnits="userSpaceOnUse">
-      <rect width="40" height="40" fill="${wall}"/>
-      <path d="M40 0H0V40" fill="none" stroke="#FFFFFF" stroke-width="2"/>
-    </pattern>
-  </defs>
-  <rect width="600" height="400" fill="url(#light)"/>
-  <polygon points="0,300 600,300 600,400 0,400" fill="${floor}"/>
-  <rect x="0" y="296" width="600" height="6" fill="${wallDark}"/>${scenes[view]}
-</svg>
-`;
-}
-
-/** A drawn photo; `version` names its bytes (part of its address, and its ETag). */
-export type RoomPhoto = { contentType: string; body: Buffer; version: string };
-
-// By name and look: a room whose look changes gets a new drawing under the same name.
-const photoCache = new Map<string, RoomPhoto>();
-
-// Photo names read "<room>-<view>.<svg|png>", e.g. "201-bed.svg".
-export const ROOM_PHOTO_NAME = /^([0-9A-Za-z]+)-(bed|desk|bath|room)\.(svg|png)$/;
-
-export function renderRoomPhoto(name: string, look: RoomLook): RoomPhoto | null {
-  const match = ROOM_PHOTO_NAME.exec(name);
-  if (!match) return null;
-  const key = `${name}\0${JSON.stringify(look)}`;
-  const cached = photoCache.get(key);
-  if (cached) return cached;
-  const [, room, view, ext] = match;
-  let drawn: Omit<RoomPhoto, 'version'>;
-  if (ext === 'png') {
-    drawn = { contentType: 'image/png', body: roomPng(look) };
-  } else {
-    const svgView: View = view === 'desk' || view === 'bath' ? view : 'bed';
-    drawn = {
-      contentType: 'image/svg+xml',
-      body: Buffer.from(roomSvg(look, svgView, `Room ${room}`)),
-    };
-  }
-  const version = createHash('sha256').update(drawn.body).digest('hex').slice(0, 16);
-  const photo = { ...drawn, version };
-  photoCache.set(key, photo);
-  return photo;
 }
 
 // --- The app's icon, for /favicon.ico: a house in the brand's gold and cream on its green. ---

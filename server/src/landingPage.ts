@@ -58,6 +58,8 @@ export function landingPage(options: {
   readRooms: RoomsSource;
   waitMs?: number;
   onError?: (error: unknown) => void;
+  /** What the page draws and carries instead of the reply as it came (e.g. photos moved). */
+  adaptRooms?: (reply: Record<string, unknown>) => Record<string, unknown>;
 }): LandingPage | null {
   const root = resolve(options.webRoot);
   const bundle = join(root, landingBundle.path);
@@ -76,11 +78,14 @@ export function landingPage(options: {
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new Error('the rooms reply is not a JSON object');
     }
-    const { body, styles } = renderer.renderLanding(reply as Record<string, unknown>, pathname);
+    const rooms = options.adaptRooms
+      ? options.adaptRooms(reply as Record<string, unknown>)
+      : (reply as Record<string, unknown>);
+    const { body, styles } = renderer.renderLanding(rooms, pathname);
     // React writes the pictures' preload hints ahead of the markup; they belong in the head.
     const hints = /^(?:<link\b[^>]*>)*/.exec(body)?.[0] ?? '';
     const markup = body.slice(hints.length);
-    const data = `<script type="application/json" id="${renderer.SERVED_ROOMS_ID}">${scriptJson(reply)}</script>`;
+    const data = `<script type="application/json" id="${renderer.SERVED_ROOMS_ID}">${scriptJson(rooms)}</script>`;
     // Replacer functions: the markup is inserted as it is, whatever "$" patterns it holds.
     return (
       template

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 import { addDays, addMonths, timestamp, todayIn } from './dates';
 import { SCHEMA, type Store } from './db';
-import type { RoomLook } from './images';
 import { hashPassword } from './secrets';
 
 const PROPERTY = 'SOLVANE Residences';
@@ -15,8 +14,8 @@ type SeedRoom = {
   rate: number;
   security: number;
   amenities: string[];
+  /** Photos in server/photos/, drawn by scripts/roomPhotos.mjs. */
   images: string[];
-  look: RoomLook;
 };
 
 const ROOMS: SeedRoom[] = [
@@ -27,8 +26,7 @@ const ROOMS: SeedRoom[] = [
     rate: 4500,
     security: 4500,
     amenities: ['Single bed', 'Study desk', 'Ceiling fan', 'Shared bathroom', 'Wi-Fi'],
-    images: ['101-bed.svg', '101-room.png'],
-    look: { wall: [236, 229, 214], floor: [176, 137, 104], accent: [82, 121, 111] },
+    images: ['101-bed.jpg', '101-room.jpg'],
   },
   {
     number: '102',
@@ -37,8 +35,7 @@ const ROOMS: SeedRoom[] = [
     rate: 5200,
     security: 5200,
     amenities: ['Double bed', 'Wardrobe', 'Ceiling fan', 'Shared bathroom', 'Wi-Fi'],
-    images: ['102-bed.svg', '102-desk.svg', '102-room.png'],
-    look: { wall: [230, 236, 232], floor: [160, 120, 90], accent: [201, 150, 62] },
+    images: ['102-bed.jpg', '102-desk.jpg', '102-room.jpg'],
   },
   {
     number: '103',
@@ -47,8 +44,7 @@ const ROOMS: SeedRoom[] = [
     rate: 6000,
     security: 5000,
     amenities: ['Double bed', 'Private bathroom', 'Wardrobe', 'Wi-Fi', 'Garden view'],
-    images: ['103-room.png'],
-    look: { wall: [242, 235, 224], floor: [140, 104, 78], accent: [27, 67, 50] },
+    images: ['103-room.jpg'],
   },
   {
     number: '201',
@@ -57,8 +53,7 @@ const ROOMS: SeedRoom[] = [
     rate: 4800,
     security: 4800,
     amenities: ['Single bed', 'Study desk', 'Air conditioning', 'Shared bathroom', 'Wi-Fi'],
-    images: ['201-desk.svg', '201-bed.svg'],
-    look: { wall: [225, 232, 240], floor: [186, 150, 112], accent: [70, 98, 140] },
+    images: ['201-desk.jpg', '201-bed.jpg'],
   },
   {
     number: '202',
@@ -67,8 +62,7 @@ const ROOMS: SeedRoom[] = [
     rate: 6500,
     security: 6000,
     amenities: ['Double bed', 'Air conditioning', 'Private bathroom', 'Wi-Fi'],
-    images: ['202-bed.svg', '202-bath.svg', '202-room.png'],
-    look: { wall: [240, 232, 226], floor: [150, 112, 86], accent: [150, 80, 70] },
+    images: ['202-bed.jpg', '202-bath.jpg', '202-room.jpg'],
   },
   {
     number: '203',
@@ -77,8 +71,7 @@ const ROOMS: SeedRoom[] = [
     rate: 7200,
     security: 7000,
     amenities: ['Queen bed', 'Air conditioning', 'Private bathroom', 'Kitchenette', 'Wi-Fi'],
-    images: ['203-room.png', '203-bed.svg'],
-    look: { wall: [233, 238, 228], floor: [170, 130, 96], accent: [96, 120, 80] },
+    images: ['203-room.jpg', '203-bed.jpg'],
   },
   {
     number: '301',
@@ -87,8 +80,7 @@ const ROOMS: SeedRoom[] = [
     rate: 5500,
     security: 5000,
     amenities: ['Single bed', 'Air conditioning', 'Study desk', 'Shared bathroom', 'Wi-Fi'],
-    images: ['301-bed.svg'],
-    look: { wall: [238, 230, 240], floor: [160, 128, 100], accent: [110, 90, 140] },
+    images: ['301-bed.jpg'],
   },
   {
     number: '302',
@@ -97,8 +89,7 @@ const ROOMS: SeedRoom[] = [
     rate: 8500,
     security: 8000,
     amenities: ['Queen bed', 'Air conditioning', 'Private bathroom', 'Work desk', 'Wi-Fi'],
-    images: ['302-room.png', '302-desk.svg'],
-    look: { wall: [228, 236, 236], floor: [130, 98, 74], accent: [40, 110, 120] },
+    images: ['302-room.jpg', '302-desk.jpg'],
   },
   {
     number: '401',
@@ -114,8 +105,7 @@ const ROOMS: SeedRoom[] = [
       'Balcony',
       'Wi-Fi',
     ],
-    images: ['401-bed.svg', '401-bath.svg', '401-room.png'],
-    look: { wall: [244, 238, 226], floor: [120, 90, 70], accent: [201, 150, 62] },
+    images: ['401-bed.jpg', '401-bath.jpg', '401-room.jpg'],
   },
   {
     number: '402',
@@ -124,8 +114,7 @@ const ROOMS: SeedRoom[] = [
     rate: 7800,
     security: 7500,
     amenities: ['Double bed', 'Air conditioning', 'Private bathroom', 'Balcony', 'Wi-Fi'],
-    images: ['402-desk.svg', '402-room.png'],
-    look: { wall: [232, 232, 224], floor: [166, 126, 94], accent: [27, 67, 50] },
+    images: ['402-desk.jpg', '402-room.jpg'],
   },
 ];
 
@@ -186,7 +175,8 @@ function fill(store: Store, options: SeedOptions, demoHash: string, neighbourHas
         room.security,
         JSON.stringify(room.amenities),
         JSON.stringify(room.images),
-        JSON.stringify(room.look),
+        // The colours the photos were once drawn from at request time; the photos are files now.
+        '{}',
       );
       roomIds.set(room.number, id);
     }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 
 import {
   call,
@@ -21,6 +22,7 @@ type Room = {
   amenities: string[];
   status: string;
   images: string[];
+  image_widths?: number[];
 };
 
 describe('the seeded property', () => {
@@ -41,7 +43,7 @@ describe('the seeded property', () => {
     assert.equal(rooms.length, 8);
     assert.ok(new Set(rooms.map((r) => r.floor_label)).size >= 3);
     assert.ok(rooms.some((r) => !Number.isInteger(r.size_sqm)));
-    const kinds = new Set<string>();
+    const photos = new Set<string>();
     for (const room of rooms) {
       assert.equal(room.status, 'vacant');
       assert.ok(room.monthly_rate >= 4500 && room.monthly_rate <= 9800);
@@ -52,20 +54,18 @@ describe('the seeded property', () => {
         assert.ok(url.startsWith(`${server.base}/media/rooms/`), url);
         const photo = await fetch(url);
         assert.equal(photo.status, 200, url);
-        const type = photo.headers.get('content-type') ?? '';
+        assert.equal(photo.headers.get('content-type'), 'image/jpeg');
         const bytes = Buffer.from(await photo.arrayBuffer());
-        if (type === 'image/png') {
-          assert.deepEqual([...bytes.subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10]);
-          assert.ok(bytes.length < 50_000);
-        } else {
-          assert.match(type, /^image\/svg\+xml/);
-          assert.match(bytes.toString('utf8'), /^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-        }
-        kinds.add(type);
+        // A camera's photo: about 1600 × 1200, 150–400 KB.
+        const { width, height, format } = await sharp(bytes).metadata();
+        assert.deepEqual([format, width, height], ['jpeg', 1600, 1200], url);
+        assert.ok(bytes.length >= 150_000 && bytes.length <= 400_000, `${url}: ${bytes.length} B`);
+        photos.add(new URL(url).pathname);
       }
+      assert.deepEqual(room.image_widths, [320, 480, 640, 960, 1280, 1600]);
     }
-    assert.equal(kinds.size, 2);
-    assert.equal((await fetch(`${server.base}/media/rooms/999-bed.svg`)).status, 404);
+    assert.equal(photos.size, rooms.flatMap((room) => room.images).length, 'no photo twice');
+    assert.equal((await fetch(`${server.base}/media/rooms/999-bed.jpg`)).status, 404);
   });
 
   it('houses the demo tenant with a history, a rent due soon, requests and notices', async () => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { call, field, signUpVerified, startServer, type TestServer } from './helpers';
+import { signUpVerified, startServer, type TestServer } from './helpers';
 
 type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
@@ -156,16 +156,8 @@ describe('the web build, the API and the photos', () => {
     }
   });
 
-  it('compresses the files, JSON and SVG photos with brotli or gzip', async () => {
-    const svg = field<{ images: string[] }[]>(
-      (await call(server, 'GET', '/api/rooms')).body,
-      'rooms',
-    )
-      .flatMap((room) => room.images)
-      .map((url) => new URL(url).pathname)
-      .find((path) => path.endsWith('.svg'));
-    assert.ok(svg);
-    for (const path of ['/', bundle, '/api/rooms', svg]) {
+  it('compresses the files and JSON with brotli or gzip, and sends photos as they are', async () => {
+    for (const path of ['/', bundle, '/api/rooms']) {
       const plain = await raw(server, path);
       assert.equal(plain.headers['content-encoding'], undefined, path);
       for (const [accept, encoding] of [
@@ -179,11 +171,16 @@ describe('the web build, the API and the photos', () => {
         assert.equal(decoded(packed), plain.body.toString('utf8'), path);
       }
     }
-    // PNG is compressed already.
-    const png = await raw(server, '/media/rooms/101-room.png', { 'Accept-Encoding': 'br' });
-    assert.equal(png.status, 200);
-    assert.equal(png.headers['content-type'], 'image/png');
-    assert.equal(png.headers['content-encoding'], undefined);
+    // JPEG and WebP are compressed already.
+    for (const [path, type] of [
+      ['/media/rooms/101-room.jpg', 'image/jpeg'],
+      ['/media/rooms/101-room.jpg?w=320', 'image/webp'],
+    ]) {
+      const photo = await raw(server, path, { 'Accept-Encoding': 'br', Accept: 'image/webp,*/*' });
+      assert.equal(photo.status, 200, path);
+      assert.equal(photo.headers['content-type'], type, path);
+      assert.equal(photo.headers['content-encoding'], undefined, path);
+    }
   });
 
   it('keeps hashed build files for a year and asks again for the page and the rest', async () => {

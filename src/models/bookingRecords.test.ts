@@ -79,6 +79,22 @@ describe('Room.fromJson', () => {
     expect(room.images).toEqual(['null']);
   });
 
+  it.each([
+    [
+      [320, 640],
+      [320, 640],
+    ],
+    [undefined, []],
+    ['320', []],
+    // One width it cannot read makes the list unreadable: the photos are then used as given.
+    [[320, '640'], []],
+    [[320, 0], []],
+  ])('reads image_widths %j as %j', (imageWidths, widths) => {
+    expect(Room.fromJson({ ...minimalRoom, image_widths: imageWidths }).imageWidths).toEqual(
+      widths,
+    );
+  });
+
   it('cannot be changed after reading', () => {
     const room = Room.fromJson({ ...minimalRoom, amenities: ['Wi-Fi'] });
     expect(() => (room.amenities as string[]).push('Pool')).toThrow(TypeError);

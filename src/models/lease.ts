@@ -18,6 +18,7 @@ export class Lease {
     readonly status: string,
     readonly documentUrl: string | null,
     readonly images: readonly string[],
+    readonly imageWidths: readonly number[],
   ) {
     Object.freeze(this);
   }
@@ -33,6 +34,7 @@ export class Lease {
       capitalizeFirst(requireString(o, 'status')),
       optionalString(o, 'document_url'),
       room.images,
+      room.imageWidths,
     );
   }
 }

@@ -12,6 +12,13 @@ function texts(list: readonly unknown[] | null): readonly string[] {
   return Object.freeze((list ?? []).map(textForm));
 }
 
+// An optional key of this service's own: a list it cannot read is read as no widths, so that
+// the photos still show as given.
+function widths(value: unknown): readonly number[] {
+  const read = Array.isArray(value) && value.every((w) => Number.isInteger(w) && w > 0);
+  return Object.freeze(read ? (value as number[]) : []);
+}
+
 export class Room {
   private constructor(
     readonly id: string,
@@ -24,6 +31,8 @@ export class Room {
     readonly amenities: readonly string[],
     readonly status: string,
     readonly images: readonly string[],
+    /** The widths every address in `images` also answers with `w=`; none when not said. */
+    readonly imageWidths: readonly number[],
   ) {
     Object.freeze(this);
   }
@@ -48,6 +57,29 @@ export class Room {
       texts(optionalList(o, 'amenities')),
       status === 'vacant' ? 'Available' : status,
       texts(optionalList(o, 'images')),
+      widths(o.image_widths),
     );
   }
+}
+
+// A room photo's address in the widths its service offers (`Room.imageWidths`): the same
+// address with `w=<width>`.
+
+/** The address of `url` at `width` pixels wide. */
+export function variantUrl(url: string, width: number): string {
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  return `${bare}${bare.includes('?') ? '&' : '?'}w=${width}`;
+}
+
+/** A `srcset` of `url` in `widths` (in any order), or undefined when there are none. */
+export function photoSrcSet(url: string, widths: readonly number[]): string | undefined {
+  if (widths.length === 0) return undefined;
+  return widths.map((width) => `${variantUrl(url, width)} ${width}w`).join(', ');
+}
+
+/** The narrowest of `widths` that covers `pixels`, or the widest when none does. */
+export function widthFor(widths: readonly number[], pixels: number): number | undefined {
+  const sorted = [...widths].sort((a, b) => a - b);
+  return sorted.find((width) => width >= pixels) ?? sorted[sorted.length - 1];
 }

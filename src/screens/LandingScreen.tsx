@@ -15,6 +15,7 @@ import { RetryButton } from '../widgets/RetryButton';
 import { RoomGrid } from '../widgets/RoomGrid';
 import { cardMargins, GRID_SPACING, TILE_ASPECT_RATIO } from '../widgets/RoomGrid.types';
 import { RoomPhoto } from '../widgets/RoomPhoto';
+import { CARD_PHOTO_SIZES } from '../widgets/roomPhotoSizes';
 import { ScaleDownRow } from '../widgets/ScaleDownRow';
 import { formatUpdatedAt } from '../widgets/FreshnessLine';
 import { Screen } from '../widgets/Screen';
@@ -123,6 +124,9 @@ const RoomCard = memo(function RoomCard({
     >
       <RoomPhoto
         url={room.images.length > 0 ? room.images[0] : null}
+        widths={room.imageWidths}
+        sizes={CARD_PHOTO_SIZES}
+        priority={index < columns}
         accessibilityLabel={room.label}
         style={styles.cardPhoto}
       />

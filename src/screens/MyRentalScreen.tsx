@@ -40,7 +40,12 @@ function _LeaseDetail({
 
   return (
     <View>
-      <RoomGallery images={lease.images} height={170} photoLabel={lease.roomLabel} />
+      <RoomGallery
+        images={lease.images}
+        widths={lease.imageWidths}
+        height={170}
+        photoLabel={lease.roomLabel}
+      />
       <Gap size={spacing.lg} />
       <Text style={styles.title}>{`${lease.roomLabel} · ${lease.property}`}</Text>
       <Gap size={spacing.xsPlus} />

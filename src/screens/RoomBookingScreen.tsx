@@ -161,7 +161,12 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <PageStart />
-      <RoomGallery images={room.images} height={190} photoLabel={room.label} />
+      <RoomGallery
+        images={room.images}
+        widths={room.imageWidths}
+        height={190}
+        photoLabel={room.label}
+      />
       <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
       <Gap size={spacing.mdPlus} />

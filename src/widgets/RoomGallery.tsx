@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, radius, spacing, typeSize } from '../theme';
+import { colors, maxWidth, radius, spacing, typeSize } from '../theme';
 import { RoomPhoto, RoomPhotoPlaceholder } from './RoomPhoto';
 
 /** The page a sideways offset lands on: the nearest whole page, kept inside the list. */
@@ -19,6 +19,9 @@ export function pageIndexFor(offsetX: number, width: number, count: number): num
   const page = Math.round(offsetX / width);
   return Math.min(Math.max(page, 0), count - 1);
 }
+
+// A strip across the page within its measure, less its margins: how wide its photos are drawn.
+const PHOTO_SIZES = `calc(min(100vw, ${maxWidth.page}px) - ${2 * spacing.page}px)`;
 
 // The content width of a 390-wide phone, where `height` is the strip's height.
 const PHONE_WIDTH = 350;
@@ -44,10 +47,13 @@ export function describePhoto(
  */
 export function RoomGallery({
   images,
+  widths,
   height,
   photoLabel,
 }: {
   images: readonly string[];
+  /** The widths the photos' service offers (`Room.imageWidths`). */
+  widths?: readonly number[];
   height: number;
   photoLabel?: string;
 }) {
@@ -101,7 +107,14 @@ export function RoomGallery({
         onScroll={onScroll}
         renderItem={({ item, index: position }) => (
           <View style={{ width, height: shownHeight }}>
-            <RoomPhoto url={item} accessibilityLabel={describePhoto(photoLabel, position, count)} />
+            <RoomPhoto
+              url={item}
+              widths={widths}
+              sizes={PHOTO_SIZES}
+              // The page shown first; the others come as they are swiped to.
+              priority={position === 0}
+              accessibilityLabel={describePhoto(photoLabel, position, count)}
+            />
           </View>
         )}
       />

@@ -62,6 +62,29 @@ describe('RoomPhoto', () => {
     expect(shownUri()).toBe('https://cdn.example.com/c.jpg');
   });
 
+  it("asks for the width that covers its frame in the screen's pixels, or as given if that fails", () => {
+    const url = 'https://rent.example.ph/media/rooms/12.jpg?v=ab';
+    render(<RoomPhoto url={url} widths={[320, 480, 640]} />);
+    // Nothing is asked for before the frame is measured: it would be the wrong width.
+    expect(shownUri()).toBeUndefined();
+    // 160 logical pixels at the test's density of 2 are 320 pixels.
+    act(() =>
+      fireEvent(image(), 'layout', { nativeEvent: { layout: { width: 160, height: 120 } } }),
+    );
+    expect(shownUri()).toBe(`${url}&w=320`);
+    act(() =>
+      fireEvent(image(), 'layout', { nativeEvent: { layout: { width: 161, height: 120 } } }),
+    );
+    expect(shownUri()).toBe(`${url}&w=480`);
+
+    // A service that answers no such width: the address as given, and only then a failure.
+    report('error', { error: 'HTTP 404' });
+    expect(shownUri()).toBe(url);
+    expect(spinner()).toBeVisible();
+    report('error', { error: 'boom' });
+    expect(screen.getByTestId('room-photo-bed')).toBeVisible();
+  });
+
   it('is an image named by its text alternative while loading, once loaded and after a failure', () => {
     render(<RoomPhoto url="https://cdn.example.com/rooms/12.jpg" accessibilityLabel="Room 12" />);
     expect(screen.getByRole('img', { name: 'Room 12' })).toBeTruthy();

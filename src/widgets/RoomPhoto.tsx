@@ -25,19 +25,29 @@ export function RoomPhotoPlaceholder({ loading }: { loading: boolean }) {
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
+const NO_WIDTHS: readonly number[] = [];
+
 /**
  * A room picture from `url`, raster or SVG, covering its parent's space (or the space `style`
  * gives it). With `accessibilityLabel` the photo is an image with that text alternative
- * whether it has loaded or not; without it, it is decoration of its container.
+ * whether it has loaded or not; without it, it is decoration of its container. `widths` are
+ * the widths its service offers (`Room.imageWidths`); `sizes` says how wide it is drawn, for
+ * the web (Android measures it); `priority` marks a photo of the first screen.
  */
 export const RoomPhoto = memo(function RoomPhoto({
   url,
   accessibilityLabel,
   style,
+  widths = NO_WIDTHS,
+  sizes = '100vw',
+  priority = false,
 }: {
   url?: string | null;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  widths?: readonly number[];
+  sizes?: string;
+  priority?: boolean;
 }) {
   // The status belongs to one address: a new address starts loading again. It also starts as
   // loading rather than waiting for onLoadStart, which the web build never fires.
@@ -79,6 +89,9 @@ export const RoomPhoto = memo(function RoomPhoto({
           <PhotoSpinner animating={status === 'loading'} />
           <RoomPhotoImage
             url={url}
+            widths={widths}
+            sizes={sizes}
+            priority={priority}
             // The frame carries the name; an empty one keeps the picture from naming it twice.
             accessibilityLabel={accessibilityLabel === undefined ? undefined : ''}
             hidden={status !== 'loaded'}

@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { PixelRatio, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
+import { variantUrl, widthFor } from '../models/room';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 /** expo-image keeps its own cache and reports a held picture at once: every photo comes in. */
@@ -8,24 +10,48 @@ export function isPhotoHeld(_url: string): boolean {
   return false;
 }
 
-/** The picture itself, covering its parent; expo-image draws rasters and SVGs alike. */
+/**
+ * The picture itself, covering its parent; expo-image draws rasters and SVGs alike. With
+ * widths, the frame is measured first and the narrowest width that covers it in the screen's
+ * pixels is asked for; if that address fails, the address as given is tried before the photo
+ * counts as failed.
+ */
 export function RoomPhotoImage({
   url,
+  widths,
+  priority,
   accessibilityLabel,
   hidden,
   onLoad,
   onError,
 }: RoomPhotoImageProps) {
+  const [pixels, setPixels] = useState(0);
+  const [plainFor, setPlainFor] = useState<string | null>(null);
+  const sized = widths.length > 0 && plainFor !== url;
+  const width = sized && pixels > 0 ? widthFor(widths, pixels) : undefined;
+  const source = !sized
+    ? { uri: url }
+    : width === undefined
+      ? null
+      : { uri: variantUrl(url, width) };
+
+  function measured(event: LayoutChangeEvent) {
+    const next = PixelRatio.getPixelSizeForLayoutSize(event.nativeEvent.layout.width);
+    if (next !== pixels) setPixels(next);
+  }
+
   return (
     <Image
       testID="room-photo-image"
-      source={{ uri: url }}
+      source={source}
       contentFit="cover"
       contentPosition="center"
+      priority={priority ? 'high' : 'normal'}
       accessibilityLabel={accessibilityLabel}
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      onLayout={sized ? measured : undefined}
       onLoad={onLoad}
-      onError={onError}
+      onError={() => (sized ? setPlainFor(url) : onError())}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 
+import { photoSrcSet } from '../models/room';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 // Addresses this page has shown a picture from: the browser keeps those pictures, and draws
@@ -14,7 +15,20 @@ export function isPhotoHeld(url: string): boolean {
 // One <img> whose address changes in place. expo-image's web view mounts a new element (and
 // renders three times) for every new address, which a recycled list cell pays on each scroll.
 // The alt text is always empty: the photo's frame carries its name, or it is decoration.
-export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageProps) {
+// With widths the browser picks the one it draws at this screen's density (`srcset` and
+// `sizes`); if that address fails, the address as given is tried before the photo counts as
+// failed, so a service that offers no such widths still shows its photos.
+export function RoomPhotoImage({
+  url,
+  widths,
+  sizes,
+  priority,
+  hidden,
+  onLoad,
+  onError,
+}: RoomPhotoImageProps) {
+  const [plainFor, setPlainFor] = useState<string | null>(null);
+  const srcSet = plainFor === url ? undefined : photoSrcSet(url, widths);
   // Hiding is only for an element that has drawn another picture, which would otherwise show
   // until the new one is in. A new element draws nothing before its picture arrives, and left
   // visible it draws that picture the moment it is decoded, not a React drawing later.
@@ -25,6 +39,10 @@ export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageP
     onLoad();
   };
   const failed = () => {
+    if (srcSet !== undefined) {
+      setPlainFor(url);
+      return;
+    }
     held.delete(url);
     onError();
   };
@@ -46,6 +64,12 @@ export function RoomPhotoImage({ url, hidden, onLoad, onError }: RoomPhotoImageP
       ref={element}
       data-testid="room-photo-image"
       src={url}
+      srcSet={srcSet}
+      sizes={srcSet === undefined ? undefined : sizes}
+      // The first screen's photos are asked for at once and first (in a page drawn on the
+      // server, React writes them a preload hint in the head); the rest once laid out near
+      // the view, so they do not share a slow line with the app's scripts.
+      {...(priority ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
       alt=""
       decoding="async"
       draggable={false}

@@ -7,13 +7,9 @@ import { notFound, displayName, type Context } from '../context';
 import { longDate } from '../dates';
 import type { LeaseRow, RoomRow, UserRow } from '../db';
 import { escapeHtml, htmlPage, PAGE_HEADERS, peso } from '../format';
-import {
-  renderRoomPhoto,
-  ROOM_PHOTO_NAME,
-  UPLOAD_NAME,
-  UPLOAD_TYPES,
-  type RoomLook,
-} from '../images';
+import { UPLOAD_NAME, UPLOAD_TYPES } from '../images';
+import { PhotoVariants } from '../photoSizes';
+import { ROOM_PHOTO_NAME, roomPhoto } from '../roomPhotos';
 import { IMMUTABLE } from '../web';
 
 const IMAGE_HEADERS = {
@@ -22,27 +18,35 @@ const IMAGE_HEADERS = {
 };
 
 export async function fileRoutes(app: FastifyInstance, ctx: Context) {
-  app.get<{ Params: { name: string }; Querystring: { v?: string } }>(
+  const variants = new PhotoVariants();
+  // The address the room list gives (with its version) never changes its bytes; any other is
+  // revalidated after an hour against the ETag. `?w=` asks for a width, in WebP when the
+  // client takes it: the same address then differs by Accept.
+  app.get<{ Params: { name: string }; Querystring: { v?: string; w?: string } }>(
     '/media/rooms/:name',
     async (request, reply) => {
       const { name } = request.params;
-      if (!ROOM_PHOTO_NAME.test(name)) throw notFound();
-      const room = ctx.store.one<{ look: string }>(
-        'SELECT look FROM rooms WHERE EXISTS (SELECT 1 FROM json_each(rooms.images) WHERE value = ?)',
-        name,
+      const listed =
+        ROOM_PHOTO_NAME.test(name) &&
+        ctx.store.one(
+          'SELECT 1 FROM rooms WHERE EXISTS (SELECT 1 FROM json_each(rooms.images) WHERE value = ?)',
+          name,
+        ) !== undefined;
+      const original = listed ? roomPhoto(name) : null;
+      if (!original) throw notFound();
+      const { photo: sent, sized } = await variants.toSend(
+        original,
+        request.query.w,
+        request.headers.accept,
       );
-      const photo = room ? renderRoomPhoto(name, JSON.parse(room.look) as RoomLook) : null;
-      if (!photo) throw notFound();
-      // The address the room list gives (with its version) never changes its bytes; any other
-      // is revalidated after an hour against the ETag.
-      const etag = `"${photo.version}"`;
       reply.headers({
         ...IMAGE_HEADERS,
-        etag,
-        'cache-control': request.query.v === photo.version ? IMMUTABLE : 'public, max-age=3600',
+        etag: sent.etag,
+        'cache-control': request.query.v === original.version ? IMMUTABLE : 'public, max-age=3600',
       });
-      if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      return reply.type(photo.contentType).send(photo.body);
+      if (sized) reply.header('vary', 'Accept');
+      if (noneMatchHits(request.headers['if-none-match'], sent.etag)) return reply.code(304).send();
+      return reply.type(sent.contentType).send(sent.body);
     },
   );
 
