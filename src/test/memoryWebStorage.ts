@@ -1,4 +1,4 @@
-/** A Storage (sessionStorage, localStorage) over a Map, for the browser twins' tests. */
+// A Storage (sessionStorage, localStorage) over a Map, for the browser twins' tests.
 export function memoryWebStorage(): Storage {
   const items = new Map<string, string>();
   return {

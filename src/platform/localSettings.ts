@@ -1,0 +1,31 @@
+// The browser's one store of settings that outlive the tab. Only what is not the tenant's
+// data goes here (the device token, which grants nothing by itself); the sign-in and the
+// tenant's records stay in the tab's sessionStorage. A browser that refuses storage keeps
+// nothing, and every read and write says so without failing.
+function store(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const localSettings = {
+  read(name: string): string | null {
+    try {
+      return store()?.getItem(name) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  /** Whether the setting was kept. */
+  write(name: string, value: string): boolean {
+    try {
+      const settings = store();
+      settings?.setItem(name, value);
+      return settings !== null;
+    } catch {
+      return false;
+    }
+  },
+};
