@@ -64,7 +64,7 @@ test.describe('room photos sized to the screen', () => {
 
       // The room page's gallery, a strip across the page.
       await page
-        .getByRole('button', { name: /^Rm \S+ · / })
+        .getByRole('link', { name: /^Rm \S+ · / })
         .first()
         .click();
       await expect(page.getByTestId('room-gallery')).toBeVisible();
