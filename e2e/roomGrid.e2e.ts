@@ -136,26 +136,41 @@ test.describe('a thousand rooms', () => {
     page,
   }) => {
     const photos = page.getByTestId('room-photo-image');
+    // Every photo the drawn cards name has been shown once. The cards further down load theirs
+    // lazily as they come near, and the last room (always drawn, for the keyboard) far below
+    // never needs to: its photo is one of the seed's, shown higher up.
     await expect
       .poll(() =>
-        photos.evaluateAll(
-          (images) =>
-            images.length > 0 &&
-            images.every(
-              (image) =>
-                (image as HTMLImageElement).complete &&
-                (image as HTMLImageElement).naturalWidth > 0,
-            ),
-        ),
+        photos.evaluateAll((images) => {
+          const named = new Set(images.map((image) => image.getAttribute('src')));
+          const shown = new Set(
+            images
+              .filter(
+                (image) =>
+                  (image as HTMLImageElement).complete &&
+                  (image as HTMLImageElement).naturalWidth > 0,
+              )
+              .map((image) => image.getAttribute('src')),
+          );
+          return named.size > 0 && [...named].every((src) => shown.has(src));
+        }),
       )
       .toBe(true);
-    // Every spinner that shows from here on, at any change of the page.
+    // Every spinner that shows in view from here on, at any change of the page (the last room's,
+    // far below, waits for its photo to come near).
     await page.evaluate(() => {
       const shown = window as unknown as { spinnersShown: number };
       shown.spinnersShown = 0;
       new MutationObserver(() => {
         const spinning = Array.from(document.querySelectorAll('[role="progressbar"]')).filter(
-          (spinner) => getComputedStyle(spinner).display !== 'none',
+          (spinner) => {
+            const box = spinner.getBoundingClientRect();
+            return (
+              getComputedStyle(spinner).display !== 'none' &&
+              box.bottom > 0 &&
+              box.top < window.innerHeight
+            );
+          },
         ).length;
         shown.spinnersShown = Math.max(shown.spinnersShown, spinning);
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
