@@ -4,11 +4,13 @@ import { createElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { main } from './main';
+import { loadSharedWithLater } from './platform/afterStartup';
 import { hydratesServedPage } from './platform/servedLanding';
 import type { RunRoot } from './runRoot.types';
 
 /** The app's state, and its root drawn into the page or taking the server's drawing over. */
 export const runRoot = (() => {
+  loadSharedWithLater();
   const root = document.getElementById('root') as HTMLElement;
   // main() reads the page's list, and with it whether the page is taken over.
   const app = createElement(main());
