@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from '../platform/randomKey';
 
 /** A fresh "Idempotency-Key" value: random, so no two user actions share one. */
 function newIdempotencyKey(): string {
