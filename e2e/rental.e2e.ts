@@ -120,6 +120,16 @@ async function restingBox(locator: Locator) {
   return (await locator.boundingBox())!;
 }
 
+/** Opens the reason sheet of a room not asked for yet and sends it with a blank reason. */
+async function submitBlankReason(page: Page, service: Service) {
+  const target = await unaskedRoom(await demoTenant(service));
+  await openRentalAsDemoTenant(page);
+  await showSection(page, 'Transfer');
+  await openReasonSheet(page, target);
+  await page.getByPlaceholder(REASON).fill('   ');
+  await page.getByRole('button', { name: 'Submit request' }).click();
+}
+
 async function closeReasonSheet(page: Page) {
   await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(page.getByPlaceholder(REASON)).toBeHidden();
@@ -312,12 +322,7 @@ test.describe('the Rental tab', () => {
       await held;
       await route.continue();
     });
-    const target = await unaskedRoom(await demoTenant(service));
-    await openRentalAsDemoTenant(page);
-    await showSection(page, 'Transfer');
-    await openReasonSheet(page, target);
-    await page.getByPlaceholder(REASON).fill('   ');
-    await page.getByRole('button', { name: 'Submit request' }).click();
+    await submitBlankReason(page, service);
     await expect.poll(() => asked).toBe(true);
     await expect(page.getByTestId('toast')).toHaveCount(0);
 
@@ -340,12 +345,7 @@ test.describe('the Rental tab', () => {
       service,
     }) => {
       await page.setViewportSize(viewport);
-      const target = await unaskedRoom(await demoTenant(service));
-      await openRentalAsDemoTenant(page);
-      await showSection(page, 'Transfer');
-      await openReasonSheet(page, target);
-      await page.getByPlaceholder(REASON).fill('   ');
-      await page.getByRole('button', { name: 'Submit request' }).click();
+      await submitBlankReason(page, service);
 
       const toast = page.getByTestId('toast').filter({ hasText: 'Tell us why you want to move.' });
       await expect(toast).toBeVisible();
