@@ -9,6 +9,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
+import { pageScripts } from '../scripts/webBuild.mjs';
 import {
   heading,
   launchChromium,
@@ -33,8 +34,6 @@ const BUDGET_LINK = {
   uploadThroughput: (400_000 / 8) | 0,
 };
 const PROFILE = '6× CPU, 400 ms RTT, 400 kbit/s down and up';
-// The scripts index.html loads (checkBundleBudget counts the same ones).
-const FIRST_LOAD_SCRIPTS = 3;
 
 // When the tap's input came in (the event's own time stamp, not its late dispatch) and when
 // the room's page was drawn after it.
@@ -52,7 +51,8 @@ function watchTap() {
   );
 }
 
-async function openOnce(browser, url, tapping) {
+// `firstLoad`: how many scripts the build's index.html loads (checkBundleBudget counts the same).
+async function openOnce(browser, url, tapping, firstLoad) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -64,7 +64,7 @@ async function openOnce(browser, url, tapping) {
     let scripts = 0;
     const scriptsIn = new Promise((done) =>
       page.on('requestfinished', (request) => {
-        if (request.resourceType() === 'script' && (scripts += 1) === FIRST_LOAD_SCRIPTS) done();
+        if (request.resourceType() === 'script' && (scripts += 1) === firstLoad) done();
       }),
     );
     await page.goto(url, { timeout: 120_000, waitUntil: 'commit' });
@@ -72,7 +72,7 @@ async function openOnce(browser, url, tapping) {
       await waitInPage(page, () => window.__bench.fcp !== null, { timeout: 120_000 });
       // Where the card is, read while the page is still only the server's drawing.
       const box = await page.evaluate(() => {
-        const cards = [...document.querySelectorAll('[role="button"]')].filter((el) =>
+        const cards = [...document.querySelectorAll('a[href], [role="button"]')].filter((el) =>
           /^Rm \S+ · ₱/.test(el.getAttribute('aria-label') ?? el.textContent ?? ''),
         );
         const rect = cards[1]?.getBoundingClientRect();
@@ -110,14 +110,22 @@ try {
     const webRoot = mkdtempSync(join(tmpdir(), 'solvane-bench-web-'));
     cpSync(resolve(dist), webRoot, { recursive: true });
     const service = await startService({ webRoot });
-    builds.push({ label: basename(resolve(dist)), webRoot, service, loads: [], taps: [] });
+    const firstLoad = pageScripts(resolve(dist)).length;
+    builds.push({
+      label: basename(resolve(dist)),
+      webRoot,
+      service,
+      firstLoad,
+      loads: [],
+      taps: [],
+    });
     // The service's first replies compile and warm its code; not a figure.
-    await openOnce(browser, service.url, false);
+    await openOnce(browser, service.url, false, firstLoad);
   }
   for (let run = 0; run < runs; run += 1) {
     for (const build of builds) {
-      build.loads.push(await openOnce(browser, build.service.url, false));
-      build.taps.push(await openOnce(browser, build.service.url, true));
+      build.loads.push(await openOnce(browser, build.service.url, false, build.firstLoad));
+      build.taps.push(await openOnce(browser, build.service.url, true, build.firstLoad));
     }
   }
   const [first] = builds;

@@ -101,16 +101,24 @@ test('later chunks are downloaded after start-up, each once, and run only in idl
   );
 
   await openApp(page);
-  const later = await page.evaluate(
-    () => JSON.parse(document.getElementById('later-scripts')?.textContent ?? '[]') as string[],
-  );
+  const listed = (id: string) =>
+    page.evaluate(
+      (id) => JSON.parse(document.getElementById(id)?.textContent ?? '[]') as string[],
+      id,
+    );
+  const later = await listed('later-scripts');
   expect(later.length).toBeGreaterThan(5);
+  // The chunk the later ones share is not part of the first load: it comes with the first.
+  const shared = await listed('shared-scripts');
+  expect(shared).toEqual([expect.stringMatching(/\/__common-\w+\.js$/)]);
   expect(later).toContainEqual(expect.stringMatching(/\/NotificationsScreen-\w+\.js$/));
   const added = () =>
     page.evaluate(
       () => (window as unknown as { __added: { src: string; idle: boolean }[] }).__added,
     );
-  await expect.poll(async () => (await added()).length, { timeout: 20_000 }).toBe(later.length);
+  await expect
+    .poll(async () => (await added()).length, { timeout: 20_000 })
+    .toBe(later.length + shared.length);
 
   const loadAt = await page.evaluate(() => performance.timing.loadEventEnd);
   expect(loadAt).toBeGreaterThan(0);
@@ -118,8 +126,10 @@ test('later chunks are downloaded after start-up, each once, and run only in idl
   // and run as soon as the first screen is up, once; the rest wait for the idle time.
   const soon = later.filter((path) => /\/BookingPaymentScreen-\w+\.js$/.test(path));
   expect(soon).toHaveLength(1);
-  const soonFetched = asked.filter((r) => r.path === soon[0] && !fromCache.has(r.id));
-  expect(soonFetched.map((r) => r.type)).toEqual(['Script']);
+  for (const path of [...soon, ...shared]) {
+    const soonFetched = asked.filter((r) => r.path === path && !fromCache.has(r.id));
+    expect([path, soonFetched.map((r) => r.type)]).toEqual([path, ['Script']]);
+  }
   for (const path of later.filter((path) => !soon.includes(path))) {
     // Fetched from the service once, as a prefetch that runs nothing…
     const fetched = asked.filter((r) => r.path === path && !fromCache.has(r.id));
@@ -132,8 +142,9 @@ test('later chunks are downloaded after start-up, each once, and run only in idl
     expect(run!.at).toBeGreaterThanOrEqual(finished.get(fetched[0].id)!);
   }
   // Nothing of it came before the first screen's own scripts were done.
-  const firstLater = Math.min(...asked.filter((r) => later.includes(r.path)).map((r) => r.at));
-  const pageScripts = asked.filter((r) => r.type === 'Script' && !later.includes(r.path));
+  const afterFirst = [...later, ...shared];
+  const firstLater = Math.min(...asked.filter((r) => afterFirst.includes(r.path)).map((r) => r.at));
+  const pageScripts = asked.filter((r) => r.type === 'Script' && !afterFirst.includes(r.path));
   expect(pageScripts.length).toBeGreaterThan(0);
   for (const own of pageScripts) expect(finished.get(own.id)!).toBeLessThan(firstLater);
 });

@@ -120,6 +120,16 @@ async function restingBox(locator: Locator) {
   return (await locator.boundingBox())!;
 }
 
+/** Opens the reason sheet of a room not asked for yet and sends it with a blank reason. */
+async function submitBlankReason(page: Page, service: Service) {
+  const target = await unaskedRoom(await demoTenant(service));
+  await openRentalAsDemoTenant(page);
+  await showSection(page, 'Transfer');
+  await openReasonSheet(page, target);
+  await page.getByPlaceholder(REASON).fill('   ');
+  await page.getByRole('button', { name: 'Submit request' }).click();
+}
+
 async function closeReasonSheet(page: Page) {
   await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(page.getByPlaceholder(REASON)).toBeHidden();
@@ -298,6 +308,33 @@ test.describe('the Rental tab', () => {
     expect((await tenant.transfers()).requests).toHaveLength(before);
   });
 
+  test('a message asked for before the toasts’ code has come shows over the sheet once it has', async ({
+    page,
+    service,
+  }) => {
+    // The web build fetches the toasts apart; this holds their script until the sheet is open
+    // and the message asked for.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/_expo/static/js/web/ToastView-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await submitBlankReason(page, service);
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+
+    release();
+    const message = page.getByTestId('bottom-sheet-toasts').getByTestId('toast');
+    await expect(message).toContainText('Tell us why you want to move.');
+    await expect(page.getByTestId('toast').filter({ hasText: 'Tell us why' })).toHaveCount(1);
+    const shown = await restingBox(message);
+    const panel = (await page.getByTestId('bottom-sheet').boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(panel.y);
+  });
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 320, height: 640 },
@@ -308,12 +345,7 @@ test.describe('the Rental tab', () => {
       service,
     }) => {
       await page.setViewportSize(viewport);
-      const target = await unaskedRoom(await demoTenant(service));
-      await openRentalAsDemoTenant(page);
-      await showSection(page, 'Transfer');
-      await openReasonSheet(page, target);
-      await page.getByPlaceholder(REASON).fill('   ');
-      await page.getByRole('button', { name: 'Submit request' }).click();
+      await submitBlankReason(page, service);
 
       const toast = page.getByTestId('toast').filter({ hasText: 'Tell us why you want to move.' });
       await expect(toast).toBeVisible();

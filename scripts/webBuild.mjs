@@ -48,6 +48,9 @@ function addCompileHints(dir) {
 /** The id of the page's list of later scripts, which the app prefetches once it has started. */
 const LATER_SCRIPTS_ID = 'later-scripts';
 
+/** The id of the page's list of the chunks the later ones share, loaded with the first of them. */
+const SHARED_SCRIPTS_ID = 'shared-scripts';
+
 // The chunks the page does not load itself, listed in it as data (no script policy blocks a
 // JSON block, and nothing runs it), so the app can have them downloaded without running them.
 function listLaterScripts(dir) {
@@ -55,6 +58,9 @@ function listLaterScripts(dir) {
   const html = readFileSync(htmlPath, 'utf8');
   if (html.includes(`id="${LATER_SCRIPTS_ID}"`)) return;
   const loaded = new Set(pageScripts(dir));
+  // The shared chunks load with the first later chunk that runs, not apart.
+  const shared = new RegExp(`id="${SHARED_SCRIPTS_ID}">(.*?)</script>`).exec(html);
+  for (const src of shared === null ? [] : JSON.parse(shared[1])) loaded.add(src.slice(1));
   const later = filesUnder(join(dir, '_expo'))
     .map((path) => relative(dir, path))
     .filter((path) => path.endsWith('.js') && !loaded.has(path))
@@ -73,16 +79,63 @@ const START_GROUPS_ID = 'start-groups';
 // a module larger than that (react-dom) is a group of its own.
 const GROUP_BYTES = 10_000;
 
-// The modules of Metro's bundles, each `__d(function(…){…},id,[dependency ids]);`.
+// The modules of Metro's bundles, each `__d(function(…){…},id,[dependency ids]);`, or with
+// the dependencies as an object when the module imports a chunk: `{"0":id,…,"paths":{…}}`.
+// The text after a file's last module (its `__r(id)` calls, the source map line) is not part
+// of that module.
 function bundleModules(code) {
   const modules = new Map();
-  for (const piece of code.split(/^(?=__d\()/m)) {
-    const tail = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);\s*$/.exec(piece);
+  for (const whole of code.split(/^(?=__d\()/m)) {
+    const piece = whole.replace(/\n(?:__r\(|\/\/#)[\s\S]*$/, '\n');
+    const tail = /\},(\d+),(\[[\d,]*\]|\{"0":.*\})(?:,"[^"]*")?\);\s*$/.exec(piece);
     if (!piece.startsWith('__d(') || tail === null) continue;
-    const deps = tail[2] === '' ? [] : tail[2].split(',').map(Number);
+    const listed = JSON.parse(tail[2]);
+    const deps = Array.isArray(listed)
+      ? listed
+      : Object.entries(listed)
+          .filter(([key]) => key !== 'paths')
+          .map(([, id]) => id);
     modules.set(Number(tail[1]), { deps, bytes: piece.length, code: piece });
   }
   return modules;
+}
+
+// Metro puts the modules that two later chunks share into a chunk of their own, which
+// index.html loads with the first screen's scripts although nothing of the first screen needs
+// it. A page script none of whose modules the entry's modules reach is taken out of the page
+// and listed as data; the app loads it together with the first later chunk it runs.
+function deferSharedScripts(dir) {
+  const htmlPath = join(dir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (html.includes(`id="${SHARED_SCRIPTS_ID}"`)) return;
+  const scripts = pageScripts(dir).map((script) => {
+    const code = readFileSync(join(dir, script), 'utf8');
+    return { script, code, modules: bundleModules(code) };
+  });
+  const modules = new Map(scripts.flatMap(({ modules: own }) => [...own]));
+  const reached = new Set();
+  const visit = (id) => {
+    if (reached.has(id) || !modules.has(id)) return;
+    reached.add(id);
+    modules.get(id).deps.forEach(visit);
+  };
+  for (const { code } of scripts) {
+    for (const [, id] of code.matchAll(/^__r\((\d+)\);$/gm)) visit(Number(id));
+  }
+  if (reached.size === 0) throw new Error('no entry module (__r) in the page scripts');
+  const shared = scripts
+    .filter(({ modules: own }) => own.size > 0 && ![...own.keys()].some((id) => reached.has(id)))
+    .map(({ script }) => `/${script.split(sep).join('/')}`);
+  let page = html;
+  for (const src of shared) {
+    const tag = new RegExp(
+      `<script\\b[^>]*\\bsrc="${src.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`,
+    );
+    if (!tag.test(page)) throw new Error(`index.html names ${src} in an unexpected form`);
+    page = page.replace(tag, '');
+  }
+  const block = `<script type="application/json" id="${SHARED_SCRIPTS_ID}">${JSON.stringify(shared)}</script>`;
+  writeFileSync(htmlPath, page.replace('</body>', `${block}\n</body>`));
 }
 
 // The first load's modules in the order Metro's require evaluates them when start.web.ts asks
@@ -146,6 +199,7 @@ function precompress(dir) {
 
 /** Turns a fresh web export into what is served. The compressed copies come last. */
 export function finishWebBuild(dir) {
+  deferSharedScripts(dir);
   addCompileHints(dir);
   listStartGroups(dir);
   listLaterScripts(dir);

@@ -23,15 +23,43 @@ function afterStartup(task: () => void): void {
 // development server, which builds them on request).
 const LATER_SCRIPTS_ID = 'later-scripts';
 
-function laterScripts(): string[] {
+// The chunks the later ones share: not part of the first load, they come with the first later
+// chunk the page runs.
+const SHARED_SCRIPTS_ID = 'shared-scripts';
+
+function listedScripts(id: string): string[] {
   try {
-    const list: unknown = JSON.parse(
-      document.getElementById(LATER_SCRIPTS_ID)?.textContent ?? '[]',
-    );
+    const list: unknown = JSON.parse(document.getElementById(id)?.textContent ?? '[]');
     return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string') : [];
   } catch {
     return [];
   }
+}
+
+const laterScripts = () => listedScripts(LATER_SCRIPTS_ID);
+
+type LoadBundle = (path: string) => Promise<void>;
+
+/**
+ * Has every later chunk load with the chunks it shares with the others: wraps the loader that
+ * Metro's import() calls (`__loadBundleAsync`, set by Expo's web runtime), which fetches each
+ * script once and again after a failure. Both download side by side: a script only defines its
+ * modules, the import runs them once all have come.
+ */
+export function loadSharedWithLater(): void {
+  if (!hasPage()) return;
+  const shared = listedScripts(SHARED_SCRIPTS_ID);
+  const scope = globalThis as unknown as Record<string, unknown> & {
+    __METRO_GLOBAL_PREFIX__?: string;
+  };
+  const name = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = scope[name];
+  if (shared.length === 0 || typeof load !== 'function') return;
+  const loadOne = load as LoadBundle;
+  scope[name] = ((path: string) =>
+    Promise.all([...shared.map((url) => loadOne(url)), loadOne(path)]).then(
+      () => undefined,
+    )) satisfies LoadBundle;
 }
 
 // Into the browser's cache only: a prefetched script is not run. Settles when all have come

@@ -1,6 +1,5 @@
-import { randomUUID } from 'expo-crypto';
-
 import { keptStore, type KeptStore } from '../platform/keptStore';
+import { randomUUID } from '../platform/randomKey';
 import type { ActionKeysApi } from './idempotencyKey.types';
 
 /** A fresh "Idempotency-Key" value: random, so no two user actions share one. */

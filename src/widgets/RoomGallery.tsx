@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -74,6 +74,25 @@ export function RoomGallery({
     if (next !== index) setIndex(next);
   }
 
+  // Pages are sized from the measured width, which arrives after the first drawing; turning a
+  // page redraws the dots, not the photos.
+  const pages = useMemo(
+    () =>
+      images.map((url, position) => (
+        <View key={`${position}:${url}`} style={{ width, height: shownHeight }}>
+          <RoomPhoto
+            url={url}
+            widths={widths}
+            sizes={PHOTO_SIZES}
+            // The page shown first; the others come as they are swiped to.
+            priority={position === 0}
+            accessibilityLabel={describePhoto(photoLabel, position, images.length)}
+          />
+        </View>
+      )),
+    [images, widths, width, shownHeight, photoLabel],
+  );
+
   if (count === 0) {
     return (
       <View style={[styles.strip, { height: shownHeight }]} onLayout={onLayout}>
@@ -85,7 +104,9 @@ export function RoomGallery({
   const shown = Math.min(index, count - 1);
   return (
     <View style={[styles.strip, { height: shownHeight }]} onLayout={onLayout} testID="room-gallery">
-      <FlatList
+      {/* A few pages, all drawn: a plain scroll view, not a virtualized list, whose code would
+          come with the room page into the web build's first load. */}
+      <ScrollView
         testID="room-gallery-pages"
         // In a browser the strip takes the keyboard's focus, so the arrow keys turn the pages.
         {...(Platform.OS === 'web'
@@ -96,28 +117,14 @@ export function RoomGallery({
             }
           : {})}
         style={styles.pages}
-        data={images}
-        // Pages are sized from the measured width, which arrives after the first drawing.
-        extraData={width}
-        keyExtractor={(url, position) => `${position}:${url}`}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        renderItem={({ item, index: position }) => (
-          <View style={{ width, height: shownHeight }}>
-            <RoomPhoto
-              url={item}
-              widths={widths}
-              sizes={PHOTO_SIZES}
-              // The page shown first; the others come as they are swiped to.
-              priority={position === 0}
-              accessibilityLabel={describePhoto(photoLabel, position, count)}
-            />
-          </View>
-        )}
-      />
+      >
+        {pages}
+      </ScrollView>
       {count > 1 ? (
         <>
           <View style={styles.dots} pointerEvents="none" testID="room-gallery-dots">

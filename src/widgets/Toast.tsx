@@ -1,59 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+// A native build carries the toasts in its one bundle; the web build fetches them apart
+// (Toast.web.tsx).
+import type { Toasts } from './Toast.types';
+import { showToast as show, ToastHost as Host } from './ToastView';
 
-import { colors, radius, spacing, typeSize } from '../theme';
-
-const TOAST_TYPE = 'solvane';
-const VISIBLE_MS = 4000;
-// Clears the main screen's bottom bar (60 high plus the system's bottom inset), so a toast
-// never hides a tab.
-const BAR_HEIGHT = 60;
-const GAP_ABOVE_BAR = 16;
-
-const config: ToastConfig = {
-  [TOAST_TYPE]: ({ text1 }) => (
-    <View style={styles.toast} accessibilityLiveRegion="polite" testID="toast">
-      <Text style={styles.message}>{text1}</Text>
-    </View>
-  ),
-};
-
-/**
- * Mount once at the root of the app. A native Modal draws above it, so an open sheet mounts
- * one of its own; `showToast` goes to the host mounted last. `bottomOffset` is the gap under
- * the message; by default it clears the bottom bar.
- */
-export function ToastHost({ bottomOffset }: { bottomOffset?: number }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <Toast
-      config={config}
-      type={TOAST_TYPE}
-      position="bottom"
-      bottomOffset={bottomOffset ?? BAR_HEIGHT + insets.bottom + GAP_ABOVE_BAR}
-      visibilityTime={VISIBLE_MS}
-    />
-  );
-}
-
-export function showToast(message: string) {
-  Toast.show({
-    type: TOAST_TYPE,
-    text1: message,
-    position: 'bottom',
-    visibilityTime: VISIBLE_MS,
-  });
-}
-
-const styles = StyleSheet.create({
-  toast: {
-    width: '92%',
-    maxWidth: 560,
-    borderRadius: radius.sm,
-    backgroundColor: colors.ink,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.mdPlus,
-  },
-  message: { color: colors.white, fontSize: typeSize.md },
-});
+export const { ToastHost, showToast } = { ToastHost: Host, showToast: show } satisfies Toasts;
