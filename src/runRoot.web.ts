@@ -1,3 +1,6 @@
+// Expo's web runtime, for its side effects: among them the loader of the build's later chunks
+// (through its public entry; its internal paths are no API).
+import 'expo';
 import { createElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
@@ -5,12 +8,6 @@ import { main } from './main';
 import { loadSharedWithLater } from './platform/afterStartup';
 import { hydratesServedPage } from './platform/servedLanding';
 import type { RunRoot } from './runRoot.types';
-
-// Of Expo's web runtime only the loader of the build's later chunks, for its side effect; the
-// rest of `expo` is its native-module layer, which nothing of the first screen uses. Required,
-// not imported, so the typecheck leaves the library's sources alone.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
 
 /** The app's state, and its root drawn into the page or taking the server's drawing over. */
 export const runRoot = (() => {
