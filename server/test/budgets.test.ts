@@ -6,7 +6,7 @@ import {
   becomeTenant,
   call,
   DEMO_EMAIL,
-  DEMO_PASSWORD,
+  demoToken,
   field,
   signUpVerified,
   startServerOnDisk,
@@ -32,10 +32,7 @@ describe('budgets on what an account files', () => {
   after(() => server.close());
   beforeEach(async () => {
     assert.equal((await call(server, 'POST', '/api/dev/reset')).status, 200);
-    const login = await call(server, 'POST', '/api/login', {
-      json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-    });
-    token = field<string>(login.body, 'token');
+    token = await demoToken(server);
   });
 
   const file = (as: string, text: string, key?: string) =>

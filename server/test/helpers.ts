@@ -179,6 +179,15 @@ export function field<T>(value: unknown, ...keys: (string | number)[]): T {
   return current as T;
 }
 
+/** A fresh sign-in token of the seeded demo tenant. */
+export async function demoToken(server: TestServer): Promise<string> {
+  const reply = await call(server, 'POST', '/api/login', {
+    json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  assert.equal(reply.status, 200, reply.text);
+  return field<string>(reply.body, 'token');
+}
+
 export async function mailedCode(server: TestServer, email: string): Promise<string> {
   const reply = await call(server, 'GET', `/api/dev/mail?to=${encodeURIComponent(email)}`);
   assert.equal(reply.status, 200, reply.text);

@@ -5,8 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import {
   becomeTenant,
   call,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
+  demoToken,
   field,
   signUpVerified,
   startServer,
@@ -15,14 +14,6 @@ import {
 } from './helpers';
 
 const DAY_MS = 24 * 3_600_000;
-
-async function signIn(server: TestServer): Promise<string> {
-  const reply = await call(server, 'POST', '/api/login', {
-    json: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
-  assert.equal(reply.status, 200, reply.text);
-  return field<string>(reply.body, 'token');
-}
 
 function maintenanceForm(description: string): FormData {
   const form = new FormData();
@@ -58,7 +49,7 @@ describe('the Idempotency-Key header', () => {
   after(() => server.close());
   beforeEach(async () => {
     assert.equal((await call(server, 'POST', '/api/dev/reset')).status, 200);
-    token = await signIn(server);
+    token = await demoToken(server);
   });
 
   it('answers a repeated key with the first reply: no second row and no second notice', async () => {
@@ -215,7 +206,7 @@ describe('one Idempotency-Key, one request', () => {
   after(() => server.close());
   beforeEach(async () => {
     assert.equal((await call(server, 'POST', '/api/dev/reset')).status, 200);
-    token = await signIn(server);
+    token = await demoToken(server);
     visitor = await signUpVerified(server, 'mara@example.ph');
     roomId = field<{ id: number }[]>((await call(server, 'GET', '/api/rooms')).body, 'rooms')[0].id;
   });
