@@ -1,11 +1,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const lingui = require('eslint-plugin-lingui');
 const prettier = require('eslint-plugin-prettier/recommended');
+
+const { MARKED_TEXT_FILES, unmarkedTextRule } = require('./eslint.i18n.js');
 
 // The app's layers in src/, low to high; code imports only from its own layer or below.
 const LAYERS = [
-  ['./src/utils', './src/theme.ts', './src/config.ts'],
-  ['./src/models', './src/platform'],
+  [
+    './src/utils',
+    './src/theme.ts',
+    './src/config.ts',
+    './src/locales',
+    './src/i18n/activate.ts',
+    './src/i18n/appLocale.ts',
+    './src/i18n/calendar.ts',
+    './src/i18n/filipinoCatalogue.ts',
+    './src/i18n/filipinoCatalogue.web.ts',
+    './src/i18n/filipinoCatalogue.types.ts',
+    './src/i18n/plurals.ts',
+  ],
+  [
+    './src/models',
+    './src/platform',
+    './src/i18n/languageChoice.ts',
+    './src/i18n/startingLanguage.ts',
+  ],
   ['./src/services'],
   ['./src/state'],
   ['./src/widgets', './src/hooks'],
@@ -36,7 +56,28 @@ module.exports = defineConfig([
       'playwright-report/*',
       // JSON, matched only by the '*.config.*' pattern below.
       'modules/*/expo-module.config.json',
+      // Written by `npm run i18n:compile`.
+      'src/locales/*/{common,tenant,visitor}.ts',
     ],
+  },
+  {
+    // Marked texts: no message made at import time (it would keep the language of that
+    // moment), nothing but the text and its named values in a message.
+    files: ['src/**'],
+    plugins: { lingui },
+    rules: {
+      'lingui/t-call-in-function': 'error',
+      'lingui/no-expression-in-message': 'error',
+      'lingui/no-single-variables-to-translate': 'error',
+      'lingui/no-trans-inside-trans': 'error',
+    },
+  },
+  {
+    // Every text these files show is marked for translation (eslint.i18n.js lists them).
+    files: MARKED_TEXT_FILES,
+    ignores: ['src/**/*.test.*', 'src/test/**'],
+    plugins: { lingui },
+    rules: { 'lingui/no-unlocalized-strings': unmarkedTextRule },
   },
   {
     rules: {

@@ -1,15 +1,42 @@
 // The landing's server renderer (src/ssr/landing.tsx) compiled for Node the way Metro builds
 // the web app: `.web.*` twins first, react-native as react-native-web, the browser fields of
 // packages, production React, and the same build-time settings inlined.
+import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Where a web build keeps its server renderer (a dot folder, so it is never served); the
 // service reads the same file to find it.
 const landingBundle = createRequire(import.meta.url)('../src/ssr/landingBundle.json');
 
 const PLATFORM_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'];
+
+// The app's marked texts go through Lingui's macro, as in Metro's Babel (babel.config.js); the
+// rest esbuild compiles alone.
+const MACRO = /from '@lingui\/(core|react)\/macro'/;
+const linguiMacro = {
+  name: 'lingui-macro',
+  setup(builder) {
+    builder.onLoad({ filter: /[\\/]src[\\/].*\.tsx?$/ }, async ({ path }) => {
+      const source = await readFile(path, 'utf8');
+      if (!MACRO.test(source)) return undefined;
+      const result = await transformAsync(source, {
+        filename: path,
+        babelrc: false,
+        configFile: false,
+        parserOpts: { plugins: ['typescript', 'jsx'] },
+        plugins: [
+          fileURLToPath(new URL('../babel/compileMessages.js', import.meta.url)),
+          ['@lingui/babel-plugin-lingui-macro', { stripMessageField: false }],
+        ],
+      });
+      return { contents: result.code, loader: path.endsWith('.tsx') ? 'tsx' : 'ts' };
+    });
+  },
+};
 
 /** Writes the renderer into `dist` for the app at `root`, built with `env` as Metro was. */
 export async function buildServerRenderer(root, dist, env) {
@@ -38,6 +65,7 @@ export async function buildServerRenderer(root, dist, env) {
       'process.env.EXPO_PUBLIC_LOCATION_LINE': setting('EXPO_PUBLIC_LOCATION_LINE'),
       'process.env.EXPO_OS': '"web"',
     },
+    plugins: [linguiMacro],
     logLevel: 'warning',
     legalComments: 'none',
   });

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -5,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startInLanguage, useLanguageReady } from './i18n/startingLanguage';
 import { hydrateServedPage, servedRooms } from './platform/servedLanding';
 import {
   AuthScreen,
@@ -37,7 +40,8 @@ function SplashScreen() {
 // The first page: the splash while start-up runs, then the main shell in its place.
 function FirstPage() {
   const isBooting = useAppState((s) => s.isBooting);
-  return isBooting ? <SplashScreen /> : <RootShell />;
+  const languageReady = useLanguageReady();
+  return isBooting || !languageReady ? <SplashScreen /> : <RootShell />;
 }
 
 /** The pages of the app on one native stack; the first page is the splash, then the shell. */
@@ -103,24 +107,26 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
   }, [appState]);
 
   return (
-    <AppStateScope state={appState}>
-      {/* Dark icons over the white pages, also in system dark mode. A modal window copies the
+    <I18nProvider i18n={i18n}>
+      <AppStateScope state={appState}>
+        {/* Dark icons over the white pages, also in system dark mode. A modal window copies the
           activity's setting; no page sets its own. */}
-      <StatusBar style="dark" />
-      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-        {/* Draws Android's bottom sheets over the pages; the toasts come after, above them. */}
-        <SheetHost>
-          <NavigationContainer
-            theme={buildSolvaneTheme().navigation}
-            linking={linking}
-            documentTitle={{ formatter: () => 'SOLVANE' }}
-          >
-            <AppRoutes />
-          </NavigationContainer>
-        </SheetHost>
-        <ToastHost />
-      </SafeAreaProvider>
-    </AppStateScope>
+        <StatusBar style="dark" />
+        <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+          {/* Draws Android's bottom sheets over the pages; the toasts come after, above them. */}
+          <SheetHost>
+            <NavigationContainer
+              theme={buildSolvaneTheme().navigation}
+              linking={linking}
+              documentTitle={{ formatter: () => 'SOLVANE' }}
+            >
+              <AppRoutes />
+            </NavigationContainer>
+          </SheetHost>
+          <ToastHost />
+        </SafeAreaProvider>
+      </AppStateScope>
+    </I18nProvider>
   );
 }
 
@@ -139,6 +145,7 @@ const NO_INSETS = {
 /** Entry point: the one AppState and the root component that holds it. */
 export function main() {
   installFocusRing();
+  void startInLanguage();
   const appState = new AppState();
   // A visitor's page drawn by the service: its room list, and the page taken over as it is.
   const served = servedRooms();

@@ -1,9 +1,10 @@
 // Expo's web runtime, for its side effects: among them the loader of the build's later chunks
 // (through its public entry; its internal paths are no API).
 import 'expo';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
+import { whenLanguageReady } from './i18n/startingLanguage';
 import { main } from './main';
 import { loadSharedWithLater } from './platform/afterStartup';
 import { hydratesServedPage } from './platform/servedLanding';
@@ -15,6 +16,13 @@ export const runRoot = (() => {
   const root = document.getElementById('root') as HTMLElement;
   // main() reads the page's list, and with it whether the page is taken over.
   const app = createElement(main());
-  if (hydratesServedPage()) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  const draw = () => {
+    if (hydratesServedPage()) hydrateRoot(root, app);
+    else createRoot(root).render(app);
+  };
+  // Drawn in the language it starts in, never in English first; English is ready at once, and
+  // is drawn within the caller's transition.
+  const language = whenLanguageReady();
+  if (language === null) draw();
+  else void language.then(() => startTransition(draw));
 }) satisfies RunRoot;

@@ -7,6 +7,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
+import { activateLocale } from '../i18n/activate';
 import type { AppState } from '../state/appState';
 import { visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
@@ -211,5 +212,32 @@ describe('VerifyEmailScreen messages', () => {
   it('reads "your email" when nobody is signed in', async () => {
     renderApp(await visitorOn(server), 'VerifyEmail');
     expect(await screen.findByText('We sent a 6-digit code to\nyour email')).toBeOnTheScreen();
+  });
+});
+
+describe('VerifyEmailScreen in Filipino', () => {
+  it('draws every text and message in Filipino, and follows a switch back while shown', async () => {
+    server.route('POST', '/api/email/resend', json({ message: 'Code sent.' }));
+    await activateLocale('fil');
+    renderApp(await visitorOn(server), 'VerifyEmail');
+    expect(
+      await screen.findByText('Nagpadala kami ng 6-digit code sa\niyong email'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Mag-e-expire ang code sa loob ng 15 minuto. Kung wala sa inbox, tingnan ang spam folder mo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Verification code')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'I-verify ang email' }));
+    expect(await screen.findByText('Ilagay ang 6-digit code na nasa email.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Magpadala ng bagong code' }));
+    expect(await screen.findByText('Papunta na ang bagong code.')).toBeOnTheScreen();
+
+    await act(() => activateLocale('en'));
+    expect(verifyButton()).toBeOnTheScreen();
+    expect(screen.getByText('We sent a 6-digit code to\nyour email')).toBeOnTheScreen();
+    expect(screen.queryByText(/Nagpadala|Ilagay/)).toBeNull();
   });
 });

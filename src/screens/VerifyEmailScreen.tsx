@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { mdiEmailCheckOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
@@ -19,6 +20,7 @@ const CODE_SPACING = 10;
 export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmail'>) {
   const appState = useAppActions();
   const user = useAppState((s) => s.user);
+  const { t } = useLingui();
   const resultKey = route.params?.resultKey;
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -32,7 +34,7 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
   async function _verify() {
     if (action.isBusy()) return;
     if (code.length !== CODE_LENGTH) {
-      setError('Enter the 6-digit code from the email.');
+      setError(t`Enter the 6-digit code from the email.`);
       return;
     }
     await action.run(async () => {
@@ -51,19 +53,19 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
       setError(null);
       setInfo(null);
       await appState.resendVerificationCode();
-      if (action.shown()) setInfo('A new code is on its way.');
+      if (action.shown()) setInfo(t`A new code is on its way.`);
     });
   }
 
   const busy = action.busy;
 
-  const email = user?.email ?? 'your email';
+  const email = user?.email ?? t`your email`;
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <Icon path={mdiEmailCheckOutline} size={56} color={colors.brandGreen} style={styles.icon} />
       <Gap size={spacing.lg} />
-      <Text style={styles.lead}>{`We sent a 6-digit code to\n${email}`}</Text>
+      <Text style={styles.lead}>{t`We sent a 6-digit code to\n${email}`}</Text>
       <Gap size={spacing.xxl} />
       <TextField
         value={code}
@@ -71,7 +73,7 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
         // or hyphen keeps all its digits.
         onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH))}
         placeholder="······"
-        accessibilityLabel="Verification code"
+        accessibilityLabel={t`Verification code`}
         keyboardType="number-pad"
         autoFocus
         autoComplete="one-time-code"
@@ -85,14 +87,16 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
       {info !== null && <Text style={[styles.line, styles.info]}>{info}</Text>}
       <Gap size={spacing.md} />
       <SolvaneButton
-        caption="Verify email"
+        caption={t`Verify email`}
         outlined={false}
         onPressed={busy ? undefined : () => void _verify()}
       />
       <BusySpinner busy={busy} />
       <Gap size={spacing.lg} />
       <Text style={[styles.line, styles.note]}>
-        The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
+        <Trans>
+          The code expires in 15 minutes. Check your spam folder if you don&apos;t see it.
+        </Trans>
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -101,7 +105,9 @@ export function VerifyEmailScreen({ route, navigation }: ScreenProps<'VerifyEmai
         onPress={() => void _resend()}
         style={styles.resend}
       >
-        <Text style={[styles.resendLabel, busy && styles.resendDisabled]}>Send a new code</Text>
+        <Text style={[styles.resendLabel, busy && styles.resendDisabled]}>
+          <Trans>Send a new code</Trans>
+        </Text>
       </Pressable>
     </Screen>
   );

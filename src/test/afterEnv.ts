@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { configure } from '@testing-library/react-native';
 
 import { memoryAsyncStorage } from './memoryAsyncStorage';
@@ -14,4 +15,9 @@ beforeEach(() => {
   memorySecureStore.reset();
   memoryNotifications.reset();
   memoryAsyncStorage.reset();
+});
+
+// A test that switched the app to Filipino leaves the next one in English.
+afterEach(() => {
+  if (i18n.locale !== 'en') i18n.activate('en');
 });

@@ -1,38 +1,27 @@
+import { currentLocale } from '../i18n/appLocale';
+import { calendarNames } from '../i18n/calendar';
 import type { DateValue } from './dateValue';
 
-/** Month abbreviations by month number; entry 0 is empty so that 1 is January. */
-export const MONTH_ABBREVIATIONS = [
-  '',
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+/** English month abbreviations by month number; entry 0 is empty so that 1 is January. */
+export const MONTH_ABBREVIATIONS = calendarNames('en').monthAbbreviations;
 
-/** Full month names by month number, entry 0 empty like the abbreviations. */
-export const MONTH_NAMES = [
-  '',
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** English month names by month number, entry 0 empty like the abbreviations. */
+export const MONTH_NAMES = calendarNames('en').monthNames;
+
+/** The month's abbreviation (1 is January) in the app's language. */
+export function monthAbbreviation(month: number): string {
+  return calendarNames(currentLocale()).monthAbbreviations[month] ?? '';
+}
+
+/** The month's full name (1 is January) in the app's language. */
+export function monthName(month: number): string {
+  return calendarNames(currentLocale()).monthNames[month] ?? '';
+}
+
+/** The weekday's name (0 is Sunday, as Date.getDay counts) in the app's language. */
+export function weekdayName(weekday: number): string {
+  return calendarNames(currentLocale()).weekdayNames[weekday] ?? '';
+}
 
 export function formatPeso(amount: number): string {
   // Math.round sends -2.5 to -2; halves must go away from zero.
@@ -55,10 +44,10 @@ export function capitalizeFirst(text: string): string {
 }
 
 export function formatShortDate(date: DateValue): string {
-  return `${MONTH_ABBREVIATIONS[date.month]} ${date.day}`;
+  return `${monthAbbreviation(date.month)} ${date.day}`;
 }
 
-/** "November 26, 2026": a day with its year, as the date holds it. */
+/** "November 26, 2026" ("Nobyembre 26, 2026"): a day with its year, as the date holds it. */
 export function formatLongDate(date: DateValue): string {
-  return `${MONTH_NAMES[date.month]} ${date.day}, ${date.year}`;
+  return `${monthName(date.month)} ${date.day}, ${date.year}`;
 }

@@ -1,0 +1,45 @@
+// Where a text shown to the tenant must be marked for translation (`npm run lint` fails on a
+// bare one), and what counts as shown. Add an area's files here once they are converted.
+const MARKED_TEXT_FILES = ['src/i18n/**', 'src/screens/VerifyEmailScreen.tsx'];
+
+// Props and keys whose text is read by a person (or a screen reader). A string anywhere else in
+// JSX props or object keys (styles, roles, test ids, key names) is not a text.
+const SHOWN = [
+  'label',
+  'caption',
+  'title',
+  'placeholder',
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'hint',
+  'message',
+  'text',
+  'text1',
+  'text2',
+  'subtitle',
+  'description',
+  'headerTitle',
+  'tabBarLabel',
+];
+
+const unmarkedTextRule = [
+  'error',
+  {
+    ignoreNames: [{ regex: { pattern: `^(?!(${SHOWN.join('|')})$)` } }],
+    ignoreFunctions: [
+      '*.addEventListener',
+      '*.removeEventListener',
+      'require',
+      'Platform.select',
+      'StyleSheet.create',
+      'console.*',
+      'localSettings.*',
+      'testID',
+    ],
+    // Addresses, pixels, single words in code case (route names, keys, MIME types).
+    ignore: ['^https?://', '^\\.\\.?/', '^[a-z][a-zA-Z0-9]*$', '^[a-z-]+/[a-z.+-]+$', '^SOLVANE$'],
+  },
+];
+
+module.exports = { MARKED_TEXT_FILES, unmarkedTextRule };

@@ -1,0 +1,8 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated when Filipino is first
+   chosen, not at start-up. */
+import type { LoadFilipinoCatalogue } from './filipinoCatalogue.types';
+
+// A native build carries the catalogue in its one bundle; the web fetches it apart.
+export const loadFilipinoCatalogue = (async () =>
+  (require('../locales/fil') as typeof import('../locales/fil'))
+    .messages) satisfies LoadFilipinoCatalogue;
