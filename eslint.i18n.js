@@ -1,6 +1,13 @@
 // Where a text shown to the tenant must be marked for translation (`npm run lint` fails on a
 // bare one), and what counts as shown. Add an area's files here once they are converted.
-const MARKED_TEXT_FILES = ['src/i18n/**', 'src/screens/VerifyEmailScreen.tsx'];
+// One list per area (the areas of lingui.config.ts), each edited only by whoever converts it.
+const VISITOR_FILES = ['src/i18n/**', 'src/screens/VerifyEmailScreen.tsx'];
+
+const TENANT_FILES = [];
+
+const COMMON_FILES = [];
+
+const MARKED_TEXT_FILES = [...VISITOR_FILES, ...TENANT_FILES, ...COMMON_FILES];
 
 // Props and keys whose text is read by a person (or a screen reader). A string anywhere else in
 // JSX props or object keys (styles, roles, test ids, key names) is not a text.
