@@ -19,6 +19,8 @@ const LAYERS = [
     './src/i18n/filipinoCatalogue.web.ts',
     './src/i18n/filipinoCatalogue.types.ts',
     './src/i18n/plurals.ts',
+    './src/i18n/pluralRulesInstall.ts',
+    './src/i18n/pluralRulesInstall.web.ts',
   ],
   [
     './src/models',

@@ -12,7 +12,9 @@ import { gzipSync } from 'node:zlib';
 import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
-  webJsGzipBytes: 205_000,
+  // Lingui's core and React binding with the language choice came to 4,466 B (203,278 B before,
+  // 207,744 B after); the marked texts of the first screen add their ids.
+  webJsGzipBytes: 210_000,
   fontBytes: 100_000,
   androidBundleBytes: 2_200_000,
 });

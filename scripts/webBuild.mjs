@@ -48,6 +48,10 @@ function addCompileHints(dir) {
 /** The id of the page's list of later scripts, which the app prefetches once it has started. */
 const LATER_SCRIPTS_ID = 'later-scripts';
 
+// The Filipino catalogue (src/locales/fil/filipinoMessages.ts) is fetched only when Filipino is
+// chosen; an English visitor never downloads it.
+const LANGUAGE_CHUNK = /filipinoMessages-[0-9a-f]+\.js$/;
+
 /** The id of the page's list of the chunks the later ones share, loaded with the first of them. */
 const SHARED_SCRIPTS_ID = 'shared-scripts';
 
@@ -63,7 +67,7 @@ function listLaterScripts(dir) {
   for (const src of shared === null ? [] : JSON.parse(shared[1])) loaded.add(src.slice(1));
   const later = filesUnder(join(dir, '_expo'))
     .map((path) => relative(dir, path))
-    .filter((path) => path.endsWith('.js') && !loaded.has(path))
+    .filter((path) => path.endsWith('.js') && !loaded.has(path) && !LANGUAGE_CHUNK.test(path))
     .map((path) => `/${path.split(sep).join('/')}`);
   const block =
     `<script type="application/json" id="${LATER_SCRIPTS_ID}">` +

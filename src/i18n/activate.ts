@@ -2,7 +2,7 @@ import { i18n, type Messages } from '@lingui/core';
 
 import { currentLocale, type AppLocale } from './appLocale';
 import { loadFilipinoCatalogue } from './filipinoCatalogue';
-import { installPluralRules } from './plurals';
+import { installPluralRules } from './pluralRulesInstall';
 
 installPluralRules();
 

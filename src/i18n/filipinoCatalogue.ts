@@ -4,5 +4,5 @@ import type { LoadFilipinoCatalogue } from './filipinoCatalogue.types';
 
 // A native build carries the catalogue in its one bundle; the web fetches it apart.
 export const loadFilipinoCatalogue = (async () =>
-  (require('../locales/fil') as typeof import('../locales/fil'))
+  (require('../locales/fil/filipinoMessages') as typeof import('../locales/fil/filipinoMessages'))
     .messages) satisfies LoadFilipinoCatalogue;

@@ -2,4 +2,6 @@ import type { LoadFilipinoCatalogue } from './filipinoCatalogue.types';
 
 // Its own chunk, fetched only when Filipino is chosen.
 export const loadFilipinoCatalogue = (() =>
-  import('../locales/fil').then((catalogue) => catalogue.messages)) satisfies LoadFilipinoCatalogue;
+  import('../locales/fil/filipinoMessages').then(
+    (catalogue) => catalogue.messages,
+  )) satisfies LoadFilipinoCatalogue;

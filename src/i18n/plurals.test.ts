@@ -1,7 +1,8 @@
 import { plural } from '@lingui/core/macro';
 
 import { activateLocale } from './activate';
-import { installPluralRules, pluralCategory } from './plurals';
+import { installPluralRules } from './pluralRulesInstall';
+import { pluralCategory } from './plurals';
 
 // Node's full ICU, when this suite runs with it (pluralTablesWithoutIntl runs it without).
 const RealPluralRules = typeof Intl.PluralRules === 'function' ? Intl.PluralRules : null;

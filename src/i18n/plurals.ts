@@ -1,6 +1,7 @@
 // The app's own plural rules for its two languages. Hermes has no Intl.PluralRules, and a
 // message with a plural in it asks for one (through @lingui/core); where the engine lacks it,
-// installPluralRules puts this table in its place, so a phone and a browser choose alike.
+// installPluralRules (pluralRulesInstall.ts) puts this table in its place, so a phone and a
+// browser choose alike.
 
 export type PluralCategory = 'one' | 'other';
 
@@ -27,38 +28,4 @@ export function pluralCategory(locale: string, n: number): PluralCategory {
     return [4, 6, 9].includes(Number(fraction[fraction.length - 1])) ? 'other' : 'one';
   }
   return whole === 1 && fraction === '' ? 'one' : 'other';
-}
-
-type PluralRulesOptions = { type?: 'cardinal' | 'ordinal' };
-
-/** The slice of Intl.PluralRules that message formatting uses, over the table above. */
-class TablePluralRules {
-  private readonly _locale: string;
-  private readonly _ordinal: boolean;
-
-  constructor(locales?: string | readonly string[], options?: PluralRulesOptions) {
-    const list = typeof locales === 'string' ? [locales] : (locales ?? []);
-    this._locale = list[0] ?? 'en';
-    this._ordinal = options?.type === 'ordinal';
-  }
-
-  select(n: number): PluralCategory {
-    // The app writes no ordinals; "other" is every language's catch-all.
-    return this._ordinal ? 'other' : pluralCategory(this._locale, n);
-  }
-
-  resolvedOptions() {
-    return {
-      locale: this._locale,
-      type: this._ordinal ? 'ordinal' : 'cardinal',
-      pluralCategories: ['one', 'other'],
-    };
-  }
-}
-
-/** Gives the engine plural rules from the table when it has none of its own (Hermes). */
-export function installPluralRules(): void {
-  const intl = globalThis.Intl as { PluralRules?: unknown } | undefined;
-  if (intl === undefined || typeof intl.PluralRules === 'function') return;
-  intl.PluralRules = TablePluralRules;
 }
