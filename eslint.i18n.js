@@ -3,7 +3,26 @@
 // One list per area (the areas of lingui.config.ts), each edited only by whoever converts it.
 const VISITOR_FILES = ['src/i18n/**', 'src/screens/VerifyEmailScreen.tsx'];
 
-const TENANT_FILES = [];
+const TENANT_FILES = [
+  'src/screens/MyPaymentsScreen.tsx',
+  'src/screens/MyRentalScreen.tsx',
+  'src/screens/RentalHubScreen.tsx',
+  'src/screens/RequestTransferScreen.tsx',
+  'src/screens/NotificationsScreen.tsx',
+  'src/screens/UpdateDialog.tsx',
+  'src/screens/UpdateCheck.tsx',
+  'src/screens/maintenance/**',
+  'src/widgets/PaymentReceiptSheet.tsx',
+  'src/widgets/PaymentCheckButtons.tsx',
+  'src/widgets/RentDueLine.tsx',
+  'src/widgets/RentReminderSwitch.tsx',
+  'src/widgets/FreshnessLine.tsx',
+  'src/widgets/UpdatedMark.tsx',
+  'src/models/receipt.ts',
+  'src/utils/rentReminders.ts',
+  'src/platform/localNotifications.ts',
+  'src/platform/localNotifications.web.ts',
+];
 
 const COMMON_FILES = [];
 
@@ -42,6 +61,9 @@ const unmarkedTextRule = [
       'StyleSheet.create',
       'console.*',
       'localSettings.*',
+      // A pick's purpose names where its photo goes, not a text.
+      'pickImage',
+      'takePendingImage',
       'testID',
     ],
     // Addresses, pixels, single words in code case (route names, keys, MIME types).

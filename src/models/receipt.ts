@@ -1,9 +1,9 @@
+import { t } from '@lingui/core/macro';
+
+import { currentLocale } from '../i18n/appLocale';
 import { DateValue } from './json';
 import type { PaymentRecord } from './paymentRecord';
-import { formatLongDate, formatPeso, formatShortDate } from '../utils/format';
-
-const RECEIPT_TITLE = 'Payment confirmation';
-const RECEIPT_NOTE = "This page records a payment confirmed by the property's service.";
+import { formatLongDate, formatPeso, formatShortDate, monthName } from '../utils/format';
 
 export type Receipt = {
   title: string;
@@ -32,7 +32,7 @@ function propertyDateTime(at: DateValue): string {
 }
 
 /**
- * What a paid month's details and its PDF say. The room and the property are those of the
+ * What a paid month's details and its PDF say, in the app's language at the call. The room and the property are those of the
  * tenant's lease; a row whose value is unknown is left out rather than shown empty.
  */
 export function paymentReceipt(
@@ -40,25 +40,30 @@ export function paymentReceipt(
   tenant: { name: string } | null,
   lease: { roomLabel: string; property: string } | null,
 ): Receipt {
+  const due = record.dueDate;
+  // The record's own month label is English; the month is named here in the language shown.
+  const month = due === null ? record.monthYearLabel : `${monthName(due.month)} ${due.year}`;
   const rows: { label: string; value: string }[] = [
-    { label: 'Month', value: record.monthYearLabel },
-    { label: 'Amount', value: formatPeso(record.amount) },
+    { label: t`Month`, value: month },
+    { label: t`Amount`, value: formatPeso(record.amount) },
   ];
-  if (record.dueDate !== null) {
-    rows.push({ label: 'Due date', value: formatLongDate(record.dueDate) });
+  if (due !== null) {
+    rows.push({ label: t`Due date`, value: formatLongDate(due) });
   }
-  rows.push({ label: 'Reference', value: String(record.id) });
-  if (tenant !== null && tenant.name !== '') rows.push({ label: 'Tenant', value: tenant.name });
+  const reference = String(record.id);
+  rows.push({ label: t`Reference`, value: reference });
+  if (tenant !== null && tenant.name !== '') rows.push({ label: t`Tenant`, value: tenant.name });
   if (lease !== null) {
-    rows.push({ label: 'Room', value: lease.roomLabel });
-    rows.push({ label: 'Property', value: lease.property });
+    rows.push({ label: t`Room`, value: lease.roomLabel });
+    rows.push({ label: t`Property`, value: lease.property });
   }
+  const paidAt = record.paidAt === null ? null : propertyDateTime(record.paidAt);
   return {
-    title: RECEIPT_TITLE,
-    note: RECEIPT_NOTE,
-    paidLine: record.paidAt === null ? null : `Paid on ${propertyDateTime(record.paidAt)}`,
+    title: t`Payment confirmation`,
+    note: t`This page records a payment confirmed by the property's service.`,
+    paidLine: paidAt === null ? null : t`Paid on ${paidAt}`,
     rows,
-    fileName: `SOLVANE payment ${record.id}.pdf`,
+    fileName: t`SOLVANE payment ${reference}.pdf`,
   };
 }
 
@@ -73,6 +78,9 @@ const HTML_ESCAPES: Record<string, string> = {
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
+
+// Markup and style only below: every text in them comes from the receipt, marked above.
+/* eslint-disable lingui/no-unlocalized-strings */
 
 /** The page's own look, scoped under `scope` so that it can sit inside another page. */
 export function receiptStyle(scope: string): string {
@@ -105,9 +113,10 @@ export function receiptBodyHtml(receipt: Receipt): string {
 /** A whole one-page document, for the PDF printer. */
 export function receiptHtml(receipt: Receipt): string {
   return (
-    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
+    `<!DOCTYPE html><html lang="${currentLocale()}"><head><meta charset="utf-8">` +
     `<title>${escapeHtml(receipt.title)}</title>` +
     `<style>@page { margin: 0; } body { margin: 0; }\n${receiptStyle('.receipt')}</style>` +
     `</head><body><main class="receipt">${receiptBodyHtml(receipt)}</main></body></html>`
   );
 }
+/* eslint-enable lingui/no-unlocalized-strings */

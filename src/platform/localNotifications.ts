@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import * as Notifications from 'expo-notifications';
 
 import { RENT_REMINDER_IDS } from '../utils/rentReminders';
@@ -9,6 +11,13 @@ const CHANNEL_ID = 'rent-reminders';
 const KIND = 'rent-reminder';
 const UPDATE_CHANNEL_ID = 'request-updates';
 const UPDATE_KIND = 'request-update';
+
+// The names Android shows in the app's notification settings; set again with every use, so
+// they follow the language chosen last.
+const CHANNEL_NAMES: Record<string, MessageDescriptor> = {
+  [CHANNEL_ID]: msg`Rent reminders`,
+  [UPDATE_CHANNEL_ID]: msg`Request updates`,
+};
 
 // A reminder that rings while the app is open is shown all the same.
 Notifications.setNotificationHandler({
@@ -22,9 +31,10 @@ Notifications.setNotificationHandler({
 
 // Android 8+ shows nothing without a channel, and Android 13+ asks for leave to notify only
 // once one exists.
-function ensureChannel(id = CHANNEL_ID, name = 'Rent reminders') {
+function ensureChannel(id: string = CHANNEL_ID) {
+  const name = CHANNEL_NAMES[id];
   return Notifications.setNotificationChannelAsync(id, {
-    name,
+    name: name === undefined ? id : i18n._(name),
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }
@@ -102,7 +112,7 @@ export const localNotifications = {
       return true;
     }),
   showRequestUpdate: async (notice) => {
-    await ensureChannel(UPDATE_CHANNEL_ID, 'Request updates');
+    await ensureChannel(UPDATE_CHANNEL_ID);
     await Notifications.scheduleNotificationAsync({
       identifier: `${UPDATE_KIND}-${notice.key}`,
       content: {

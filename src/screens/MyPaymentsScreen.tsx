@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { mdiChevronRight } from '@mdi/js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +7,7 @@ import { usePaymentFlow } from '../hooks/usePaymentFlow';
 import type { PaymentRecord } from '../models/paymentRecord';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
-import { formatPeso, formatShortDate } from '../utils/format';
+import { formatPeso, formatShortDate, monthAbbreviation } from '../utils/format';
 import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
@@ -19,10 +20,9 @@ import { SolvaneButton } from '../widgets/SolvaneButton';
 import { showToast } from '../widgets/Toast';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-const PAID = 'Payment received. Thank you!';
-
 export function MyPaymentsScreen() {
   const appState = useAppActions();
+  const { t } = useLingui();
   const shown = useAppState(
     (s) => ({
       nextDueDate: s.nextDueDate,
@@ -35,7 +35,7 @@ export function MyPaymentsScreen() {
   const payment = usePaymentFlow({
     pay: () => appState.payOutstanding(),
     check: () => appState.checkOutstandingPaymentStatus(),
-    onPaid: () => showToast(PAID),
+    onPaid: () => showToast(t`Payment received. Thank you!`),
     say: showToast,
   });
   const [receiptOf, setReceiptOf] = useState<PaymentRecord | null>(null);
@@ -43,23 +43,23 @@ export function MyPaymentsScreen() {
   const refreshControl = usePullToRefresh(() => appState.refreshPayments());
 
   const { busy } = payment;
-  const dueDate = shown.nextDueDate;
+  const due = shown.nextDueDate === null ? null : formatShortDate(shown.nextDueDate);
   const canPay = shown.nextDuePaymentId !== null && !busy;
 
   const header = (
     <>
       <RentDueLine />
       <View style={styles.card}>
-        <Text style={styles.caption}>Outstanding</Text>
+        <Text style={styles.caption}>
+          <Trans>Outstanding</Trans>
+        </Text>
         <Text style={styles.balance} testID="outstanding-balance">
           {formatPeso(shown.outstandingBalance)}
         </Text>
-        <Text style={styles.caption}>
-          {dueDate === null ? 'Nothing due' : `Due ${formatShortDate(dueDate)}`}
-        </Text>
+        <Text style={styles.caption}>{due === null ? t`Nothing due` : t`Due ${due}`}</Text>
       </View>
       <Gap size={spacing.lg} />
-      <SolvaneButton caption="Pay now" onPressed={canPay ? payment.pay : undefined} />
+      <SolvaneButton caption={t`Pay now`} onPressed={canPay ? payment.pay : undefined} />
       {payment.awaitingCheck ? (
         <PaymentCheckButtons
           busy={busy}
@@ -71,7 +71,7 @@ export function MyPaymentsScreen() {
       <BusySpinner busy={busy} />
       <Gap size={spacing.xxl} />
       <Text style={styles.heading} accessibilityRole="header">
-        History
+        <Trans>History</Trans>
       </Text>
       <Gap size={spacing.sm} />
     </>
@@ -82,18 +82,23 @@ export function MyPaymentsScreen() {
       <WindowedList
         items={shown.paymentHistory}
         renderItem={(record) => {
-          const line = `· ${record.monthLabel} — ${record.status}`;
+          // The month in the language shown now; the record's own label is English.
+          const month =
+            record.dueDate === null ? record.monthLabel : monthAbbreviation(record.dueDate.month);
+          const line = `· ${month} — ${record.status}`;
           return (
             <Pressable
               accessibilityRole="button"
               // Named by what it shows, "Receipt" included (the chevron is only drawn).
-              accessibilityHint="Shows the payment's details"
+              accessibilityHint={t`Shows the payment's details`}
               onPress={() => setReceiptOf(record)}
               style={({ pressed }) => [styles.lineTouch, pressed && styles.pressed]}
             >
               <Text style={styles.line}>{line}</Text>
               <View style={styles.opens} testID="receipt-chevron">
-                <Text style={styles.opensLabel}>Receipt</Text>
+                <Text style={styles.opensLabel}>
+                  <Trans>Receipt</Trans>
+                </Text>
                 <Icon path={mdiChevronRight} size={20} color={colors.brandGreen} />
               </View>
             </Pressable>
@@ -102,7 +107,11 @@ export function MyPaymentsScreen() {
         estimatedRowHeight={LINE_HEIGHT}
         header={header}
         freshness={['payments']}
-        empty={<Text style={styles.empty}>No payment history yet.</Text>}
+        empty={
+          <Text style={styles.empty}>
+            <Trans>No payment history yet.</Trans>
+          </Text>
+        }
         contentContainerStyle={pageContentStyle}
         refreshControl={refreshControl}
         testID="payments-screen"

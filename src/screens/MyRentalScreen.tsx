@@ -1,3 +1,6 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
+import { Trans } from '@lingui/react/macro';
 import { mdiArrowRight } from '@mdi/js';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,8 +18,6 @@ import { Screen } from '../widgets/Screen';
 import { showToast } from '../widgets/Toast';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-const NO_LEASE_DOCUMENT = 'No lease document has been uploaded yet.';
-
 function _LeaseDetail({
   lease,
   outstandingBalance,
@@ -26,12 +27,17 @@ function _LeaseDetail({
   outstandingBalance: number;
   nextDueDate: DateValue | null;
 }) {
-  const paymentText = outstandingBalance > 0 ? 'Payment due' : 'Up to date';
+  const paymentText = outstandingBalance > 0 ? t`Payment due` : t`Up to date`;
+  const rate = formatPeso(lease.monthlyRate);
+  const movedIn = formatShortDate(lease.startDate);
+  const status = lease.status;
+  const due = nextDueDate === null ? null : formatShortDate(nextDueDate);
+  const amount = formatPeso(outstandingBalance);
 
   function _openDocument() {
     const url = lease.documentUrl?.trim();
     if (!url) {
-      showToast(NO_LEASE_DOCUMENT);
+      showToast(t`No lease document has been uploaded yet.`);
       return;
     }
     // A browser that cannot be opened is not reported.
@@ -49,26 +55,24 @@ function _LeaseDetail({
       <Gap size={spacing.lg} />
       <Text style={styles.title}>{`${lease.roomLabel} · ${lease.property}`}</Text>
       <Gap size={spacing.xsPlus} />
-      <Text style={styles.muted}>
-        {`${formatPeso(lease.monthlyRate)}/mo · moved in ${formatShortDate(lease.startDate)}`}
-      </Text>
+      <Text style={styles.muted}>{t`${rate}/mo · moved in ${movedIn}`}</Text>
       <Gap size={spacing.xs} />
-      <Text style={styles.muted}>{`Lease: ${lease.status} · Payment: ${paymentText}`}</Text>
+      <Text style={styles.muted}>{t`Lease: ${status} · Payment: ${paymentText}`}</Text>
       <Gap size={spacing.mdPlus} />
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel="View lease copy"
+        accessibilityLabel={t`View lease copy`}
         onPress={_openDocument}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >
-        <Text style={styles.linkText}>View lease copy</Text>
+        <Text style={styles.linkText}>
+          <Trans>View lease copy</Trans>
+        </Text>
         <Icon path={mdiArrowRight} size={16} color={colors.ink} />
       </Pressable>
       <DashedDivider spacing={20} />
       <Text style={styles.due}>
-        {nextDueDate === null
-          ? 'Nothing due right now'
-          : `Next due ${formatShortDate(nextDueDate)} · ${formatPeso(outstandingBalance)}`}
+        {due === null ? t`Nothing due right now` : t`Next due ${due} · ${amount}`}
       </Text>
     </View>
   );
@@ -76,6 +80,8 @@ function _LeaseDetail({
 
 export function MyRentalScreen() {
   const appState = useAppActions();
+  // The lease's lines are worded at render, in the language shown: drawn again when it changes.
+  useLingui();
   const shown = useAppState(
     (s) => ({
       lease: s.lease,
@@ -94,7 +100,9 @@ export function MyRentalScreen() {
   return (
     <Screen testID="my-rental" refreshControl={refreshControl} freshness={['lease', 'payments']}>
       {lease === null ? (
-        <Text style={styles.noLease}>No active lease</Text>
+        <Text style={styles.noLease}>
+          <Trans>No active lease</Trans>
+        </Text>
       ) : (
         <_LeaseDetail
           lease={lease}

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline } from '@mdi/js';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,21 +18,21 @@ import { pageContentStyle, Screen } from '../widgets/Screen';
 import { WindowedList } from '../widgets/WindowedList';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 
-type FilterKey = 'All' | 'Pay' | 'Maint.' | 'News';
+type FilterKey = 'all' | 'pay' | 'maintenance' | 'news';
 
-const FILTERS: readonly IconTab<FilterKey>[] = [
-  { key: 'All', label: 'All', icon: mdiBellOutline },
-  { key: 'Pay', label: 'Payments', icon: mdiCashMultiple },
-  { key: 'Maint.', label: 'Maintenance', icon: mdiWrenchOutline },
-  { key: 'News', label: 'Announcements', icon: mdiBullhornOutline },
+const FILTERS: readonly (Omit<IconTab<FilterKey>, 'label'> & { label: MessageDescriptor })[] = [
+  { key: 'all', label: msg`All`, icon: mdiBellOutline },
+  { key: 'pay', label: msg`Payments`, icon: mdiCashMultiple },
+  { key: 'maintenance', label: msg`Maintenance`, icon: mdiWrenchOutline },
+  { key: 'news', label: msg`Announcements`, icon: mdiBullhornOutline },
 ];
 
 // Types are compared exactly: "Payment" is not "payment".
 function passes(filter: FilterKey, notification: AppNotification): boolean {
   switch (filter) {
-    case 'Pay':
+    case 'pay':
       return notification.type === 'payment' || notification.type === 'utility';
-    case 'Maint.':
+    case 'maintenance':
       return notification.type === 'maintenance';
     default:
       return true;
@@ -88,11 +91,12 @@ function renderRow(row: Announcement | AppNotification) {
 
 export function NotificationsScreen() {
   const appState = useAppActions();
+  const { t } = useLingui();
   const shown = useAppState(
     (s) => ({ notifications: s.notifications, announcements: s.announcements }),
     shallowEqual,
   );
-  const [filter, setFilter] = useState<FilterKey>('All');
+  const [filter, setFilter] = useState<FilterKey>('all');
 
   const refreshControl = usePullToRefresh(() => appState.refreshNotifications());
 
@@ -104,7 +108,7 @@ export function NotificationsScreen() {
   const header = (
     <>
       <IconTabRow
-        tabs={FILTERS}
+        tabs={FILTERS.map((tab) => ({ ...tab, label: t(tab.label) }))}
         selected={filter}
         onSelect={setFilter}
         look="chip"
@@ -115,7 +119,7 @@ export function NotificationsScreen() {
   );
 
   // One list under every filter, so that the chips keep their place and focus.
-  const news = filter === 'News';
+  const news = filter === 'news';
   return (
     <Screen scroll={false} padded={false}>
       <WindowedList<Announcement | AppNotification>
@@ -124,7 +128,7 @@ export function NotificationsScreen() {
         estimatedRowHeight={news ? ANNOUNCEMENT_HEIGHT : LINE_HEIGHT}
         header={header}
         freshness={['notifications', 'announcements']}
-        empty={<Muted text={news ? 'No announcements' : 'No notifications'} />}
+        empty={<Muted text={news ? t`No announcements` : t`No notifications`} />}
         contentContainerStyle={pageContentStyle}
         refreshControl={refreshControl}
         testID="notifications"

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { mdiDoorOpen, mdiSwapHorizontal, mdiWrenchOutline } from '@mdi/js';
 import { memo, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,11 +14,12 @@ import { RequestTransferScreen } from './RequestTransferScreen';
 
 export type RentalSection = 'myRental' | 'transfer' | 'maintenance';
 
-const SECTIONS: readonly IconTab<RentalSection>[] = [
-  { key: 'myRental', icon: mdiDoorOpen, label: 'My Rental' },
-  { key: 'transfer', icon: mdiSwapHorizontal, label: 'Transfer' },
-  { key: 'maintenance', icon: mdiWrenchOutline, label: 'Maintenance' },
-];
+const SECTIONS: readonly (Omit<IconTab<RentalSection>, 'label'> & { label: MessageDescriptor })[] =
+  [
+    { key: 'myRental', icon: mdiDoorOpen, label: msg`My Rental` },
+    { key: 'transfer', icon: mdiSwapHorizontal, label: msg`Transfer` },
+    { key: 'maintenance', icon: mdiWrenchOutline, label: msg`Maintenance` },
+  ];
 
 const SectionView = memo(function SectionView({ section }: { section: RentalSection }) {
   switch (section) {
@@ -34,6 +38,7 @@ export function RentalHubScreen({
 }: {
   initialSection?: RentalSection;
 }) {
+  const { t } = useLingui();
   const [section, setSection] = useState<RentalSection>(initialSection);
   // The row marks the tapped section at once; the section itself follows in a render that
   // gives way to input.
@@ -48,6 +53,7 @@ export function RentalHubScreen({
   );
   const tabs = SECTIONS.map((tab) => ({
     ...tab,
+    label: t(tab.label),
     news:
       (tab.key === 'transfer' && news.transfer) || (tab.key === 'maintenance' && news.maintenance),
   }));

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,8 +18,6 @@ import { useScreenAction } from '../hooks/useScreenAction';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { useUpdateMarks } from '../hooks/useUpdateMarks';
 
-const NO_LEASE = 'Transfer requests open once your lease is active.';
-
 function RequestLine({ request, updated }: { request: TransferRequest; updated: boolean }) {
   return (
     <View style={styles.historyRow} testID={`transfer-request-${request.id}`}>
@@ -35,6 +34,7 @@ type ReasonSheet = { room: Room; open: boolean; opening: number };
 
 export function RequestTransferScreen() {
   const appState = useAppActions();
+  const { t } = useLingui();
   const shown = useAppState(
     (s) => ({
       availableRooms: s.availableRooms,
@@ -93,16 +93,21 @@ export function RequestTransferScreen() {
   // News comes first too, above the rooms; the history keeps the rest.
   const news = requests.filter((request) => isUpdated(request.id));
   const history = requests.filter((request) => !isUpdated(request.id));
+  const room = sheet?.room.label;
+  const sheetTitle = room === undefined ? null : t`Transfer to ${room}`;
 
   return (
     <Screen testID="request-transfer" refreshControl={refreshControl} freshness={['transfers']}>
       {pending.length > 0 ? (
         <View style={styles.pending} testID="transfer-pending">
-          {pending.map((request) => (
-            <Text key={request.id} style={styles.pendingText}>
-              {`Your request to move to ${request.toRoomLabel} is pending.`}
-            </Text>
-          ))}
+          {pending.map((request) => {
+            const room = request.toRoomLabel;
+            return (
+              <Text key={request.id} style={styles.pendingText}>
+                {t`Your request to move to ${room} is pending.`}
+              </Text>
+            );
+          })}
         </View>
       ) : null}
       {news.length > 0 ? (
@@ -114,15 +119,21 @@ export function RequestTransferScreen() {
       ) : null}
       {shown.hasNoLease ? (
         // The service refuses transfers without a lease: no rooms to ask for that could only fail.
-        <Text style={styles.muted}>{NO_LEASE}</Text>
+        <Text style={styles.muted}>
+          <Trans>Transfer requests open once your lease is active.</Trans>
+        </Text>
       ) : (
         <>
           <View style={styles.notice}>
-            <Text style={styles.noticeText}>User-initiated only</Text>
+            <Text style={styles.noticeText}>
+              <Trans>User-initiated only</Trans>
+            </Text>
           </View>
           <Gap size={spacing.lg} />
           {rooms.length === 0 ? (
-            <Text style={styles.muted}>No other rooms available right now.</Text>
+            <Text style={styles.muted}>
+              <Trans>No other rooms available right now.</Trans>
+            </Text>
           ) : (
             <View style={styles.cards}>
               {rooms.map((room) => (
@@ -132,10 +143,12 @@ export function RequestTransferScreen() {
                   >{`${room.label} · ${formatPeso(room.monthlyRate)}`}</Text>
                   <Gap size={spacing.md} />
                   {pendingTo.has(room.label) ? (
-                    <Text style={styles.asked}>Transfer requested · Pending</Text>
+                    <Text style={styles.asked}>
+                      <Trans>Transfer requested · Pending</Trans>
+                    </Text>
                   ) : (
                     <SolvaneButton
-                      caption="Request transfer"
+                      caption={t`Request transfer`}
                       outlined
                       onPressed={() => _openReasonSheet(room)}
                     />
@@ -156,15 +169,15 @@ export function RequestTransferScreen() {
 
       <BottomSheet
         visible={sheet?.open === true}
-        label={sheet === null ? 'Transfer' : `Transfer to ${sheet.room.label}`}
+        label={sheetTitle ?? t`Transfer`}
         onDismiss={_closeSheet}
       >
         {sheet !== null ? (
           <View style={styles.sheetBody}>
-            <Text style={styles.sheetTitle}>{`Transfer to ${sheet.room.label}`}</Text>
+            <Text style={styles.sheetTitle}>{sheetTitle}</Text>
             <Gap size={spacing.mdPlus} />
             <TextField
-              placeholder="Reason + date"
+              placeholder={t`Reason + date`}
               value={reason}
               onChangeText={(text) => {
                 reasonEdits.current += 1;
@@ -174,7 +187,7 @@ export function RequestTransferScreen() {
             />
             <Gap size={spacing.lg} />
             <SolvaneButton
-              caption="Submit request"
+              caption={t`Submit request`}
               onPressed={action.busy ? undefined : () => _submit(sheet)}
             />
           </View>

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -29,24 +32,25 @@ import {
   type UpdatePromptContext,
 } from '../services/appUpdater';
 
-const START_FAILED = "The update couldn't be started on this device.";
-const NOT_PERMITTED = 'Allow "Install unknown apps" for SOLVANE, then try again.';
-// "Try again" after a refusal opens the system setting; granting it there may make Android
-// restart the app, which then offers the update at its next check.
-const RESTART_NOTE =
-  'Android may restart SOLVANE when you allow this. The update will then be offered again.';
-const INSTALL_FAILED = "The update couldn't be installed. Check your connection and try again.";
-const DOWNLOAD_FAILED = "The update couldn't be downloaded. Check your connection and try again.";
-
-const METERED_NOTE = "You're on mobile data or a metered network: downloading uses your data.";
+// Kept as descriptors, so a message already shown follows a change of language.
+const START_FAILED = msg`The update couldn't be started on this device.`;
+const NOT_PERMITTED = msg`Allow "Install unknown apps" for SOLVANE, then try again.`;
+const INSTALL_FAILED = msg`The update couldn't be installed. Check your connection and try again.`;
+const DOWNLOAD_FAILED = msg`The update couldn't be downloaded. Check your connection and try again.`;
 
 const BAR_HEIGHT = 4;
 
 /** A size as the tenant reads it on a data plan: "850 KB", "28.8 MB". */
 function formatBytes(bytes: number): string {
-  if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1_000))} KB`;
-  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  const unit = bytes < 1_000_000 ? KILOBYTES : MEGABYTES;
+  const count =
+    bytes < 1_000_000
+      ? String(Math.max(1, Math.round(bytes / 1_000)))
+      : (bytes / 1_000_000).toFixed(1);
+  return `${count} ${unit}`;
 }
+const KILOBYTES = 'KB';
+const MEGABYTES = 'MB';
 const RUNNER_SHARE = 0.35;
 
 function wholePercent(value: string): number | null {
@@ -55,6 +59,7 @@ function wholePercent(value: string): number | null {
 
 /** A linear bar in brand green: filled to `progress` percent, or running while it is 0 or less. */
 function ProgressBar({ progress }: { progress: number }) {
+  const { t } = useLingui();
   const indeterminate = progress <= 0;
   const [track, setTrack] = useState(0);
   const [phase] = useState(() => new Animated.Value(0));
@@ -81,7 +86,7 @@ function ProgressBar({ progress }: { progress: number }) {
       onLayout={(event) => setTrack(event.nativeEvent.layout.width)}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Download progress"
+      accessibilityLabel={t`Download progress`}
       accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: progress }}
       testID="update-progress"
     >
@@ -124,10 +129,11 @@ export function UpdateDialog({
   startAtOnce?: boolean;
 }) {
   const mounted = useMounted();
+  const { t } = useLingui();
   // The window is drawn edge to edge under the modal: the dialog keeps clear of the bars.
   const insets = useSafeAreaInsets();
   const [progress, setProgress] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<MessageDescriptor | null>(null);
   const [restartNote, setRestartNote] = useState(false);
   const subscription = useRef<PackageUpdateSubscription | null>(null);
   const [size, setSize] = useState<number | null>(update.sizeBytes);
@@ -155,8 +161,12 @@ export function UpdateDialog({
   }, []);
 
   const downloading = progress !== null;
+  const version = update.version;
+  const downloadSize = size === null ? '' : formatBytes(size);
+  const written = arrived === null ? '' : formatBytes(arrived.written);
+  const total = arrived === null ? '' : formatBytes(arrived.total);
 
-  function _fail(message: string) {
+  function _fail(message: MessageDescriptor) {
     setProgress(null);
     setError(message);
     setRestartNote(message === NOT_PERMITTED);
@@ -229,7 +239,7 @@ export function UpdateDialog({
       onRequestClose={() => {
         if (!downloading) onClose('closed');
       }}
-      aria-label="Update available"
+      aria-label={t`Update available`}
     >
       <View
         style={[
@@ -239,12 +249,10 @@ export function UpdateDialog({
       >
         <View style={styles.dialog} accessibilityViewIsModal testID="update-dialog">
           <Text style={styles.title} accessibilityRole="header">
-            Update available
+            <Trans>Update available</Trans>
           </Text>
           <Gap size={spacing.md} />
-          <Text style={styles.body}>
-            {'Version ' + update.version + ' of SOLVANE is ready to install.'}
-          </Text>
+          <Text style={styles.body}>{t`Version ${version} of SOLVANE is ready to install.`}</Text>
           {update.notes ? (
             <>
               <Gap size={spacing.sm} />
@@ -254,7 +262,7 @@ export function UpdateDialog({
                 style={styles.notesArea}
                 testID="update-notes-area"
                 {...(Platform.OS === 'web'
-                  ? { focusable: true, role: 'group' as const, 'aria-label': 'Release notes' }
+                  ? { focusable: true, role: 'group' as const, 'aria-label': t`Release notes` }
                   : {})}
               >
                 <Text style={styles.notes} testID="update-notes">
@@ -266,13 +274,17 @@ export function UpdateDialog({
           {size !== null && !downloading ? (
             <>
               <Gap size={spacing.sm} />
-              <Text style={styles.small}>{`Download size: ${formatBytes(size)}`}</Text>
+              <Text style={styles.small}>{t`Download size: ${downloadSize}`}</Text>
             </>
           ) : null}
           {metered && !downloading ? (
             <>
               <Gap size={spacing.sm} />
-              <Text style={styles.small}>{METERED_NOTE}</Text>
+              <Text style={styles.small}>
+                <Trans>
+                  You&apos;re on mobile data or a metered network: downloading uses your data.
+                </Trans>
+              </Text>
             </>
           ) : null}
           {downloading ? (
@@ -280,22 +292,27 @@ export function UpdateDialog({
               <Gap size={spacing.lg} />
               <ProgressBar progress={progress} />
               <Gap size={spacing.sm} />
-              <Text style={styles.small}>{`Downloading… ${progress}%`}</Text>
+              <Text style={styles.small}>{t`Downloading… ${progress}%`}</Text>
               {arrived !== null && arrived.total > 0 ? (
-                <Text style={styles.small}>
-                  {`${formatBytes(arrived.written)} of ${formatBytes(arrived.total)}`}
-                </Text>
+                <Text style={styles.small}>{t`${written} of ${total}`}</Text>
               ) : null}
             </>
           ) : null}
           {error !== null ? (
             <>
               <Gap size={spacing.md} />
-              <Text style={styles.error}>{error}</Text>
+              <Text style={styles.error}>{t(error)}</Text>
               {restartNote ? (
                 <>
                   <Gap size={spacing.sm} />
-                  <Text style={styles.small}>{RESTART_NOTE}</Text>
+                  {/* "Try again" after a refusal opens the system setting; granting it there may
+                      make Android restart the app, which then offers the update at its next check. */}
+                  <Text style={styles.small}>
+                    <Trans>
+                      Android may restart SOLVANE when you allow this. The update will then be
+                      offered again.
+                    </Trans>
+                  </Text>
                 </>
               ) : null}
             </>
@@ -307,7 +324,9 @@ export function UpdateDialog({
                 onPress={() => onClose('closed')}
                 style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
               >
-                <Text style={styles.textButtonCaption}>Later</Text>
+                <Text style={styles.textButtonCaption}>
+                  <Trans>Later</Trans>
+                </Text>
               </Pressable>
               {metered ? (
                 <Pressable
@@ -315,7 +334,9 @@ export function UpdateDialog({
                   onPress={() => onClose('wifi')}
                   style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
                 >
-                  <Text style={styles.textButtonCaption}>Download on Wi-Fi</Text>
+                  <Text style={styles.textButtonCaption}>
+                    <Trans>Download on Wi-Fi</Trans>
+                  </Text>
                 </Pressable>
               ) : null}
               <Pressable
@@ -324,7 +345,7 @@ export function UpdateDialog({
                 style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
               >
                 <Text style={styles.filledButtonCaption}>
-                  {error !== null ? 'Try again' : metered ? 'Download now' : 'Update now'}
+                  {error !== null ? t`Try again` : metered ? t`Download now` : t`Update now`}
                 </Text>
               </Pressable>
             </View>

@@ -1,3 +1,5 @@
+import { plural, t } from '@lingui/core/macro';
+
 import { formatPeso, formatShortDate } from './format';
 import { instantIn, PROPERTY_TIME_ZONE, type RentDue } from './rentDue';
 
@@ -24,10 +26,16 @@ export type ReminderInput = RentDue & {
 const REMINDER_HOUR = 9;
 
 const SLOTS = [
-  { id: 'rent-reminder-3d', daysBefore: 3, title: 'Rent due in 3 days' },
-  { id: 'rent-reminder-1d', daysBefore: 1, title: 'Rent due tomorrow' },
-  { id: 'rent-reminder-0d', daysBefore: 0, title: 'Rent due today' },
+  { id: 'rent-reminder-3d', daysBefore: 3 },
+  { id: 'rent-reminder-1d', daysBefore: 1 },
+  { id: 'rent-reminder-0d', daysBefore: 0 },
 ] as const;
+
+function slotTitle(days: number): string {
+  if (days === 0) return t`Rent due today`;
+  if (days === 1) return t`Rent due tomorrow`;
+  return plural(days, { one: 'Rent due in # day', other: 'Rent due in # days' });
+}
 
 export const RENT_REMINDER_IDS: readonly string[] = SLOTS.map((slot) => slot.id);
 
@@ -36,7 +44,7 @@ function isoDay(year: number, month: number, day: number): string {
 }
 
 /**
- * The reminders to have scheduled right now: at 9:00 in the property's zone three days
+ * The reminders to have scheduled right now, worded in the app's language at the call: at 9:00 in the property's zone three days
  * before, one day before and on the due day, those still ahead. None when the tenant has not
  * asked for them, is signed out, or owes nothing.
  */
@@ -44,7 +52,9 @@ export function rentReminderSchedule(input: ReminderInput): RentReminder[] {
   const { enabled, signedIn, amount, dueDate, now } = input;
   const zone = input.zone ?? PROPERTY_TIME_ZONE;
   if (!enabled || !signedIn || dueDate === null || !(amount > 0)) return [];
-  const body = `Rent of ${formatPeso(amount)} is due ${formatShortDate(dueDate)}.`;
+  const rent = formatPeso(amount);
+  const due = formatShortDate(dueDate);
+  const body = t`Rent of ${rent} is due ${due}.`;
   const dueDay = isoDay(dueDate.year, dueDate.month, dueDate.day);
   const reminders: RentReminder[] = [];
   for (const slot of SLOTS) {
@@ -56,7 +66,7 @@ export function rentReminderSchedule(input: ReminderInput): RentReminder[] {
       REMINDER_HOUR,
     );
     if (at.getTime() > now.getTime()) {
-      reminders.push({ id: slot.id, at, title: slot.title, body, dueDay });
+      reminders.push({ id: slot.id, at, title: slotTitle(slot.daysBefore), body, dueDay });
     }
   }
   return reminders;

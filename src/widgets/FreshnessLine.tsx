@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactElement } from 'react';
 import {
   Platform,
@@ -11,9 +12,9 @@ import {
 import type { RecordKind } from '../state/appState';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, TOUCH_TARGET } from '../theme';
-import { MONTH_ABBREVIATIONS } from '../utils/format';
+import { monthAbbreviation } from '../utils/format';
 
-/** "10:42" for a time today, "Dec 20 10:42" for an earlier day (the device's clock). */
+/** "10:42" for a time today, "Dec 20 10:42" for an earlier day (the device's clock), in the app's language. */
 export function formatUpdatedAt(at: number, now: number = Date.now()): string {
   const when = new Date(at);
   const today = new Date(now);
@@ -22,7 +23,7 @@ export function formatUpdatedAt(at: number, now: number = Date.now()): string {
     when.getFullYear() === today.getFullYear() &&
     when.getMonth() === today.getMonth() &&
     when.getDate() === today.getDate();
-  return sameDay ? time : `${MONTH_ABBREVIATIONS[when.getMonth() + 1]} ${when.getDate()} ${time}`;
+  return sameDay ? time : `${monthAbbreviation(when.getMonth() + 1)} ${when.getDate()} ${time}`;
 }
 
 /**
@@ -40,6 +41,7 @@ function FreshnessLine({
   onRefresh: () => void;
 }) {
   const appState = useAppActions();
+  const { t } = useLingui();
   const shown = useAppState(
     (s) => ({ isLoggedIn: s.isLoggedIn, ...s.freshness(kinds) }),
     shallowEqual,
@@ -51,12 +53,12 @@ function FreshnessLine({
   const when = loadedAt === null ? null : formatUpdatedAt(loadedAt);
   const text = stale
     ? when === null
-      ? 'Offline'
-      : `Offline · updated ${when}`
+      ? t`Offline`
+      : t`Offline · updated ${when}`
     : when === null
       ? ''
-      : `Updated ${when}`;
-  const action = refreshing ? 'Updating…' : stale ? 'Try again' : 'Refresh';
+      : t`Updated ${when}`;
+  const action = refreshing ? t`Updating…` : stale ? t`Try again` : t`Refresh`;
   return (
     <View style={styles.line} testID="freshness-line">
       <Text style={styles.text} accessibilityLiveRegion="polite">

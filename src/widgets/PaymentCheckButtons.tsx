@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react/macro';
+
 import { spacing } from '../theme';
 import { Gap } from './Gap';
 import { SolvaneButton } from './SolvaneButton';
@@ -17,18 +19,19 @@ export function PaymentCheckButtons({
   onCheck: () => void;
   onOpenBlocked: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <>
       <Gap size={spacing.md} />
       <SolvaneButton
-        caption="I've paid — check status"
+        caption={t`I've paid — check status`}
         outlined
         onPressed={busy ? undefined : onCheck}
       />
       {blockedUrl !== null ? (
         <>
           <Gap size={spacing.md} />
-          <SolvaneButton caption="Open checkout page" outlined onPressed={onOpenBlocked} />
+          <SolvaneButton caption={t`Open checkout page`} outlined onPressed={onOpenBlocked} />
         </>
       ) : null}
     </>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentRecord } from '../models/paymentRecord';
@@ -11,8 +12,6 @@ import { SolvaneButton } from './SolvaneButton';
 import { showToast } from './Toast';
 import { useScreenAction } from '../hooks/useScreenAction';
 
-const SAVE_FAILED = "Couldn't make the PDF. Try again.";
-
 /** A paid month's details, with the way to keep them as a PDF. */
 export function PaymentReceiptSheet({
   record,
@@ -23,10 +22,12 @@ export function PaymentReceiptSheet({
 }) {
   const shown = useAppState((s) => ({ user: s.user, lease: s.lease }), shallowEqual);
   const save = useScreenAction(showToast);
+  // The receipt is made in the language shown, so this draws it again when that changes.
+  const { t } = useLingui();
   const receipt = record === null ? null : paymentReceipt(record, shown.user, shown.lease);
 
   return (
-    <BottomSheet visible={receipt !== null} label="Payment confirmation" onDismiss={onDismiss}>
+    <BottomSheet visible={receipt !== null} label={t`Payment confirmation`} onDismiss={onDismiss}>
       {receipt !== null ? (
         <View style={styles.body} testID="payment-receipt">
           <Text style={styles.title} accessibilityRole="header">
@@ -49,11 +50,14 @@ export function PaymentReceiptSheet({
           ))}
           <Gap size={spacing.xl} />
           <SolvaneButton
-            caption="Save as PDF"
+            caption={t`Save as PDF`}
             onPressed={
               save.busy
                 ? undefined
-                : () => void save.run(() => saveReceipt(receipt), { otherError: SAVE_FAILED })
+                : () =>
+                    void save.run(() => saveReceipt(receipt), {
+                      otherError: t`Couldn't make the PDF. Try again.`,
+                    })
             }
           />
         </View>

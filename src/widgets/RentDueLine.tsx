@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { StyleSheet, Text } from 'react-native';
 
 import { shallowEqual, useAppState } from '../state/AppStateScope';
@@ -6,6 +7,8 @@ import { rentDueLine } from '../utils/rentDue';
 
 /** "Rent of ₱7,200 is due Dec 26" when rent falls due within three days or is overdue. */
 export function RentDueLine() {
+  // The line is worded in the language shown: drawn again when that changes.
+  useLingui();
   const shown = useAppState(
     (s) => ({
       isLoggedIn: s.isLoggedIn,

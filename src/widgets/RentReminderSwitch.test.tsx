@@ -9,7 +9,10 @@ import { memoryNotifications } from '../test/memoryNotifications';
 import { memorySecureStore } from '../test/memorySecureStore';
 import { renderApp } from '../test/render';
 import { toastTexts } from '../test/rentalTab';
-import { REMINDER_LABEL, REMINDER_REFUSED } from './RentReminderSwitch';
+
+const REMINDER_LABEL = 'Remind me before rent is due';
+const REMINDER_REFUSED =
+  "SOLVANE may not send notifications, so reminders stay off. Allow notifications for SOLVANE in the phone's settings, then turn this on again.";
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -6,14 +7,10 @@ import { colors, spacing, typeSize } from '../theme';
 import { showToast } from './Toast';
 import { useMounted } from '../hooks/useMounted';
 
-export const REMINDER_LABEL = 'Remind me before rent is due';
-export const REMINDER_REFUSED =
-  "SOLVANE may not send notifications, so reminders stay off. Allow notifications for SOLVANE in the phone's settings, then turn this on again.";
-const REMINDER_FAILED = "Couldn't change the reminders. Try again.";
-
 /** The opt-in for rent reminders; not offered where the platform cannot remind. */
 export function RentReminderSwitch() {
   const mounted = useMounted();
+  const { t } = useLingui();
   // Null until the kept choice has been read: the switch is drawn off and disabled meanwhile.
   const [enabled, setEnabled] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
@@ -36,22 +33,27 @@ export function RentReminderSwitch() {
       const choice = await rentReminders.setEnabled(on);
       if (!mounted.current) return;
       setEnabled(choice === 'on');
-      if (choice === 'refused') showToast(REMINDER_REFUSED);
+      if (choice === 'refused') {
+        showToast(
+          t`SOLVANE may not send notifications, so reminders stay off. Allow notifications for SOLVANE in the phone's settings, then turn this on again.`,
+        );
+      }
     } catch {
       if (!mounted.current) return;
       setEnabled(await rentReminders.isEnabled());
-      showToast(REMINDER_FAILED);
+      showToast(t`Couldn't change the reminders. Try again.`);
     } finally {
       if (mounted.current) setBusy(false);
     }
   }
 
+  const label = t`Remind me before rent is due`;
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{REMINDER_LABEL}</Text>
+      <Text style={styles.label}>{label}</Text>
       <Switch
         testID="rent-reminder-switch"
-        accessibilityLabel={REMINDER_LABEL}
+        accessibilityLabel={label}
         value={enabled === true}
         disabled={enabled === null || busy}
         onValueChange={(on) => void _toggle(on)}

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, radius, spacing, typeSize } from '../theme';
@@ -7,7 +8,11 @@ import { colors, radius, spacing, typeSize } from '../theme';
  * the freshness line of the same screen already says when the list was loaded.
  */
 export function UpdatedMark() {
-  return <Text style={styles.mark}>New update</Text>;
+  return (
+    <Text style={styles.mark}>
+      <Trans>New update</Trans>
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { mdiMenuDown } from '@mdi/js';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fieldLook, spacing, typeSize } from '../../theme';
 import { Icon } from '../../widgets/Icon';
-import { ISSUE_TYPE_OPTIONS } from './IssueTypeSheet';
+import { ISSUE_TYPE_OPTIONS, issueTypeLabel } from './IssueTypeSheet';
 
 /** Drawn like a text field; a tap opens the issue-type sheet. */
 export function IssueTypeField({
@@ -15,10 +16,13 @@ export function IssueTypeField({
   expanded: boolean;
   onPress: () => void;
 }) {
+  const { t } = useLingui();
+  const known = value === null ? null : issueTypeLabel(value);
+  const label = known === null ? value : t(known);
   return (
     <Pressable
       accessibilityRole="combobox"
-      accessibilityLabel={value === null ? 'Issue type' : `Issue type: ${value}`}
+      accessibilityLabel={label === null ? t`Issue type` : t`Issue type: ${label}`}
       accessibilityState={{ expanded }}
       aria-expanded={expanded}
       // The open list is the sheet's; the web's combobox names it (React Native has no such prop).
@@ -29,12 +33,16 @@ export function IssueTypeField({
     >
       <View style={styles.fieldText}>
         {/* The caption stays above the chosen type, as a field's floating label would. */}
-        {value === null ? (
-          <Text style={styles.fieldPlaceholder}>Issue type</Text>
+        {label === null ? (
+          <Text style={styles.fieldPlaceholder}>
+            <Trans>Issue type</Trans>
+          </Text>
         ) : (
           <>
-            <Text style={styles.fieldCaption}>Issue type</Text>
-            <Text style={styles.fieldValue}>{value}</Text>
+            <Text style={styles.fieldCaption}>
+              <Trans>Issue type</Trans>
+            </Text>
+            <Text style={styles.fieldValue}>{label}</Text>
           </>
         )}
       </View>

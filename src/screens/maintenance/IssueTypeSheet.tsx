@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   mdiAirConditioner,
   mdiCheck,
@@ -14,14 +17,20 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { Icon } from '../../widgets/Icon';
 import { spaceKey } from '../../platform/spaceKey';
 
-const ISSUE_TYPES = [
-  { value: 'Plumbing', icon: mdiWaterOutline },
-  { value: 'Electrical', icon: mdiFlashOutline },
-  { value: 'Aircon', icon: mdiAirConditioner },
-  { value: 'Appliance', icon: mdiFridgeOutline },
-  { value: 'Structural', icon: mdiWall },
-  { value: 'Other', icon: mdiDotsHorizontal },
-] as const;
+// The value is what the service is sent, in English whatever the language shown.
+const ISSUE_TYPES: readonly { value: string; label: MessageDescriptor; icon: string }[] = [
+  { value: 'Plumbing', label: msg`Plumbing`, icon: mdiWaterOutline },
+  { value: 'Electrical', label: msg`Electrical`, icon: mdiFlashOutline },
+  { value: 'Aircon', label: msg`Aircon`, icon: mdiAirConditioner },
+  { value: 'Appliance', label: msg`Appliance`, icon: mdiFridgeOutline },
+  { value: 'Structural', label: msg`Structural`, icon: mdiWall },
+  { value: 'Other', label: msg`Other`, icon: mdiDotsHorizontal },
+];
+
+/** The issue type's name in the language shown, for the value sent to the service. */
+export function issueTypeLabel(value: string): MessageDescriptor | null {
+  return ISSUE_TYPES.find((type) => type.value === value)?.label ?? null;
+}
 
 /** The id of the sheet's list of types, which the field names while the sheet is open. */
 export const ISSUE_TYPE_OPTIONS = 'issue-type-options';
@@ -66,20 +75,21 @@ export function IssueTypeSheet({
   onChoose: (value: string) => void;
   onDismiss: () => void;
 }) {
+  const { t } = useLingui();
   return (
-    <BottomSheet visible={visible} label="Issue type" onDismiss={onDismiss}>
+    <BottomSheet visible={visible} label={t`Issue type`} onDismiss={onDismiss}>
       <Text style={styles.sheetTitle} accessibilityRole="header">
-        Issue type
+        <Trans>Issue type</Trans>
       </Text>
       <View
         accessibilityRole="radiogroup"
-        accessibilityLabel="Issue type"
+        accessibilityLabel={t`Issue type`}
         nativeID={ISSUE_TYPE_OPTIONS}
       >
         {ISSUE_TYPES.map((type) => (
           <IssueTypeOption
             key={type.value}
-            label={type.value}
+            label={t(type.label)}
             icon={type.icon}
             selected={type.value === value}
             onPress={() => onChoose(type.value)}

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -27,13 +28,11 @@ import { RequestEntry } from './RequestEntry';
 /** Maintenance photos keep enough detail to show the fault, at a modest upload size. */
 const MAINTENANCE_PHOTO_BOUNDS = { maxWidth: 1600, maxHeight: 1600, quality: 0.8 };
 
-const INCOMPLETE = 'Select an issue type and describe the issue.';
-const SUBMITTED = 'Maintenance request submitted.';
-const NO_LEASE = 'Maintenance requests open once your lease is active.';
-const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
-
 export function MaintenanceScreen() {
   const appState = useAppActions();
+  const { t } = useLingui();
+  const pickerFailed = () =>
+    showToast(t`Couldn't open the camera or gallery. Check the app's permissions.`);
   const shown = useAppState(
     (s) => ({ hasNoLease: s.hasNoLease, maintenanceRequests: s.maintenanceRequests }),
     shallowEqual,
@@ -55,7 +54,7 @@ export function MaintenanceScreen() {
         if (picked !== null && action.shown()) setPhoto(picked);
       },
       () => {
-        if (action.shown()) showToast(PICKER_FAILED);
+        if (action.shown()) pickerFailed();
       },
     );
     // Once, when the screen opens.
@@ -71,7 +70,7 @@ export function MaintenanceScreen() {
       const picked = await pickImage(source, MAINTENANCE_PHOTO_BOUNDS, 'maintenance-photo');
       if (picked !== null && action.shown()) setPhoto(picked);
     } catch {
-      if (action.shown()) showToast(PICKER_FAILED);
+      if (action.shown()) pickerFailed();
     } finally {
       picking.current = false;
     }
@@ -87,7 +86,7 @@ export function MaintenanceScreen() {
     const category = issueType;
     const trimmed = description.trim();
     if (category === null || trimmed === '') {
-      showToast(INCOMPLETE);
+      showToast(t`Select an issue type and describe the issue.`);
       return;
     }
     const sent = { issueType, description, photo };
@@ -99,7 +98,7 @@ export function MaintenanceScreen() {
       setIssueType((now) => (now === sent.issueType ? null : now));
       setDescription((now) => (now === sent.description ? '' : now));
       setPhoto((now) => (now === sent.photo ? null : now));
-      showToast(SUBMITTED);
+      showToast(t`Maintenance request submitted.`);
     });
   }
 
@@ -120,7 +119,9 @@ export function MaintenanceScreen() {
     <>
       {shown.hasNoLease ? (
         // The service refuses requests without a lease: no form that could only fail.
-        <Text style={styles.noLease}>{NO_LEASE}</Text>
+        <Text style={styles.noLease}>
+          {t`Maintenance requests open once your lease is active.`}
+        </Text>
       ) : (
         <>
           <IssueTypeField
@@ -132,7 +133,7 @@ export function MaintenanceScreen() {
           <TextField
             value={description}
             onChangeText={setDescription}
-            placeholder="Describe issue..."
+            placeholder={t`Describe issue...`}
             multiline
             numberOfLines={4}
             textAlignVertical="top"
@@ -149,7 +150,7 @@ export function MaintenanceScreen() {
             />
           )}
           <Gap size={spacing.xl} />
-          <SolvaneButton caption="Submit" onPressed={action.busy ? undefined : _submit} />
+          <SolvaneButton caption={t`Submit`} onPressed={action.busy ? undefined : _submit} />
           <BusySpinner busy={action.busy} />
         </>
       )}
@@ -179,7 +180,7 @@ export function MaintenanceScreen() {
       />
       <BottomSheet
         visible={sourceSheet.asked !== null}
-        label="Photo of the issue"
+        label={t`Photo of the issue`}
         onDismiss={() => sourceSheet.answer(null)}
       >
         <PhotoSourceItems onChoose={sourceSheet.answer} />

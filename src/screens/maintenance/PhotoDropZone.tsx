@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { mdiCamera } from '@mdi/js';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -49,9 +50,6 @@ function DashedBorderPainter({ width, height }: { width: number; height: number 
   );
 }
 
-const TITLE = 'Add a photo of the issue';
-const HINT = 'Take a photo or choose from gallery (optional)';
-
 export function PhotoDropZone({ onPress }: { onPress: () => void }) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   function onLayout(event: LayoutChangeEvent) {
@@ -73,9 +71,13 @@ export function PhotoDropZone({ onPress }: { onPress: () => void }) {
         <Icon path={mdiCamera} size={22} color={colors.white} />
       </View>
       <Gap size={spacing.smPlus} />
-      <Text style={styles.dropTitle}>{TITLE}</Text>
+      <Text style={styles.dropTitle}>
+        <Trans>Add a photo of the issue</Trans>
+      </Text>
       <Gap size={spacing.xs} />
-      <Text style={styles.dropHint}>{HINT}</Text>
+      <Text style={styles.dropHint}>
+        <Trans>Take a photo or choose from gallery (optional)</Trans>
+      </Text>
     </Pressable>
   );
 }

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { mdiDeleteOutline, mdiImageOutline, mdiRefresh } from '@mdi/js';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -19,6 +20,7 @@ export function PhotoPreview({
   onChange: () => void;
   onRemove: () => void;
 }) {
+  const { t } = useLingui();
   // A picture that cannot be drawn still counts as attached; the tenant can change or remove it.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   return (
@@ -32,31 +34,37 @@ export function PhotoPreview({
             source={{ uri }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessibilityLabel="Photo of the issue"
+            accessibilityLabel={t`Photo of the issue`}
             onError={() => setFailedUri(uri)}
           />
         )}
       </View>
       <View style={styles.previewBody}>
-        <Text style={styles.previewTitle}>Photo attached</Text>
+        <Text style={styles.previewTitle}>
+          <Trans>Photo attached</Trans>
+        </Text>
         <View style={styles.previewButtons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Change"
+            accessibilityLabel={t`Change`}
             onPress={onChange}
             style={({ pressed }) => [styles.changeButton, pressed && styles.pressed]}
           >
             <Icon path={mdiRefresh} size={18} color={colors.ink} />
-            <Text style={styles.changeLabel}>Change</Text>
+            <Text style={styles.changeLabel}>
+              <Trans>Change</Trans>
+            </Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Remove"
+            accessibilityLabel={t`Remove`}
             onPress={onRemove}
             style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
           >
             <Icon path={mdiDeleteOutline} size={18} color={colors.destructive} />
-            <Text style={styles.removeLabel}>Remove</Text>
+            <Text style={styles.removeLabel}>
+              <Trans>Remove</Trans>
+            </Text>
           </Pressable>
         </View>
       </View>

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceRequest } from '../../models/maintenanceRequest';
@@ -7,11 +9,13 @@ import { UpdatedMark } from '../../widgets/UpdatedMark';
 
 /** The second line of a request: who comes and when, or that nobody is assigned yet. */
 function assignmentLine(request: MaintenanceRequest): string {
-  if (request.assigneeName === null) return 'Not yet assigned';
-  const parts = [`Assigned to ${request.assigneeName}`];
+  const name = request.assigneeName;
+  if (name === null) return t`Not yet assigned`;
+  const parts = [t`Assigned to ${name}`];
   if (request.assigneePhone) parts.push(request.assigneePhone);
   if (request.scheduledDate !== null) {
-    parts.push(`Scheduled ${formatShortDate(request.scheduledDate)}`);
+    const date = formatShortDate(request.scheduledDate);
+    parts.push(t`Scheduled ${date}`);
   }
   return parts.join(' · ');
 }
@@ -23,6 +27,8 @@ export function RequestEntry({
   request: MaintenanceRequest;
   updated: boolean;
 }) {
+  // Drawn again when the language changes.
+  useLingui();
   return (
     <View style={styles.entry} testID={`maintenance-request-${request.id}`}>
       <View style={styles.titleRow}>
