@@ -249,7 +249,7 @@ export function UpdateDialog({
       >
         <View style={styles.dialog} accessibilityViewIsModal testID="update-dialog">
           <Text style={styles.title} accessibilityRole="header">
-            <Trans>Update available</Trans>
+            {t`Update available`}
           </Text>
           <Gap size={spacing.md} />
           <Text style={styles.body}>{t`Version ${version} of SOLVANE is ready to install.`}</Text>
@@ -324,9 +324,7 @@ export function UpdateDialog({
                 onPress={() => onClose('closed')}
                 style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
               >
-                <Text style={styles.textButtonCaption}>
-                  <Trans>Later</Trans>
-                </Text>
+                <Text style={styles.textButtonCaption}>{t`Later`}</Text>
               </Pressable>
               {metered ? (
                 <Pressable
@@ -334,9 +332,7 @@ export function UpdateDialog({
                   onPress={() => onClose('wifi')}
                   style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
                 >
-                  <Text style={styles.textButtonCaption}>
-                    <Trans>Download on Wi-Fi</Trans>
-                  </Text>
+                  <Text style={styles.textButtonCaption}>{t`Download on Wi-Fi`}</Text>
                 </Pressable>
               ) : null}
               <Pressable

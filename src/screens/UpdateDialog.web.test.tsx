@@ -7,6 +7,7 @@ import { act, type ReactNode } from 'react';
 import { packageUpdater, type PackageUpdateListener } from '../platform/packageUpdater';
 import { AppUpdate, AppUpdater } from '../services/appUpdater';
 import { boxesInChromium } from '../test/browserLayout';
+import { withI18n } from '../test/withI18n';
 import { UpdateDialog } from './UpdateDialog';
 
 // A browser never shows this dialog (it has no installed build to update), so the browser
@@ -53,7 +54,15 @@ function show(onClose = jest.fn(), update = UPDATE) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  act(() => root!.render(<UpdateDialog update={update} onClose={onClose} />));
+  // Inside the language provider, as the app draws every screen.
+  const Language = withI18n();
+  act(() =>
+    root!.render(
+      <Language>
+        <UpdateDialog update={update} onClose={onClose} />
+      </Language>,
+    ),
+  );
   act(() => {
     for (const element of Array.from(document.querySelectorAll('div'))) {
       element.dispatchEvent(new Event('animationend', { bubbles: true }));
