@@ -1,3 +1,4 @@
+import { activateLocale } from '../i18n/activate';
 import { PaymentRecord } from './paymentRecord';
 import { paymentReceipt, receiptHtml } from './receipt';
 
@@ -103,5 +104,54 @@ describe('receiptHtml', () => {
     expect(html).not.toMatch(/<img|<script/);
     expect(html).toContain('Ana &lt;img src=x onerror=alert(1)&gt; &quot;Jo&quot; &amp; Co&#39;s');
     expect(html).toContain('Room &lt;/td&gt;&lt;script&gt;x()&lt;/script&gt;');
+  });
+});
+
+describe('the receipt in Filipino', () => {
+  beforeEach(() => activateLocale('fil'));
+
+  it('labels every row, names the months and the paid day in Filipino, and keeps the values', () => {
+    const paid = PaymentRecord.fromJson({
+      id: 41,
+      amount: 7200,
+      due_date: '2026-11-26',
+      status: 'paid',
+      paid_at: '2026-11-24T03:40:00Z',
+    });
+    const receipt = paymentReceipt(paid, tenant, lease);
+    expect(receipt.title).toBe('Kumpirmasyon ng bayad');
+    expect(receipt.paidLine).toBe('Binayaran noong Nob 24, 2026, 11:40');
+    expect(receipt.rows.map((row) => [row.label, row.value])).toEqual([
+      ['Buwan', 'Nobyembre 2026'],
+      ['Halaga', '₱7,200'],
+      ['Takdang petsa', 'Nobyembre 26, 2026'],
+      ['Ref. No.', '41'],
+      ['Tenant', 'Andrea Cruz Reyes'],
+      ['Kuwarto', 'Room 203'],
+      ['Property', 'SOLVANE Residences'],
+    ]);
+    expect(receipt.fileName).toBe('SOLVANE bayad 41.pdf');
+  });
+
+  it('prints as a Filipino page', () => {
+    const html = receiptHtml(paymentReceipt(record, tenant, lease));
+    expect(html).toContain('<html lang="fil">');
+    expect(html).toContain('<title>Kumpirmasyon ng bayad</title>');
+    expect(html).toContain(
+      '<p class="note">Nakatala rito ang bayad na kinumpirma ng serbisyo ng property.</p>',
+    );
+    expect(html).toContain('<tr><th>Buwan</th><td>Nobyembre 2026</td></tr>');
+    expect(html).not.toMatch(/Payment|Month|Amount|November/);
+  });
+
+  it('is made in the language active when it is made', async () => {
+    const filipino = paymentReceipt(record, null, null);
+    await activateLocale('en');
+    const english = paymentReceipt(record, null, null);
+    expect([filipino.title, english.title]).toEqual([
+      'Kumpirmasyon ng bayad',
+      'Payment confirmation',
+    ]);
+    expect(receiptHtml(english)).toContain('<html lang="en">');
   });
 });

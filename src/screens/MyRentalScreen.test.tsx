@@ -1,5 +1,6 @@
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { activateLocale } from '../i18n/activate';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { aLeaseJson, aPaymentsJson, aRoomJson, json } from '../test/fixtures';
 import { heldReply } from '../test/held';
@@ -214,5 +215,56 @@ describe('a failed pull', () => {
     expect(screen.getByText('User-initiated only')).toBeOnTheScreen();
     expect(screen.queryByText('No active lease')).not.toBeOnTheScreen();
     expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('the Rental sections in Filipino', () => {
+  it.each<[string, string[], string[]]>([
+    [
+      'Aking upahan',
+      [
+        '₱4,500/buwan · lumipat noong Set 1',
+        'Kontrata: Active · Bayad: May babayaran',
+        'Tingnan ang kopya ng kontrata',
+        'Susunod na due: Ene 1 · ₱4,500',
+      ],
+      ['View lease copy', 'Next due'],
+    ],
+    [
+      'Paglipat',
+      [
+        'Hinihintay pa ang sagot sa request mong lumipat sa Rm 15.',
+        'Sa sarili mong request lang',
+        'Na-request na ang paglipat · Hinihintay',
+      ],
+      ['User-initiated only', 'is pending'],
+    ],
+    [
+      'Maintenance',
+      [
+        'Uri ng problema',
+        'Magdagdag ng litrato ng problema',
+        'Kumuha ng litrato o pumili sa gallery (opsyonal)',
+        'Naka-assign kay Ramon Cruz · 09181234567 · Nakatakda sa Dis 22',
+      ],
+      ['Issue type', 'Assigned to', 'Scheduled'],
+    ],
+  ])('%s draws its texts in Filipino', async (tab, filipino, english) => {
+    await openRentalTab(server);
+    await act(() => activateLocale('fil'));
+    fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${tab}`) }));
+    await screen.findByRole('tab', { name: new RegExp(`^${tab}`), selected: true });
+    for (const text of filipino) expect(await screen.findByText(text)).toBeOnTheScreen();
+    for (const text of english) expect(screen.queryByText(new RegExp(text))).toBeNull();
+  });
+
+  it('says in Filipino that the lease has no document yet', async () => {
+    await openRentalTab(server);
+    await act(() => activateLocale('fil'));
+    fireEvent.press(screen.getByRole('link', { name: 'Tingnan ang kopya ng kontrata' }));
+    await waitFor(() =>
+      expect(toastTexts()).toContain('Wala pang naka-upload na kopya ng kontrata.'),
+    );
+    expect(launcher).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { activateLocale } from '../i18n/activate';
 import { DateValue } from '../models/json';
 import { rentReminderSchedule, type ReminderInput } from './rentReminders';
 
@@ -84,5 +85,30 @@ describe('rentReminderSchedule', () => {
       body: 'Rent of ₱14,400 is due Dec 26.',
       dueDay: '2026-12-26',
     });
+  });
+});
+
+describe('rentReminderSchedule in Filipino', () => {
+  beforeEach(() => activateLocale('fil'));
+
+  // Three is "one" by Filipino's rule ("tatlong araw"), where English says "days".
+  it.each<[string, Partial<ReminderInput>, string[]]>([
+    [
+      'all three',
+      {},
+      ['Due ang upa sa loob ng 3 araw', 'Due bukas ang upa', 'Due ngayong araw ang upa'],
+    ],
+    [
+      'the day before and the day',
+      { dueDate: due('2026-12-23') },
+      ['Due bukas ang upa', 'Due ngayong araw ang upa'],
+    ],
+  ])('%s', (_, input, titles) => {
+    expect(at(input).map(([title]) => title)).toEqual(titles);
+  });
+
+  it('says the amount and the due date with the Filipino month', () => {
+    const [first] = rentReminderSchedule({ ...housed, amount: 14400.4 });
+    expect(first?.body).toBe('Due sa Dis 26 ang upa mong ₱14,400.');
   });
 });

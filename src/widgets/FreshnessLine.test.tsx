@@ -1,5 +1,6 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { activateLocale } from '../i18n/activate';
 import { aPaymentsJson, json } from '../test/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { openRentalTab } from '../test/rentalTab';
@@ -51,6 +52,19 @@ describe('formatUpdatedAt', () => {
     [new Date(2026, 11, 21, 0, 5), '00:05'],
     [new Date(2026, 11, 20, 23, 59), 'Dec 20 23:59'],
     [new Date(2025, 11, 21, 10, 42), 'Dec 21 10:42'],
+  ])('%s → %s', (at, text) => {
+    expect(formatUpdatedAt(at.getTime(), now)).toBe(text);
+  });
+});
+
+describe('formatUpdatedAt in Filipino', () => {
+  const now = new Date(2026, 11, 21, 15, 0).getTime();
+  beforeEach(() => activateLocale('fil'));
+  it.each([
+    [new Date(2026, 11, 21, 10, 42), '10:42'],
+    [new Date(2026, 11, 20, 23, 59), 'Dis 20 23:59'],
+    [new Date(2026, 9, 3, 8, 0), 'Okt 3 08:00'],
+    [new Date(2026, 4, 31, 12, 30), 'May 31 12:30'],
   ])('%s → %s', (at, text) => {
     expect(formatUpdatedAt(at.getTime(), now)).toBe(text);
   });

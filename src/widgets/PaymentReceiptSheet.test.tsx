@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { activateLocale } from '../i18n/activate';
 import { saveReceipt } from '../platform/receiptOutput';
 import { visitorOn } from '../test/appStates';
 import {
@@ -123,5 +124,61 @@ describe('a paid month’s details', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save as PDF' }));
     });
     await waitFor(() => expect(toastTexts()).toContain("Couldn't make the PDF. Try again."));
+  });
+});
+
+describe('Pay and a receipt in Filipino', () => {
+  it('draws the card, the history and the receipt in Filipino, and saves that receipt', async () => {
+    await openPayTab();
+    await act(() => activateLocale('fil'));
+    expect(screen.getByText('Natitirang balanse')).toBeOnTheScreen();
+    expect(screen.getByTestId('outstanding-balance')).toHaveTextContent('₱4,500');
+    expect(screen.getByText('Due sa Ene 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Magbayad na' })).toBeOnTheScreen();
+    expect(screen.getByText('Mga nakaraang bayad')).toBeOnTheScreen();
+    // The month in Filipino; the status as the service sent it.
+    const line = screen.getByRole('button', { name: /^· Nob — Paid/ });
+    expect(within(line).getByText('Resibo')).toBeOnTheScreen();
+    expect(screen.queryByText(/Outstanding|History|Pay now|Receipt/)).toBeNull();
+
+    fireEvent.press(line);
+    const sheet = await screen.findByTestId('payment-receipt');
+    expect(rowsOf(sheet)).toEqual([
+      'Kumpirmasyon ng bayad',
+      'Nakatala rito ang bayad na kinumpirma ng serbisyo ng property.',
+      'Binayaran noong Nob 24, 2026, 11:40',
+      'Buwan',
+      'Nobyembre 2026',
+      'Halaga',
+      '₱7,200',
+      'Takdang petsa',
+      'Nobyembre 26, 2026',
+      'Ref. No.',
+      '42',
+      'Tenant',
+      'Andrea Cruz Reyes',
+      'Kuwarto',
+      'Room 203',
+      'Property',
+      'SOLVANE Residences',
+      'I-save bilang PDF',
+    ]);
+
+    jest.mocked(saveReceipt).mockRejectedValueOnce(new Error('printer gone'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'I-save bilang PDF' }));
+    });
+    expect(jest.mocked(saveReceipt).mock.calls[0][0]).toMatchObject({
+      title: 'Kumpirmasyon ng bayad',
+      fileName: 'SOLVANE bayad 42.pdf',
+      rows: expect.arrayContaining([{ label: 'Buwan', value: 'Nobyembre 2026' }]),
+    });
+    await waitFor(() => expect(toastTexts()).toContain('Hindi nagawa ang PDF. Subukan ulit.'));
+
+    // An open receipt follows a switch back.
+    await act(() => activateLocale('en'));
+    expect(within(sheet).getByText('Payment confirmation')).toBeOnTheScreen();
+    expect(within(sheet).getByText('November 2026')).toBeOnTheScreen();
+    expect(within(sheet).queryByText(/Buwan|Nobyembre/)).toBeNull();
   });
 });
