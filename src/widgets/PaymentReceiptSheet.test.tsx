@@ -173,7 +173,7 @@ describe('Pay and a receipt in Filipino', () => {
       fileName: 'SOLVANE bayad 42.pdf',
       rows: expect.arrayContaining([{ label: 'Buwan', value: 'Nobyembre 2026' }]),
     });
-    await waitFor(() => expect(toastTexts()).toContain('Hindi nagawa ang PDF. Subukan ulit.'));
+    await waitFor(() => expect(toastTexts()).toContain('Hindi magawa ang PDF. Subukan ulit.'));
 
     // An open receipt follows a switch back.
     await act(() => activateLocale('en'));
