@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { activateLocale } from '../i18n/activate';
 import type { AppState } from '../state/appState';
 import { visitorOn } from '../test/appStates';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
@@ -251,5 +252,32 @@ describe('NotificationsScreen refresh', () => {
     expect(screen.queryAllByTestId('toast').flatMap((t) => within(t).queryAllByText(/.+/))).toEqual(
       [],
     );
+  });
+});
+
+describe('NotificationsScreen in Filipino', () => {
+  it.each<[string, string]>([
+    // filter, what it shows when nothing passes it
+    ['Mga bayad', 'Walang notification'],
+    ['Maintenance', 'Walang notification'],
+    ['Mga anunsyo', 'Walang anunsyo'],
+  ])('names the %s filter and its empty list in Filipino', async (filter, empty) => {
+    await openAlerts([aNotice('Parcel at the desk', 'parcel')], []);
+    await act(() => activateLocale('fil'));
+    await tap(filter);
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    expect(screen.queryByText(/^No (notifications|announcements)$/)).toBeNull();
+    await tap('Lahat');
+    // The notice's own title, as the service sent it.
+    expect(lines()).toEqual([expect.stringMatching(/^Parcel at the desk · /)]);
+  });
+
+  it('dates an announcement with the Filipino month; the service’s words stay as sent', async () => {
+    await openAlerts([], [anAnnouncement()]);
+    await act(() => activateLocale('fil'));
+    await tap('Mga anunsyo');
+    const [card] = screen.getAllByTestId('announcement-card');
+    expect(within(card!).getByText('Dis 18 · All tenants')).toBeOnTheScreen();
+    expect(within(card!).getByText('Fire drill on Saturday')).toBeOnTheScreen();
   });
 });

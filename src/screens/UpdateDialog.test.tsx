@@ -14,6 +14,7 @@ import {
   type UpdateChoice,
   type UpdatePromptContext,
 } from '../services/appUpdater';
+import { activateLocale } from '../i18n/activate';
 import { networkCost } from '../platform/networkCost';
 import { setNetwork } from '../test/memoryNetInfo';
 import { useUpdatePrompt } from './UpdateDialog';
@@ -315,4 +316,73 @@ describe('UpdateDialog', () => {
     expect(isClosed()).toBe(true);
     expect(runs[0].cancel).toHaveBeenCalled();
   });
+});
+
+describe('UpdateDialog in Filipino', () => {
+  beforeEach(() => activateLocale('fil'));
+
+  it('offers the update, its cost on mobile data and the download in Filipino', async () => {
+    setNetwork('mobile');
+    downloadSize.mockResolvedValue(28_812_345);
+    await openDialog();
+    expect(screen.getByText('May bagong update')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Handa nang i-install ang version 1.3.0 ng SOLVANE.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Laki ng download: 28.8 MB')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Naka-mobile data ka o nasa metered network: gagamit ng data mo ang pag-download.',
+      ),
+    ).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Mamaya na', 'I-download sa Wi-Fi', 'I-download na']);
+
+    press('I-download na');
+    act(() =>
+      runs[0].listener.onEvent({
+        status: 'downloading',
+        value: '60',
+        bytes: { written: 17_287_407, total: 28_812_345 },
+      }),
+    );
+    expect(screen.getByText('Nagda-download… 60%')).toBeOnTheScreen();
+    expect(screen.getByText('17.3 MB ng 28.8 MB')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Progreso ng download' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'a refused install permission',
+      () => emit('permissionNotGranted'),
+      'Payagan ang "Install unknown apps" para sa SOLVANE, saka subukan ulit.',
+      NOT_PERMITTED,
+    ],
+    [
+      'a failed installation',
+      () => emit('installationError'),
+      'Hindi ma-install ang update. Tingnan ang internet connection mo at subukan ulit.',
+      INSTALL_FAILED,
+    ],
+    [
+      'a failed download',
+      () => act(() => runs[0].listener.onError(new Error('gone'))),
+      'Hindi ma-download ang update. Tingnan ang internet connection mo at subukan ulit.',
+      DOWNLOAD_FAILED,
+    ],
+  ])(
+    'says %s in Filipino, and in English once switched back while shown',
+    async (_, fail, filipino, english) => {
+      setNetwork('wifi');
+      await openDialog();
+      press('I-update na');
+      fail();
+      expect(screen.getByText(filipino)).toBeOnTheScreen();
+      expect(buttons()).toEqual(['Mamaya na', 'Subukan ulit']);
+
+      await act(() => activateLocale('en'));
+      expect(screen.getByText(english)).toBeOnTheScreen();
+      expect(screen.queryByText(filipino)).toBeNull();
+      expect(buttons()).toEqual(['Later', 'Try again']);
+    },
+  );
 });
