@@ -1,3 +1,6 @@
+import * as Notifications from 'expo-notifications';
+
+import { activateLocale } from '../i18n/activate';
 import { localNotifications } from '../platform/localNotifications';
 import { secureStore } from '../platform/secureStore';
 import { appStateOn } from '../test/appStates';
@@ -183,5 +186,37 @@ describe('RentReminders', () => {
     memoryNotifications.state.promptAnswer = null;
     await turnOn();
     expect(scheduled()).toHaveLength(3);
+  });
+});
+
+describe('RentReminders and the language', () => {
+  it('words the reminders and their channel again when the language changes', async () => {
+    const channel = jest.spyOn(Notifications, 'setNotificationChannelAsync');
+    memorySecureStore.items.set(REMINDER_CHOICE_KEY, 'on');
+    await signedIn();
+    expect(memoryNotifications.scheduled()[0]?.content.title).toBe('Rent due in 3 days');
+
+    await activateLocale('fil');
+    await reminders.settled();
+    expect(memoryNotifications.scheduled().map((request) => request.content.title)).toEqual([
+      'Due ang upa sa loob ng 3 araw',
+      'Due bukas ang upa',
+      'Due ngayong araw ang upa',
+    ]);
+    expect(scheduled()[0]).toEqual([
+      'Due sa Dis 26 ang upa mong ₱7,200.',
+      '2026-12-23T01:00:00.000Z',
+    ]);
+    expect(channel).toHaveBeenLastCalledWith(
+      'rent-reminders',
+      expect.objectContaining({ name: 'Mga paalala sa upa' }),
+    );
+
+    // Once no longer watched, a change of language sets nothing.
+    stopWatching();
+    await activateLocale('en');
+    await reminders.settled();
+    expect(memoryNotifications.scheduled()[0]?.content.title).toBe('Due ang upa sa loob ng 3 araw');
+    channel.mockRestore();
   });
 });

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+
 import { localNotifications, type LocalNotifications } from '../platform/localNotifications';
 import { secureStore, type SecureStore } from '../platform/secureStore';
 import { rentReminderSchedule } from '../utils/rentReminders';
@@ -79,7 +81,15 @@ export class RentReminders {
     };
     appState.addListener(listener);
     listener();
-    return () => appState.removeListener(listener);
+    // Reminders already set are worded in the language of that moment: set them again in the
+    // one chosen now.
+    const stopHearingLanguage = i18n.on('change', () => {
+      if (this._last !== null) void this._apply();
+    });
+    return () => {
+      appState.removeListener(listener);
+      stopHearingLanguage();
+    };
   }
 
   /** Calls back when the tenant opens a rent reminder; returns the way to stop. */
