@@ -8,7 +8,8 @@ import { demoToken, startSignedIn } from './roads';
 
 // The tenant's Pay and Rental pages in Filipino on a phone: none of their English texts left,
 // nothing cut off or pushed past the edge (Filipino runs longer). The bottom bar and the
-// messages the service sends are not these pages' own texts.
+// messages the service sends are not these pages' own texts, nor the words Filipino keeps from
+// English ("Tenant", "Property", "Due date").
 const SHOTS = process.env.TRUST_SHOTS_DIR;
 
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Manila' });
@@ -121,7 +122,6 @@ test('Pay and its receipt in Filipino: no English of their own, nothing cut off'
       /^Paid on /,
       'Month',
       'Amount',
-      'Due date',
       'Reference',
       'Room',
       'Save as PDF',

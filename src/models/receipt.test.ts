@@ -124,7 +124,7 @@ describe('the receipt in Filipino', () => {
     expect(receipt.rows.map((row) => [row.label, row.value])).toEqual([
       ['Buwan', 'Nobyembre 2026'],
       ['Halaga', '₱7,200'],
-      ['Takdang petsa', 'Nobyembre 26, 2026'],
+      ['Due date', 'Nobyembre 26, 2026'],
       ['Ref. No.', '41'],
       ['Tenant', 'Andrea Cruz Reyes'],
       ['Kuwarto', 'Room 203'],

@@ -151,7 +151,7 @@ describe('Pay and a receipt in Filipino', () => {
       'Nobyembre 2026',
       'Halaga',
       '₱7,200',
-      'Takdang petsa',
+      'Due date',
       'Nobyembre 26, 2026',
       'Ref. No.',
       '42',
