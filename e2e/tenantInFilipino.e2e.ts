@@ -138,6 +138,7 @@ test('Pay and its receipt in Filipino: no English of their own, nothing cut off'
   const printView = page.locator('#receipt-print');
   await expect(printView.locator('h1')).toHaveText('Kumpirmasyon ng bayad');
   await expect(printView.locator('th').first()).toHaveText('Buwan');
+  await shoot(page, 'pay-receipt-print');
   await page.emulateMedia({ media: 'screen' });
 });
 
