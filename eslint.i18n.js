@@ -5,7 +5,20 @@ const VISITOR_FILES = ['src/i18n/**', 'src/screens/VerifyEmailScreen.tsx'];
 
 const TENANT_FILES = [];
 
-const COMMON_FILES = [];
+// Everything in src/ that is neither the visitor's nor the tenant's (lingui.config.ts).
+const COMMON_FILES = [
+  'src/*.{ts,tsx}',
+  'src/hooks/**',
+  'src/services/**',
+  'src/state/**',
+  'src/screens/{navigation,verification}.ts',
+  'src/screens/{laterScreens,updateCheckLoader}*',
+  'src/widgets/!(AccountFields|PaymentReceiptSheet|PaymentCheckButtons|RentDueLine|RentReminderSwitch|FreshnessLine|UpdatedMark).*',
+  // json.ts words only DataFormatError's messages, which are for the developer.
+  'src/models/!(receipt|json).*',
+  'src/utils/!(rentReminders|format|dateDays).*',
+  'src/platform/!(localNotifications).*',
+];
 
 const MARKED_TEXT_FILES = [...VISITOR_FILES, ...TENANT_FILES, ...COMMON_FILES];
 
@@ -35,6 +48,16 @@ const unmarkedTextRule = [
   {
     ignoreNames: [{ regex: { pattern: `^(?!(${SHOWN.join('|')})$)` } }],
     ignoreFunctions: [
+      // A thrown error's message is for the developer: only ApiException's reach the screen.
+      '*Error',
+      // What a record is, and the log's reason, for the same reader.
+      'asObject',
+      'warnNotKept',
+      // A name field's key (its sentences are looked up by it).
+      'validateName',
+      'window.open',
+      '*.querySelector',
+      '*.querySelectorAll',
       '*.addEventListener',
       '*.removeEventListener',
       'require',
@@ -44,8 +67,21 @@ const unmarkedTextRule = [
       'localSettings.*',
       'testID',
     ],
-    // Addresses, pixels, single words in code case (route names, keys, MIME types).
-    ignore: ['^https?://', '^\\.\\.?/', '^[a-z][a-zA-Z0-9]*$', '^[a-z-]+/[a-z.+-]+$', '^SOLVANE$'],
+    // Addresses, pixels, single words in code case (route names, keys, MIME types, header
+    // names), service paths, JSON keys and HTTP methods.
+    ignore: [
+      '^https?://',
+      '^\\.\\.?/',
+      '^[a-z][a-zA-Z0-9]*$',
+      '^[a-z-]+/[a-z.+-]+$',
+      '^SOLVANE$',
+      '^/[a-z0-9/_-]*$',
+      '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
+      '^(GET|POST|PUT|DELETE)$',
+      '^[a-z]+(-[a-z0-9]+)+$',
+      '^_?[a-z]+$',
+      '^[A-Z][a-z]+([A-Z][a-z]+)+$',
+    ],
   },
 ];
 

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
@@ -104,7 +105,7 @@ describe('useScreenAction', () => {
       });
       await expect(settled).resolves.toBeUndefined();
       expect(result.current.error).toBe('Something went wrong. Please try again.');
-      expect(result.current.error).toBe(GENERIC_FAILURE);
+      expect(result.current.error).toBe(i18n._(GENERIC_FAILURE));
       // Node reports a rejection that nobody handled on a later turn.
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
