@@ -5,6 +5,7 @@ import { intlWithoutZones } from '../test/withoutIntlTimeZones';
 import './plurals.test';
 import './languageChoice.test';
 import '../utils/format.test';
+import '../models/wordedInFilipino.test';
 
 const hadPluralRules = 'PluralRules' in Intl;
 
