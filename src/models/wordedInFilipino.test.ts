@@ -89,7 +89,7 @@ describe('the app’s own messages in Filipino', () => {
   };
 
   it.each<[string, () => string | null, string | null]>([
-    ['no mobile number', () => validatePhone(''), 'Ilagay ang iyong mobile number.'],
+    ['no mobile number', () => validatePhone(''), 'Ilagay ang mobile number mo.'],
     [
       'a mobile number of the wrong form',
       () => validatePhone('0917 123'),
@@ -98,14 +98,14 @@ describe('the app’s own messages in Filipino', () => {
     [
       'no first name',
       () => validateIdentity({ ...identity, firstName: ' ' }),
-      'Ilagay ang iyong pangalan.',
+      'Ilagay ang pangalan mo.',
     ],
     [
       'a surname with a digit',
       () => validateIdentity({ ...identity, lastName: 'Sant0s' }),
       'Titik, espasyo, tuldok, kudlit at gitling lang ang puwede sa apelyido.',
     ],
-    ['no email', () => validateIdentity({ ...identity, email: ' ' }), 'Ilagay ang iyong email.'],
+    ['no email', () => validateIdentity({ ...identity, email: ' ' }), 'Ilagay ang email mo.'],
     ['a complete identity', () => validateIdentity(identity), null],
     [
       'a weak password',

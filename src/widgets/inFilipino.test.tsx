@@ -45,18 +45,18 @@ describe('the shared widgets in Filipino', () => {
           <PhotoSourceItems onChoose={nothing} />
         </BottomSheet>
       ),
-      { buttons: ['Kumuha ng larawan', 'Pumili sa gallery', 'Isara'] },
+      { buttons: ['Kumuha ng litrato', 'Pumili sa gallery', 'Isara'] },
     ],
     [
       'a room’s photos, each named with its place among them',
       () => <RoomGallery images={photos} height={200} photoLabel="Rm 12" />,
-      { names: ['Rm 12, larawan 1 ng 3', 'Rm 12, larawan 3 ng 3'] },
+      { names: ['Rm 12, litrato 1 ng 3', 'Rm 12, litrato 3 ng 3'] },
     ],
     ['the browser’s back button', () => <WebBackButton />, { buttons: ['Bumalik'] }],
     [
       'a photo loading in a browser',
       () => <WebPhotoSpinner animating />,
-      { names: ['Naglo-load ang larawan'] },
+      { names: ['Naglo-load ang litrato'] },
     ],
   ])('%s', async (_case, draw, shown) => {
     await activateLocale('fil');
@@ -79,14 +79,14 @@ describe('the shared widgets in Filipino', () => {
       </>,
     );
     expect(screen.getByRole('tab', { name: 'Magbayad, may bagong update' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Rm 12, larawan 2 ng 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rm 12, litrato 2 ng 3')).toBeOnTheScreen();
 
     await act(() => activateLocale('en'));
     expect(screen.getByRole('tab', { name: 'Pay, new update' })).toBeOnTheScreen();
     expect(screen.getByText('Rental')).toBeOnTheScreen();
     expect(screen.getByLabelText('Rm 12, photo 2 of 3')).toBeOnTheScreen();
     expect(screen.queryByText(/Upahan|Abiso/)).toBeNull();
-    expect(screen.queryByLabelText(/larawan/)).toBeNull();
+    expect(screen.queryByLabelText(/litrato/)).toBeNull();
   });
 
   it('words a marked toast as it is shown', async () => {
