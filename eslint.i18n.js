@@ -48,16 +48,6 @@ const unmarkedTextRule = [
   {
     ignoreNames: [{ regex: { pattern: `^(?!(${SHOWN.join('|')})$)` } }],
     ignoreFunctions: [
-      // A thrown error's message is for the developer: only ApiException's reach the screen.
-      '*Error',
-      // What a record is, and the log's reason, for the same reader.
-      'asObject',
-      'warnNotKept',
-      // A name field's key (its sentences are looked up by it).
-      'validateName',
-      'window.open',
-      '*.querySelector',
-      '*.querySelectorAll',
       '*.addEventListener',
       '*.removeEventListener',
       'require',
@@ -66,20 +56,30 @@ const unmarkedTextRule = [
       'console.*',
       'localSettings.*',
       'testID',
+      // A thrown error's message is for the developer: only ApiException's reach the screen.
+      '*Error',
+      // What a record is, and why it was not kept, for the developer too.
+      'asObject',
+      'warnNotKept',
+      // A name field's key (its sentences are looked up by it).
+      'validateName',
+      'window.open',
+      '*.querySelector',
+      '*.querySelectorAll',
     ],
-    // Addresses, pixels, single words in code case (route names, keys, MIME types, header
-    // names), service paths, JSON keys and HTTP methods.
+    // Addresses, paths, single words in code case, kebab-case ids, MIME types, the brand.
     ignore: [
       '^https?://',
       '^\\.\\.?/',
       '^[a-z][a-zA-Z0-9]*$',
+      '^[a-z0-9]+(-[a-z0-9]+)+$',
       '^[a-z-]+/[a-z.+-]+$',
-      '^SOLVANE$',
+      '^(SOLVANE|Solvane)$',
+      // Service paths, JSON keys, HTTP methods, window names, route names.
       '^/[a-z0-9/_-]*$',
       '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
       '^(GET|POST|PUT|DELETE)$',
-      '^[a-z]+(-[a-z0-9]+)+$',
-      '^_?[a-z]+$',
+      '^_[a-z]+$',
       '^[A-Z][a-z]+([A-Z][a-z]+)+$',
     ],
   },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { DataFormatError } from '../models/json';
 import { ApiException } from '../services/apiException';
+import { activateLocale } from '../i18n/activate';
 import { GENERIC_FAILURE, useScreenAction } from './useScreenAction';
 
 /** A task the test settles by hand. */
@@ -142,5 +143,29 @@ describe('useScreenAction', () => {
     expect(onError).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('useScreenAction in Filipino', () => {
+  it.each<[string, Error, string]>([
+    [
+      'any other failure',
+      new DataFormatError('"id" is missing'),
+      'May nangyaring mali. Subukan ulit.',
+    ],
+    [
+      'the service’s refusal, as it was sent',
+      new ApiException('The room is taken.'),
+      'The room is taken.',
+    ],
+  ])('words %s in the language of the moment', async (_case, failure, message) => {
+    await activateLocale('fil');
+    const { result } = renderLane();
+    await act(() =>
+      result.current.action.run(async () => {
+        throw failure;
+      }),
+    );
+    expect(result.current.error).toBe(message);
   });
 });
