@@ -24,7 +24,20 @@ const TENANT_FILES = [
   'src/platform/localNotifications.web.ts',
 ];
 
-const COMMON_FILES = [];
+// Everything in src/ that is neither the visitor's nor the tenant's (lingui.config.ts).
+const COMMON_FILES = [
+  'src/*.{ts,tsx}',
+  'src/hooks/**',
+  'src/services/**',
+  'src/state/**',
+  'src/screens/{navigation,verification}.ts',
+  'src/screens/{laterScreens,updateCheckLoader}*',
+  'src/widgets/!(AccountFields|PaymentReceiptSheet|PaymentCheckButtons|RentDueLine|RentReminderSwitch|FreshnessLine|UpdatedMark).*',
+  // json.ts words only DataFormatError's messages, which are for the developer.
+  'src/models/!(receipt|json).*',
+  'src/utils/!(rentReminders|format|dateDays).*',
+  'src/platform/!(localNotifications).*',
+];
 
 const MARKED_TEXT_FILES = [...VISITOR_FILES, ...TENANT_FILES, ...COMMON_FILES];
 
@@ -65,9 +78,32 @@ const unmarkedTextRule = [
       'pickImage',
       'takePendingImage',
       'testID',
+      // A thrown error's message is for the developer: only ApiException's reach the screen.
+      '*Error',
+      // What a record is, and why it was not kept, for the developer too.
+      'asObject',
+      'warnNotKept',
+      // A name field's key (its sentences are looked up by it).
+      'validateName',
+      'window.open',
+      '*.querySelector',
+      '*.querySelectorAll',
     ],
-    // Addresses, pixels, single words in code case (route names, keys, MIME types).
-    ignore: ['^https?://', '^\\.\\.?/', '^[a-z][a-zA-Z0-9]*$', '^[a-z-]+/[a-z.+-]+$', '^SOLVANE$'],
+    // Addresses, paths, single words in code case, kebab-case ids, MIME types, the brand.
+    ignore: [
+      '^https?://',
+      '^\\.\\.?/',
+      '^[a-z][a-zA-Z0-9]*$',
+      '^[a-z0-9]+(-[a-z0-9]+)+$',
+      '^[a-z-]+/[a-z.+-]+$',
+      '^(SOLVANE|Solvane)$',
+      // Service paths, JSON keys, HTTP methods, window names, route names.
+      '^/[a-z0-9/_-]*$',
+      '^[a-z][a-z0-9]*(_[a-z0-9]+)+$',
+      '^(GET|POST|PUT|DELETE)$',
+      '^_[a-z]+$',
+      '^[A-Z][a-z]+([A-Z][a-z]+)+$',
+    ],
   },
 ];
 

@@ -1,5 +1,6 @@
 import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -55,6 +56,8 @@ export function AppRoutes({
   const paramsFor = <Name extends RouteName>(name: Name) =>
     (name === initialRouteName ? initialParams : undefined) as RootStackParamList[Name];
   const theme = buildSolvaneTheme();
+  // The titles and the back button's name follow the language: the navigator redraws with it.
+  const { t } = useLingui();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -74,25 +77,25 @@ export function AppRoutes({
         initialParams={paramsFor('Auth')}
         component={AuthScreen}
         // No top bar; the title names the page wherever a page beneath it is read.
-        options={{ headerShown: false, title: 'Log in or sign up' }}
+        options={{ headerShown: false, title: t`Log in or sign up` }}
       />
       <Stack.Screen
         name="VerifyEmail"
         initialParams={paramsFor('VerifyEmail')}
         component={VerifyEmailScreen}
-        options={{ title: 'Verify your email' }}
+        options={{ title: t`Verify your email` }}
       />
       <Stack.Screen
         name="RoomBooking"
         initialParams={paramsFor('RoomBooking')}
         component={RoomBookingScreen}
-        options={{ title: 'Book a room' }}
+        options={{ title: t`Book a room` }}
       />
       <Stack.Screen
         name="BookingPayment"
         initialParams={paramsFor('BookingPayment')}
         component={BookingPaymentScreen}
-        options={{ title: 'Cost breakdown' }}
+        options={{ title: t`Cost breakdown` }}
       />
     </Stack.Navigator>
   );

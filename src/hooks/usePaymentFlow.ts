@@ -1,11 +1,10 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { onAppResumed } from '../platform/appLifecycle';
 import type { PaymentReply } from '../state/appState';
 import { useCheckoutTab } from './useCheckoutTab';
 import { useScreenAction } from './useScreenAction';
-
-const NOT_PAID_YET = 'Not paid yet. Complete checkout, then check again.';
 
 export type PaymentFlowOptions = {
   /** Asks the service to take the payment: paid at once, or a checkout page to finish it on. */
@@ -86,7 +85,7 @@ export function usePaymentFlow({
         setAwaitingCheck(false);
         onPaid();
       } else {
-        say(NOT_PAID_YET);
+        say(t`Not paid yet. Complete checkout, then check again.`);
       }
     });
   }

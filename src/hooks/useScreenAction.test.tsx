@@ -1,8 +1,10 @@
+import { i18n } from '@lingui/core';
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { DataFormatError } from '../models/json';
 import { ApiException } from '../services/apiException';
+import { activateLocale } from '../i18n/activate';
 import { GENERIC_FAILURE, useScreenAction } from './useScreenAction';
 
 /** A task the test settles by hand. */
@@ -104,7 +106,7 @@ describe('useScreenAction', () => {
       });
       await expect(settled).resolves.toBeUndefined();
       expect(result.current.error).toBe('Something went wrong. Please try again.');
-      expect(result.current.error).toBe(GENERIC_FAILURE);
+      expect(result.current.error).toBe(i18n._(GENERIC_FAILURE));
       // Node reports a rejection that nobody handled on a later turn.
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
@@ -141,5 +143,29 @@ describe('useScreenAction', () => {
     expect(onError).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('useScreenAction in Filipino', () => {
+  it.each<[string, Error, string]>([
+    [
+      'any other failure',
+      new DataFormatError('"id" is missing'),
+      'May nangyaring mali. Subukan ulit.',
+    ],
+    [
+      'the service’s refusal, as it was sent',
+      new ApiException('The room is taken.'),
+      'The room is taken.',
+    ],
+  ])('words %s in the language of the moment', async (_case, failure, message) => {
+    await activateLocale('fil');
+    const { result } = renderLane();
+    await act(() =>
+      result.current.action.run(async () => {
+        throw failure;
+      }),
+    );
+    expect(result.current.error).toBe(message);
   });
 });

@@ -1,9 +1,11 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useRef, useState } from 'react';
 
 import { ApiException } from '../services/apiException';
 import { useMounted } from './useMounted';
 
-export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+export const GENERIC_FAILURE = msg`Something went wrong. Please try again.`;
 
 type RunOptions = {
   /** The line shown for a failure that is not an `ApiException`; by default the generic one. */
@@ -53,7 +55,7 @@ export function useScreenAction(onError: (message: string) => void): ScreenActio
         onError(
           caught instanceof ApiException
             ? caught.message
-            : (options?.otherError ?? GENERIC_FAILURE),
+            : (options?.otherError ?? i18n._(GENERIC_FAILURE)),
         );
       }
     } finally {

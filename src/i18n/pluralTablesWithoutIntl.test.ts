@@ -6,6 +6,7 @@ import './plurals.test';
 import './languageChoice.test';
 import '../utils/format.test';
 import '../models/receipt.test';
+import '../models/wordedInFilipino.test';
 
 const hadPluralRules = 'PluralRules' in Intl;
 

@@ -15,6 +15,14 @@ export class DataFormatError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * Makes `key` a field of `record` whose text the app words each time it is read, so that it
+ * follows a change of language after the record was read; it is an own field like the others.
+ */
+export function wordedField<T extends object>(record: T, key: keyof T, word: () => string): void {
+  Object.defineProperty(record, key, { get: word, enumerable: true });
+}
+
 /** Whether a parsed JSON value is an object (not null, not a list). */
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import {
   asObject,
   DateValue,
@@ -5,13 +7,19 @@ import {
   requireDate,
   requireObject,
   requireString,
+  wordedField,
 } from './json';
 import { capitalizeFirst } from '../utils/format';
 import { Room } from './room';
 
+// Fields worded when read (wordedField), not stored.
+export interface Lease {
+  readonly roomLabel: string;
+}
+
 export class Lease {
   private constructor(
-    readonly roomLabel: string,
+    roomNumber: string,
     readonly property: string,
     readonly monthlyRate: number,
     readonly startDate: DateValue,
@@ -20,6 +28,7 @@ export class Lease {
     readonly images: readonly string[],
     readonly imageWidths: readonly number[],
   ) {
+    wordedField(this, 'roomLabel', () => t`Room ${roomNumber}`);
     Object.freeze(this);
   }
 
@@ -27,7 +36,7 @@ export class Lease {
     const o = asObject(json, 'lease');
     const room = Room.fromJson(requireObject(o, 'room'));
     return new Lease(
-      `Room ${room.number}`,
+      room.number,
       room.property,
       room.monthlyRate,
       requireDate(o, 'start_date'),

@@ -5,8 +5,16 @@ import {
   requireInteger,
   requireNumber,
   requireString,
+  wordedField,
 } from './json';
-import { capitalizeFirst, MONTH_ABBREVIATIONS, MONTH_NAMES } from '../utils/format';
+import { capitalizeFirst, monthAbbreviation, monthName } from '../utils/format';
+
+// Fields worded when read (wordedField), not stored.
+export interface PaymentRecord {
+  readonly monthLabel: string;
+  /** The month of `monthLabel` in full, with its year: "November 2026". */
+  readonly monthYearLabel: string;
+}
 
 export class PaymentRecord {
   private constructor(
@@ -14,13 +22,14 @@ export class PaymentRecord {
     readonly amount: number,
     /** Absent when the service sent none or one that is not a date. */
     readonly dueDate: DateValue | null,
-    readonly monthLabel: string,
-    /** The month of `monthLabel` in full, with its year: "November 2026". */
-    readonly monthYearLabel: string,
+    /** The month the record is for: its due date's, or this month's. */
+    month: DateValue,
     readonly status: string,
     /** When the service recorded the payment; absent when it sent none or not a date-time. */
     readonly paidAt: DateValue | null = null,
   ) {
+    wordedField(this, 'monthLabel', () => PaymentRecord._monthName(month));
+    wordedField(this, 'monthYearLabel', () => `${monthName(month.month)} ${month.year}`);
     Object.freeze(this);
   }
 
@@ -34,8 +43,7 @@ export class PaymentRecord {
       id,
       amount,
       dueDate,
-      PaymentRecord._monthName(month),
-      `${MONTH_NAMES[month.month] ?? ''} ${month.year}`,
+      month,
       capitalizeFirst(requireString(o, 'status')),
       lenientDate(o, 'paid_at'),
     );
@@ -43,6 +51,6 @@ export class PaymentRecord {
 
   // The month as the date holds it: a UTC due date is not moved into local time first.
   static _monthName(date: DateValue): string {
-    return MONTH_ABBREVIATIONS[date.month] ?? '';
+    return monthAbbreviation(date.month);
   }
 }

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import {
   asObject,
   optionalList,
@@ -6,6 +8,7 @@ import {
   requireNumber,
   requireString,
   textForm,
+  wordedField,
 } from './json';
 
 function texts(list: readonly unknown[] | null): readonly string[] {
@@ -19,6 +22,11 @@ function widths(value: unknown): readonly number[] {
   return Object.freeze(read ? (value as number[]) : []);
 }
 
+// Fields worded when read (wordedField), not stored.
+export interface Room {
+  readonly status: string;
+}
+
 export class Room {
   private constructor(
     readonly id: string,
@@ -29,16 +37,19 @@ export class Room {
     readonly floorLabel: string,
     readonly sizeSqm: number,
     readonly amenities: readonly string[],
-    readonly status: string,
+    /** As the service sends it, but "vacant" is worded by the app. */
+    status: string,
     readonly images: readonly string[],
     /** The widths every address in `images` also answers with `w=`; none when not said. */
     readonly imageWidths: readonly number[],
   ) {
+    wordedField(this, 'status', status === 'vacant' ? () => t`Available` : () => status);
     Object.freeze(this);
   }
 
   get label(): string {
-    return `Rm ${this.number}`;
+    const { number } = this;
+    return t`Rm ${number}`;
   }
 
   static fromJson(json: unknown): Room {
@@ -55,7 +66,7 @@ export class Room {
       optionalString(o, 'floor_label') ?? '',
       optionalNumber(o, 'size_sqm') ?? 0,
       texts(optionalList(o, 'amenities')),
-      status === 'vacant' ? 'Available' : status,
+      status,
       texts(optionalList(o, 'images')),
       widths(o.image_widths),
     );
@@ -69,6 +80,7 @@ export class Room {
 export function variantUrl(url: string, width: number): string {
   const hash = url.indexOf('#');
   const bare = hash === -1 ? url : url.slice(0, hash);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an address
   return `${bare}${bare.includes('?') ? '&' : '?'}w=${width}`;
 }
 

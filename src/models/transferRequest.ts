@@ -1,26 +1,42 @@
+import { t } from '@lingui/core/macro';
+
 import {
   asObject,
   optionalString,
   requireInteger,
   requireString,
   textForm,
+  wordedField,
   type JsonObject,
 } from './json';
 import { capitalizeFirst } from '../utils/format';
 
 // A missing room would otherwise read as "Rm null".
-function roomLabel(o: JsonObject, key: string): string {
+function roomNumber(o: JsonObject, key: string): string {
   const value = o[key];
-  return value === null || value === undefined ? 'Rm —' : `Rm ${textForm(value)}`;
+  return value === null || value === undefined ? '—' : textForm(value);
+}
+
+// Fields worded when read (wordedField), not stored.
+export interface TransferRequest {
+  readonly fromRoomLabel: string;
+  readonly toRoomLabel: string;
+}
+
+// Worded as Room.label is, so that a request's room and the room itself read alike.
+function roomLabel(number: string): string {
+  return t`Rm ${number}`;
 }
 
 export class TransferRequest {
   private constructor(
     readonly id: number,
-    readonly fromRoomLabel: string,
-    readonly toRoomLabel: string,
+    fromRoom: string,
+    toRoom: string,
     readonly status: string,
   ) {
+    wordedField(this, 'fromRoomLabel', () => roomLabel(fromRoom));
+    wordedField(this, 'toRoomLabel', () => roomLabel(toRoom));
     Object.freeze(this);
   }
 
@@ -30,8 +46,8 @@ export class TransferRequest {
     optionalString(o, 'reason');
     return new TransferRequest(
       id,
-      roomLabel(o, 'from_room'),
-      roomLabel(o, 'to_room'),
+      roomNumber(o, 'from_room'),
+      roomNumber(o, 'to_room'),
       capitalizeFirst(requireString(o, 'status')),
     );
   }

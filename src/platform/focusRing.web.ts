@@ -12,8 +12,10 @@ export const installFocusRing = (() => {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
+  /* eslint-disable lingui/no-unlocalized-strings -- a style sheet */
   style.textContent =
     `:where(:focus-visible:not(input, textarea)) {` +
     ` outline: 2px solid ${colors.brandGreen}; outline-offset: 2px; }`;
+  /* eslint-enable lingui/no-unlocalized-strings */
   document.head.appendChild(style);
 }) satisfies InstallFocusRing;

@@ -71,6 +71,7 @@ async function mayInstall(
  */
 function partFile(request: PackageUpdateRequest): File {
   const tag = request.sha256 === null ? 'unchecked' : request.sha256.slice(0, 16);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a file name
   return new File(Paths.cache, `${request.fileName}.${tag}.part`);
 }
 

@@ -18,10 +18,12 @@ export const saveReceipt: SaveReceipt = async (receipt) => {
   view.id = PRINT_VIEW_ID;
   const scope = `#${PRINT_VIEW_ID}`;
   // Every value inside is escaped by receiptBodyHtml.
+  /* eslint-disable lingui/no-unlocalized-strings -- a style sheet; the receipt words itself */
   view.innerHTML =
     `<style>@media screen { ${scope} { display: none; } }\n` +
     `@media print { @page { margin: 0; } body > :not(${scope}) { display: none !important; } }\n` +
     `${receiptStyle(scope)}</style>${receiptBodyHtml(receipt)}`;
+  /* eslint-enable lingui/no-unlocalized-strings */
   document.body.appendChild(view);
   window.addEventListener('afterprint', removePrintView, { once: true });
   window.print();

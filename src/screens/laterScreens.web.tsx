@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -34,6 +35,7 @@ function later<Props extends object>(
   fetches.push(fetchOnce);
 
   function LaterScreen(props: Props) {
+    const { t } = useLingui();
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
     const drawnLoaded = loaded !== null;
@@ -63,11 +65,11 @@ function later<Props extends object>(
       <View style={styles.page}>
         {failed ? (
           <>
-            <Text style={styles.error}>{UNREACHABLE}</Text>
+            <Text style={styles.error}>{t(UNREACHABLE)}</Text>
             <RetryButton onPress={() => setFailed(false)} style={styles.retry} />
           </>
         ) : (
-          <ActivityIndicator color={colors.brandGreen} accessibilityLabel="Loading" />
+          <ActivityIndicator color={colors.brandGreen} accessibilityLabel={t`Loading`} />
         )}
       </View>
     );

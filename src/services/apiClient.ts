@@ -221,6 +221,7 @@ export class ApiClient {
   private async _authorize(headers: Record<string, string>): Promise<boolean> {
     const token = await this.token();
     if (token === null) return false;
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a header's value
     headers.Authorization = `Bearer ${token}`;
     return true;
   }

@@ -1,3 +1,6 @@
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 /**
  * What went wrong with a request, for code that must tell cases apart:
  * - `timeout`: no whole reply within the time limit;
@@ -22,24 +25,33 @@ export type ApiProblem =
   | { kind: 'unreadable'; status: number };
 
 /** What a request that never reached the service says, before any detail. */
-export const UNREACHABLE = 'Could not reach the server. Check your connection.';
+export const UNREACHABLE = msg`Could not reach the server. Check your connection.`;
 /** What every request says once the service has refused the sign-in it carried. */
-export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+export const SESSION_ENDED = msg`Your session has ended. Please log in again.`;
 
-/** The one place that words a problem for the tenant. */
+/**
+ * The one place that words a problem for the tenant, in the app's language as the request
+ * ends; the service's own message stays as it was sent, and so does the HTTP client's.
+ */
 function problemText(problem: ApiProblem): string {
   switch (problem.kind) {
     case 'timeout':
-      return UNREACHABLE;
-    case 'unreachable':
-      return problem.cause === undefined ? UNREACHABLE : `${UNREACHABLE} (${problem.cause})`;
+      return i18n._(UNREACHABLE);
+    case 'unreachable': {
+      const unreachable = i18n._(UNREACHABLE);
+      return problem.cause === undefined ? unreachable : `${unreachable} (${problem.cause})`;
+    }
     case 'unauthorized':
-      return SESSION_ENDED;
+      return i18n._(SESSION_ENDED);
     case 'refused':
-    case 'server':
-      return problem.message ?? `Request failed (${problem.status}).`;
-    case 'unreadable':
-      return `Unexpected server response (${problem.status}).`;
+    case 'server': {
+      const { status } = problem;
+      return problem.message ?? t`Request failed (${status}).`;
+    }
+    case 'unreadable': {
+      const { status } = problem;
+      return t`Unexpected server response (${status}).`;
+    }
   }
 }
 

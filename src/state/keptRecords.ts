@@ -123,6 +123,7 @@ function warnNotKept(kind: KeptName, reason: unknown): void {
 export type KeptItem = { owner: string; at: number; reply: JsonObject };
 
 // The rooms are named apart: they are nobody's, and stay across sign-outs.
+// eslint-disable-next-line lingui/no-unlocalized-strings -- storage keys
 const keptName = (kind: KeptName) => (kind === 'rooms' ? 'solvane_rooms' : `solvane_kept_${kind}`);
 
 /** The owner of kept records: the tenant's address, compared without case. */

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import {
   localNotifications,
   type LocalNotifications,
@@ -14,15 +16,17 @@ function noticeOf(change: RequestChange): RequestUpdateNotice {
     return {
       key: `maintenance-${request.id}`,
       title: `${request.category}: ${request.status}`,
-      body: 'Your maintenance request has news.',
+      body: t`Your maintenance request has news.`,
       kind: 'maintenance',
     };
   }
   const { request } = change;
+  const room = request.toRoomLabel;
+  const { status } = request;
   return {
     key: `transfers-${request.id}`,
-    title: `Transfer to ${request.toRoomLabel}: ${request.status}`,
-    body: 'Your transfer request has news.',
+    title: t`Transfer to ${room}: ${status}`,
+    body: t`Your transfer request has news.`,
     kind: 'transfers',
   };
 }

@@ -5,6 +5,7 @@ import {
   validateName,
   validatePassword,
   validatePhone,
+  type NameField,
 } from './accountValidators';
 
 const invalidPhone = 'Enter a valid PH mobile number, e.g. 09171234567.';
@@ -70,7 +71,7 @@ describe('validateName', () => {
     expect(validateName("  'Ana", 'first name')).not.toBeNull();
   });
 
-  it.each<[string, boolean, string | null]>([
+  it.each<[NameField, boolean, string | null]>([
     ['first name', true, 'Enter your first name.'],
     ['surname', true, 'Enter your surname.'],
     ['middle name', false, null],

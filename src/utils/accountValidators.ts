@@ -1,3 +1,6 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+
 export type PasswordRequirement = { label: string; ok: boolean };
 
 const _separators = /[\s\-().]/g;
@@ -15,36 +18,52 @@ export function normalizePhone(text: string): string {
 
 export function validatePhone(text: string): string | null {
   const phone = normalizePhone(text);
-  if (phone === '') return 'Enter your mobile number.';
-  if (!_phonePattern.test(phone)) return 'Enter a valid PH mobile number, e.g. 09171234567.';
+  if (phone === '') return t`Enter your mobile number.`;
+  if (!_phonePattern.test(phone)) return t`Enter a valid PH mobile number, e.g. 09171234567.`;
   return null;
 }
 
-export function validateName(text: string, fieldName: string, required = true): string | null {
+/** The names of an account; each has its own sentences, as a name reads differently in each language. */
+export type NameField = 'first name' | 'middle name' | 'surname';
+
+const NAME_MESSAGES: Record<NameField, { empty: MessageDescriptor; invalid: MessageDescriptor }> = {
+  'first name': {
+    empty: msg`Enter your first name.`,
+    invalid: msg`The first name may only contain letters, spaces, periods, apostrophes and hyphens.`,
+  },
+  'middle name': {
+    empty: msg`Enter your middle name.`,
+    invalid: msg`The middle name may only contain letters, spaces, periods, apostrophes and hyphens.`,
+  },
+  surname: {
+    empty: msg`Enter your surname.`,
+    invalid: msg`The surname may only contain letters, spaces, periods, apostrophes and hyphens.`,
+  },
+};
+
+export function validateName(text: string, field: NameField, required = true): string | null {
   const name = text.trim();
-  if (name === '') return required ? `Enter your ${fieldName}.` : null;
-  if (!_namePattern.test(name)) {
-    return `The ${fieldName} may only contain letters, spaces, periods, apostrophes and hyphens.`;
-  }
+  if (name === '') return required ? i18n._(NAME_MESSAGES[field].empty) : null;
+  if (!_namePattern.test(name)) return i18n._(NAME_MESSAGES[field].invalid);
   return null;
 }
 
 export function passwordChecks(text: string): PasswordRequirement[] {
   return [
-    { label: 'At least 8 characters', ok: text.length >= 8 },
+    { label: t`At least 8 characters`, ok: text.length >= 8 },
     {
-      label: 'Upper- and lower-case letters',
+      label: t`Upper- and lower-case letters`,
       ok: _lowerCase.test(text) && _upperCase.test(text),
     },
-    { label: 'A number', ok: _asciiDigit.test(text) },
-    { label: 'A symbol (e.g. ! @ # $)', ok: _symbol.test(text) },
+    { label: t`A number`, ok: _asciiDigit.test(text) },
+    { label: t`A symbol (e.g. ! @ # $)`, ok: _symbol.test(text) },
   ];
 }
 
 export function validatePassword(text: string): string | null {
   return passwordChecks(text).every((check) => check.ok)
     ? null
-    : "Your password doesn't meet all the requirements below.";
+    : t`Your password doesn't meet all the requirements below.`;
 }
 
 /** The names, email and mobile number of an account, as typed. */
@@ -68,7 +87,7 @@ export function validateIdentity(
     validateName(texts.firstName, 'first name') ??
     validateName(texts.middleName, 'middle name', false) ??
     validateName(texts.lastName, 'surname') ??
-    (requireEmail && texts.email.trim() === '' ? 'Enter your email.' : null) ??
+    (requireEmail && texts.email.trim() === '' ? t`Enter your email.` : null) ??
     validatePhone(texts.phone)
   );
 }

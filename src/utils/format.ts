@@ -5,9 +5,6 @@ import type { DateValue } from './dateValue';
 /** English month abbreviations by month number; entry 0 is empty so that 1 is January. */
 export const MONTH_ABBREVIATIONS = calendarNames('en').monthAbbreviations;
 
-/** English month names by month number, entry 0 empty like the abbreviations. */
-export const MONTH_NAMES = calendarNames('en').monthNames;
-
 /** The month's abbreviation (1 is January) in the app's language. */
 export function monthAbbreviation(month: number): string {
   return calendarNames(currentLocale()).monthAbbreviations[month] ?? '';

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import { config } from '../config';
 import type { DateValue } from './dateValue';
 import { formatPeso, formatShortDate } from './format';
@@ -72,9 +74,10 @@ export function rentDueLine(
   const days = daysUntilDue(dueDate, now, zone);
   if (days > DUE_SOON_DAYS) return null;
   const overdue = days < 0;
-  const verb = overdue ? 'was' : 'is';
+  const rent = formatPeso(amount);
+  const date = formatShortDate(dueDate);
   return {
-    text: `Rent of ${formatPeso(amount)} ${verb} due ${formatShortDate(dueDate)}`,
+    text: overdue ? t`Rent of ${rent} was due ${date}` : t`Rent of ${rent} is due ${date}`,
     overdue,
   };
 }

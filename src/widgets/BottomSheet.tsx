@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import {
   useEffect,
   useId,
@@ -169,6 +170,7 @@ function SheetFrame({
   fade?: Animated.Value;
   children: ReactNode;
 }) {
+  const { t } = useLingui();
   const insets = useSafeAreaInsets();
   // Lifts the rows above the keyboard of a field in the sheet.
   const keyboardCover = useKeyboardCover();
@@ -235,11 +237,11 @@ function SheetFrame({
           first; drawn beneath it. */}
       <Animated.View style={[StyleSheet.absoluteFill, fade && { opacity: fade }]}>
         <Pressable
-          ref={webTitle('Close')}
+          ref={webTitle(t`Close`)}
           style={styles.backdrop}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t`Close`}
           testID="bottom-sheet-backdrop"
         />
       </Animated.View>

@@ -1,10 +1,11 @@
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 
 /** The name a tab or button carries while it leads to news the tenant has not seen. */
 export function withNewsName(label: string, news: boolean): string {
-  return news ? `${label}, new update` : label;
+  return news ? t`${label}, new update` : label;
 }
 
 /** The dot on a tab or button that leads to such news; its name is on the tab itself. */

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { mdiCameraOutline, mdiImageMultipleOutline } from '@mdi/js';
 
 import type { ImageSource } from '../platform/imagePicker';
@@ -7,17 +8,18 @@ import { SheetItem } from './BottomSheet';
 /** The rows of a sheet that asks where a photo comes from; they wait for the picker's code. */
 export function PhotoSourceItems({ onChoose }: { onChoose: (source: ImageSource) => void }) {
   const ready = usePickerReady();
+  const { t } = useLingui();
   return (
     <>
       <SheetItem
         icon={mdiCameraOutline}
-        label="Take a photo"
+        label={t`Take a photo`}
         disabled={!ready}
         onPress={() => onChoose('camera')}
       />
       <SheetItem
         icon={mdiImageMultipleOutline}
-        label="Choose from gallery"
+        label={t`Choose from gallery`}
         disabled={!ready}
         onPress={() => onChoose('gallery')}
       />

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
@@ -7,16 +8,23 @@ import type { PhotoSpinnerComponent } from './PhotoSpinner.types';
 // once stopped: a list of cards holds one per photo, and a paused animation still costs
 // style and paint work in every frame of a scroll.
 export const PhotoSpinner = (({ animating }) => (
-  <View
-    testID="room-photo-spinner"
-    role="progressbar"
-    // A progress bar needs a name; the photo frame around it carries the room's.
-    aria-label="Loading photo"
-    aria-valuemin={0}
-    aria-valuemax={1}
-    style={[styles.ring, animating ? styles.turning : styles.stopped]}
-  />
+  <Ring animating={animating} />
 )) satisfies PhotoSpinnerComponent;
+
+function Ring({ animating }: { animating: boolean }) {
+  const { t } = useLingui();
+  return (
+    <View
+      testID="room-photo-spinner"
+      role="progressbar"
+      // A progress bar needs a name; the photo frame around it carries the room's.
+      aria-label={t`Loading photo`}
+      aria-valuemin={0}
+      aria-valuemax={1}
+      style={[styles.ring, animating ? styles.turning : styles.stopped]}
+    />
+  );
+}
 
 // react-native-web takes keyframes in a style; React Native's types do not know them.
 const turning = {

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing, TOUCH_TARGET, typeSize } from '../theme';
@@ -16,7 +17,9 @@ export function RetryButton({
       onPress={onPress}
       style={({ pressed }) => [styles.retry, style, pressed && styles.pressed]}
     >
-      <Text style={styles.caption}>Retry</Text>
+      <Text style={styles.caption}>
+        <Trans>Retry</Trans>
+      </Text>
     </Pressable>
   );
 }

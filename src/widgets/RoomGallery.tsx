@@ -1,3 +1,7 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui as useTranslator } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import { useMemo, useState } from 'react';
 import {
   Platform,
@@ -31,14 +35,19 @@ export function stripHeight(height: number, width: number): number {
   return width > PHONE_WIDTH ? Math.round((width * height) / PHONE_WIDTH) : height;
 }
 
-/** A photo's text alternative: the room's name, and which photo it is when there are several. */
+/**
+ * A photo's text alternative: the room's name, and which photo it is when there are several.
+ * `_` translates (a component's own, which changes with the language).
+ */
 export function describePhoto(
   label: string | undefined,
   position: number,
   count: number,
+  _: (descriptor: MessageDescriptor) => string = (descriptor) => i18n._(descriptor),
 ): string | undefined {
   if (label === undefined) return undefined;
-  return count > 1 ? `${label}, photo ${position + 1} of ${count}` : label;
+  const number = position + 1;
+  return count > 1 ? _(msg`${label}, photo ${number} of ${count}`) : label;
 }
 
 /**
@@ -57,6 +66,8 @@ export function RoomGallery({
   height: number;
   photoLabel?: string;
 }) {
+  const { t } = useLingui();
+  const { _ } = useTranslator();
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const count = images.length;
@@ -86,11 +97,11 @@ export function RoomGallery({
             sizes={PHOTO_SIZES}
             // The page shown first; the others come as they are swiped to.
             priority={position === 0}
-            accessibilityLabel={describePhoto(photoLabel, position, images.length)}
+            accessibilityLabel={describePhoto(photoLabel, position, images.length, _)}
           />
         </View>
       )),
-    [images, widths, width, shownHeight, photoLabel],
+    [images, widths, width, shownHeight, photoLabel, _],
   );
 
   if (count === 0) {
@@ -113,7 +124,7 @@ export function RoomGallery({
           ? {
               focusable: true,
               role: 'group' as const,
-              'aria-label': photoLabel === undefined ? 'Room photos' : `Photos of ${photoLabel}`,
+              'aria-label': photoLabel === undefined ? t`Room photos` : t`Photos of ${photoLabel}`,
             }
           : {})}
         style={styles.pages}

@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import {
   mdiAccountOutline,
   mdiBellOutline,
@@ -16,12 +19,12 @@ import { spaceKey } from '../platform/spaceKey';
 
 export type SolvaneTab = 'home' | 'rental' | 'pay' | 'alerts' | 'profile';
 
-const ENTRIES: readonly { tab: SolvaneTab; icon: string; label: string }[] = [
-  { tab: 'home', icon: mdiHomeOutline, label: 'Home' },
-  { tab: 'rental', icon: mdiOfficeBuildingOutline, label: 'Rental' },
-  { tab: 'pay', icon: mdiCash, label: 'Pay' },
-  { tab: 'alerts', icon: mdiBellOutline, label: 'Alerts' },
-  { tab: 'profile', icon: mdiAccountOutline, label: 'Profile' },
+const ENTRIES: readonly { tab: SolvaneTab; icon: string; label: MessageDescriptor }[] = [
+  { tab: 'home', icon: mdiHomeOutline, label: msg`Home` },
+  { tab: 'rental', icon: mdiOfficeBuildingOutline, label: msg`Rental` },
+  { tab: 'pay', icon: mdiCash, label: msg`Pay` },
+  { tab: 'alerts', icon: mdiBellOutline, label: msg`Alerts` },
+  { tab: 'profile', icon: mdiAccountOutline, label: msg`Profile` },
 ];
 
 /** `news`: the tab behind which something waits that the tenant has not seen. */
@@ -35,12 +38,15 @@ export function SolvaneBottomNav({
   news?: SolvaneTab;
 }) {
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   return (
     <View
       accessibilityRole="tablist"
       style={[styles.bar, { height: 60 + insets.bottom, paddingBottom: insets.bottom }]}
     >
-      {ENTRIES.map(({ tab, icon, label }) => {
+      {ENTRIES.map((entry) => {
+        const { tab, icon } = entry;
+        const label = t(entry.label);
         const selected = tab === current;
         const color = selected ? colors.brandGreen : colors.muted;
         return (

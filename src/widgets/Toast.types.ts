@@ -1,4 +1,8 @@
+import type { MessageDescriptor } from '@lingui/core';
 import type { ReactElement } from 'react';
+
+/** A toast's text, or a marked text that is put in the app's language as it is shown. */
+export type ToastMessage = string | MessageDescriptor;
 
 /**
  * The app's toasts. `ToastHost` is mounted once at the root (and once more inside an open
@@ -7,5 +11,5 @@ import type { ReactElement } from 'react';
  */
 export type Toasts = {
   ToastHost: (props: { bottomOffset?: number }) => ReactElement | null;
-  showToast: (message: string) => void;
+  showToast: (message: ToastMessage) => void;
 };

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { whenIdle } from '../platform/afterStartup';
-import type { Toasts } from './Toast.types';
+import type { ToastMessage, Toasts } from './Toast.types';
 
 // The toast library is not part of the web build's first load: no first screen shows a toast.
 // Its chunk runs in the page's idle time, or as soon as a toast is asked for; a host draws
@@ -11,7 +11,7 @@ type ToastView = typeof import('./ToastView');
 
 let view: ToastView | null = null;
 let loading: Promise<ToastView> | null = null;
-const waiting: string[] = [];
+const waiting: ToastMessage[] = [];
 // The hosts still without the library, in the order they mounted. A message goes to the host
 // the library saw mount last, so they take it on one after the other in that order.
 const hostsWaiting: (() => void)[] = [];
@@ -80,7 +80,7 @@ function LaterToastHost({ bottomOffset }: { bottomOffset?: number }) {
   return Host === undefined ? null : <Host bottomOffset={bottomOffset} />;
 }
 
-function showLaterToast(message: string): void {
+function showLaterToast(message: ToastMessage): void {
   if (view !== null) {
     view.showToast(message);
     return;

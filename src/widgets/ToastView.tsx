@@ -1,8 +1,10 @@
+import { i18n } from '@lingui/core';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors, radius, spacing, typeSize } from '../theme';
+import type { ToastMessage } from './Toast.types';
 
 const TOAST_TYPE = 'solvane';
 const VISIBLE_MS = 4000;
@@ -37,10 +39,10 @@ export function ToastHost({ bottomOffset }: { bottomOffset?: number }) {
   );
 }
 
-export function showToast(message: string) {
+export function showToast(message: ToastMessage) {
   Toast.show({
     type: TOAST_TYPE,
-    text1: message,
+    text1: typeof message === 'string' ? message : i18n._(message),
     position: 'bottom',
     visibilityTime: VISIBLE_MS,
   });

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 import type { BackButtonOptions } from './backButtonOptions.types';
 
 /**
@@ -5,5 +7,5 @@ import type { BackButtonOptions } from './backButtonOptions.types';
  * going back; it is given a plain label instead of the title of the page beneath.
  */
 export const backButtonOptions = ((_goBack) => ({
-  headerBackTitle: 'Back',
+  headerBackTitle: t`Back`,
 })) satisfies BackButtonOptions;

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { mdiArrowLeft } from '@mdi/js';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -6,23 +8,23 @@ import { colors, spacing, TOUCH_TARGET } from '../theme';
 import type { BackButtonOptions } from './backButtonOptions.types';
 import { Icon } from './Icon';
 
-const LABEL = 'Back';
-
 /**
  * The top bar's back button in a browser: an arrow in a full-size touch area, named and
  * titled "Back" (the library's own reads the name of the page beneath, and is 30 across).
  */
 export const backButtonOptions = ((goBack) => ({
-  headerBackTitle: LABEL,
+  headerBackTitle: t`Back`,
   headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={goBack} /> : null),
 })) satisfies BackButtonOptions;
 
 function BackButton({ onPress }: { onPress: () => void }) {
+  const { t } = useLingui();
+  const label = t`Back`;
   return (
     <Pressable
-      ref={webTitle(LABEL)}
+      ref={webTitle(label)}
       accessibilityRole="button"
-      accessibilityLabel={LABEL}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID="header-back"
