@@ -3,6 +3,7 @@
 // engine without it (plurals.test installs the app's table, as the app's start does).
 import { intlWithoutZones } from '../test/withoutIntlTimeZones';
 import './plurals.test';
+import './filipinoPlurals.test';
 import './languageChoice.test';
 import '../utils/format.test';
 
