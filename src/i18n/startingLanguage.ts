@@ -31,8 +31,11 @@ export function startInLanguage(): Promise<void> {
   // An address that names a language is followed as it is; one that names none is given the
   // kept one, for the next reload.
   if (kept !== null && askedPageLanguage() === null) {
-    if (kept !== locale) afterTakeOver = () => void activateLocale(kept);
-    markPageLanguage(kept);
+    afterTakeOver = () => {
+      // After the navigator has written the first address of its own.
+      markPageLanguage(kept);
+      if (kept !== locale) void activateLocale(kept);
+    };
   }
   if (locale === 'en') return starting;
   ready = false;
