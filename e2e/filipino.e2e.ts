@@ -1,6 +1,11 @@
+import path from 'path';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+
+// Where to save the screens as walked, to look at them (optional).
+const SHOTS = process.env.TRUST_SHOTS_DIR;
 
 // A visitor whose browser prefers Filipino, on a 390 × 844 phone (the project's viewport).
 test.use({ locale: 'fil-PH' });
@@ -35,7 +40,7 @@ const SIGN_IN_ENGLISH = ['Forgot password?', 'Enter your email and password.'];
 /** The English texts of `texts` that the page shows (visible text or an accessible name). */
 async function englishShown(page: Page, texts: string[]): Promise<string[]> {
   return page.evaluate((texts) => {
-    const names = [...document.querySelectorAll('[aria-label], [placeholder], [title]')].map(
+    const names = Array.from(document.querySelectorAll('[aria-label], [placeholder], [title]')).map(
       (el) =>
         `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('title') ?? ''}`,
     );
@@ -55,13 +60,15 @@ async function cutOff(page: Page): Promise<string[]> {
     if (root.scrollWidth > root.clientWidth) {
       problems.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
     }
-    for (const el of document.querySelectorAll<HTMLElement>('#root *')) {
-      const ownText = [...el.childNodes].some(
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+      const ownText = Array.from(el.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
       );
       if (!ownText || el.offsetParent === null) continue;
       const style = getComputedStyle(el);
-      if (style.opacity === '0' || el.getBoundingClientRect().width <= 1) continue;
+      // Text kept for screen readers only is drawn transparent; a text box squeezed to nothing
+      // is as cut off as one with an ellipsis.
+      if (style.opacity === '0') continue;
       const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
       if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         problems.push(
@@ -113,6 +120,7 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
     await page.evaluate(() => (window as unknown as { __englishSeen: string[] }).__englishSeen),
   ).toEqual([]);
   expect(await cutOff(page)).toEqual([]);
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-landing.png') });
 
   // A room and its booking form.
   const card = page.getByRole('link', { name: /\/buwan$/ }).first();
@@ -122,6 +130,7 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
   await expect(page.getByRole('button', { name: 'Gumawa ng account at magpatuloy' })).toBeVisible();
   expect(await englishShown(page, ROOM_ENGLISH)).toEqual([]);
   expect(await cutOff(page)).toEqual([]);
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-room.png'), fullPage: true });
 
   // Sign-in, from the landing's header.
   await page.goBack();
@@ -131,6 +140,7 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
   await expect(page.getByText('Ilagay ang email at password mo.')).toBeVisible();
   expect(await englishShown(page, SIGN_IN_ENGLISH)).toEqual([]);
   expect(await cutOff(page)).toEqual([]);
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-sign-in.png') });
 
   // Pay (a tenant's rent payment and its receipt) and Profile come in with their screens'
   // Filipino texts: walked here once those are converted.

@@ -57,7 +57,7 @@ export function LanguageSwitch({
                 compact && styles.labelCompact,
                 selected && styles.labelSelected,
               ]}
-              numberOfLines={1}
+              numberOfLines={compact ? undefined : 1}
             >
               {compact ? short : name}
             </Text>
@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     overflow: 'hidden',
   },
-  groupCompact: { alignSelf: 'center' },
+  // At its natural width: the header's row scales it down with the buttons beside it.
+  groupCompact: { alignSelf: 'center', flexShrink: 0 },
   choice: {
     flex: 1,
     minHeight: 44,
@@ -85,10 +86,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     outlineOffset: -4,
   },
-  choiceCompact: { flex: 0, minHeight: 34, paddingHorizontal: spacing.sm },
+  choiceCompact: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    minHeight: 34,
+    paddingHorizontal: spacing.sm,
+  },
   choiceAfter: { borderLeftWidth: 1.4, borderLeftColor: colors.ink },
   selected: { backgroundColor: colors.lightFill },
   label: { color: colors.ink, fontSize: typeSize.md },
-  labelCompact: { fontSize: typeSize.sm },
+  labelCompact: { fontSize: typeSize.sm, flexShrink: 0 },
   labelSelected: { fontWeight: '700' },
 });
