@@ -105,6 +105,15 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
     });
   }, LANDING_ENGLISH);
 
+  // A take-over that did not match the server's drawing is redrawn, and React says so.
+  const mismatches: string[] = [];
+  page.on('console', (message) => {
+    if (/hydrat|did not match|react\.dev\/errors\/(418|423|425)\b/i.test(message.text())) {
+      mismatches.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => mismatches.push(error.message));
+
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
   await expect(page.getByText('Hanapin ang susunod mong kuwarto.')).toBeVisible();
@@ -120,6 +129,7 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
     await page.evaluate(() => (window as unknown as { __englishSeen: string[] }).__englishSeen),
   ).toEqual([]);
   expect(await cutOff(page)).toEqual([]);
+  expect(mismatches).toEqual([]);
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-landing.png') });
 
   // A room and its booking form.
