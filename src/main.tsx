@@ -105,7 +105,7 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
     if (started.current) return;
     started.current = true;
     void appState.bootstrap();
-    tookOver();
+    void tookOver();
   }, [appState]);
 
   return (

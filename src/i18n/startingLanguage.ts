@@ -10,13 +10,13 @@ import { keptLanguage, startingLanguage } from './languageChoice';
 let ready = true;
 let starting: Promise<void> = Promise.resolve();
 const listeners = new Set<() => void>();
-let afterTakeOver: (() => void) | null = null;
+let afterTakeOver: (() => Promise<void>) | null = null;
 
 /** Runs what waits for the page to be taken over (called once it is drawn). */
-export function tookOver(): void {
+export function tookOver(): Promise<void> {
   const next = afterTakeOver;
   afterTakeOver = null;
-  next?.();
+  return next?.() ?? Promise.resolve();
 }
 
 /**
@@ -31,10 +31,10 @@ export function startInLanguage(): Promise<void> {
   // An address that names a language is followed as it is; one that names none is given the
   // kept one, for the next reload.
   if (kept !== null && askedPageLanguage() === null) {
-    afterTakeOver = () => {
+    afterTakeOver = async () => {
       // After the navigator has written the first address of its own.
       markPageLanguage(kept);
-      if (kept !== locale) void activateLocale(kept);
+      if (kept !== locale) await activateLocale(kept);
     };
   }
   if (locale === 'en') return starting;
