@@ -3,6 +3,7 @@ import path from 'path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { demoToken, startSignedIn } from './roads';
 
 // Where to save the screens as walked, to look at them (optional).
 const SHOTS = process.env.TRUST_SHOTS_DIR;
@@ -36,6 +37,18 @@ const ROOM_ENGLISH = [
   'Create account & continue',
 ];
 const SIGN_IN_ENGLISH = ['Forgot password?', 'Enter your email and password.'];
+const PROFILE_ENGLISH = [
+  'Change photo',
+  'Add profile photo',
+  'First name',
+  'Surname',
+  'Save',
+  'Change password',
+  'Current password',
+  'New password',
+  '8+ characters',
+  'Language',
+];
 
 /** The English texts of `texts` that the page shows (visible text or an accessible name). */
 async function englishShown(page: Page, texts: string[]): Promise<string[]> {
@@ -152,8 +165,29 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
   expect(await cutOff(page)).toEqual([]);
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-sign-in.png') });
 
-  // Pay (a tenant's rent payment and its receipt) and Profile come in with their screens'
-  // Filipino texts: walked here once those are converted.
+  // Pay (a tenant's rent payment and its receipt) comes in with its screen's Filipino texts:
+  // walked here once that is converted.
+});
+
+test('a tenant’s Profile in Filipino, with the language choice, nothing cut off', async ({
+  page,
+  service,
+}) => {
+  await startSignedIn(page, await demoToken(service));
+  await page.goto('/profile');
+  await expect(page.getByText('Palitan ang password').first()).toBeVisible();
+  await expect(page.getByText('Wika', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Filipino' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByPlaceholder('Kasalukuyang password')).toBeVisible();
+  expect(await englishShown(page, PROFILE_ENGLISH)).toEqual([]);
+  expect(await cutOff(page)).toEqual([]);
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-profile.png') });
+
+  await page.getByRole('button', { name: 'Palitan ang password' }).click();
+  await expect(page.getByText('Ilagay ang kasalukuyang password mo.')).toBeVisible();
 });
 
 test('the language chosen in the header switches at once and is drawn by the service next time', async ({
