@@ -15,7 +15,8 @@ const CHOICES: readonly { locale: AppLocale; name: string; short: string }[] = [
 
 /**
  * "English / Filipino": switches the whole app at once and keeps the choice on the device.
- * Compact (the landing's header) it reads "EN | FIL", each still named in full.
+ * Compact (on the landing's dark hero) it reads "EN | FIL" in small light pills, each still
+ * named in full, each with a full-size touch area.
  */
 export function LanguageSwitch({
   compact = false,
@@ -30,7 +31,7 @@ export function LanguageSwitch({
       accessibilityRole="radiogroup"
       aria-labelledby={labelledBy}
       accessibilityLabel={labelledBy === undefined ? t`Language` : undefined}
-      style={[styles.group, compact && styles.groupCompact]}
+      style={compact ? styles.groupCompact : styles.group}
     >
       {CHOICES.map(({ locale, name, short }, index) => {
         const selected = i18n.locale === locale;
@@ -44,23 +45,23 @@ export function LanguageSwitch({
             accessibilityLabel={name}
             onPress={choose}
             {...spaceKey(choose)}
-            style={[
-              styles.choice,
-              compact && styles.choiceCompact,
-              index > 0 && styles.choiceAfter,
-              selected && styles.selected,
-            ]}
+            style={
+              compact
+                ? styles.touchCompact
+                : [styles.choice, index > 0 && styles.choiceAfter, selected && styles.selected]
+            }
           >
-            <Text
-              style={[
-                styles.label,
-                compact && styles.labelCompact,
-                selected && styles.labelSelected,
-              ]}
-              numberOfLines={compact ? undefined : 1}
-            >
-              {compact ? short : name}
-            </Text>
+            {compact ? (
+              <View style={[styles.pill, selected && styles.pillSelected]}>
+                <Text style={[styles.labelCompact, selected && styles.labelCompactSelected]}>
+                  {short}
+                </Text>
+              </View>
+            ) : (
+              <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={1}>
+                {name}
+              </Text>
+            )}
           </Pressable>
         );
       })}
@@ -76,8 +77,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     overflow: 'hidden',
   },
-  // At its natural width: the header's row scales it down with the buttons beside it.
-  groupCompact: { alignSelf: 'center', flexShrink: 0 },
+  // At its natural width; the touch areas reach into the hero's padding rather than push the
+  // row apart.
+  groupCompact: {
+    flexDirection: 'row',
+    flexShrink: 0,
+    marginVertical: -spacing.sm,
+    marginRight: -spacing.xs,
+  },
   choice: {
     flex: 1,
     minHeight: 44,
@@ -86,16 +93,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     outlineOffset: -4,
   },
-  choiceCompact: {
-    flexGrow: 0,
-    flexShrink: 0,
-    flexBasis: 'auto',
-    minHeight: 34,
-    paddingHorizontal: spacing.sm,
-  },
   choiceAfter: { borderLeftWidth: 1.4, borderLeftColor: colors.ink },
   selected: { backgroundColor: colors.lightFill },
   label: { color: colors.ink, fontSize: typeSize.md },
-  labelCompact: { fontSize: typeSize.sm, flexShrink: 0 },
   labelSelected: { fontWeight: '700' },
+  touchCompact: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    minWidth: 36,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: 3,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.white,
+    alignItems: 'center',
+  },
+  pillSelected: { backgroundColor: colors.white },
+  labelCompact: { color: colors.white, fontSize: typeSize.xs, fontWeight: '600' },
+  labelCompactSelected: { color: colors.brandGreen, fontWeight: '700' },
 });

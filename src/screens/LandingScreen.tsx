@@ -60,7 +60,6 @@ function LandingHeader({
       </Text>
       {showAccountButtons ? (
         <ScaleDownRow style={styles.accountButtons}>
-          <LanguageSwitch compact />
           <Pressable
             accessibilityRole="button"
             {...pageLink(addressOf.auth(true), onLogIn)}
@@ -90,9 +89,7 @@ function LandingHeader({
             )}
           </Pressable>
         </ScaleDownRow>
-      ) : (
-        <LanguageSwitch compact />
-      )}
+      ) : null}
     </View>
   );
 }
@@ -102,8 +99,13 @@ function LandingHero({ roomCount }: { roomCount: number | null }) {
   useI18n();
   return (
     <DiagonalGradient from={colors.brandGreen} to="#10291F" style={styles.hero}>
-      <View style={styles.chip}>
-        <Text style={styles.chipText}>{config.locationLine}</Text>
+      {/* The language choice sits beside the location: the header's row has no room left
+          at 390 px without shrinking its buttons below a finger's size. */}
+      <View style={styles.heroTop}>
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{config.locationLine}</Text>
+        </View>
+        <LanguageSwitch compact />
       </View>
       <Text style={[styles.slogan, styles.sloganFirst]}>
         <Trans>Find your next room.</Trans>
@@ -333,7 +335,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   heroGap: { marginTop: spacing.xl },
   hero: { borderRadius: radius.lgPlus, padding: 18, alignItems: 'flex-start' },
+  heroTop: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   chip: {
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     paddingHorizontal: spacing.smPlus,
