@@ -65,6 +65,9 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-community/datetimepicker',
+    // The app's two languages, offered in Android 13+'s per-app language setting; a change there
+    // reaches the running app (src/i18n/languageChoice.ts follows it on return).
+    ['expo-localization', { supportedLocales: ['en', 'fil'] }],
     // Dark status bar icons from the first frame, before the JavaScript sets them.
     ['expo-status-bar', { style: 'dark' }],
     [

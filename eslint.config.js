@@ -30,7 +30,7 @@ const LAYERS = [
   ],
   ['./src/services'],
   ['./src/state'],
-  ['./src/widgets', './src/hooks'],
+  ['./src/widgets', './src/hooks', './src/i18n/LanguageSwitch.tsx'],
   ['./src/screens'],
   [
     './src/main.tsx',

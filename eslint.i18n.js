@@ -1,7 +1,18 @@
 // Where a text shown to the tenant must be marked for translation (`npm run lint` fails on a
 // bare one), and what counts as shown. Add an area's files here once they are converted.
 // One list per area (the areas of lingui.config.ts), each edited only by whoever converts it.
-const VISITOR_FILES = ['src/i18n/**', 'src/screens/VerifyEmailScreen.tsx'];
+const VISITOR_FILES = [
+  'src/i18n/**',
+  'src/screens/VerifyEmailScreen.tsx',
+  'src/screens/LandingScreen.tsx',
+  'src/screens/RoomBookingScreen.tsx',
+  'src/screens/AuthScreen.tsx',
+  'src/screens/BookingPaymentScreen.tsx',
+  'src/screens/ProfileScreen.tsx',
+  'src/screens/RootShell.tsx',
+  'src/ssr/**',
+  'src/widgets/AccountFields.tsx',
+];
 
 const TENANT_FILES = [
   'src/screens/MyPaymentsScreen.tsx',
@@ -88,6 +99,10 @@ const unmarkedTextRule = [
       'window.open',
       '*.querySelector',
       '*.querySelectorAll',
+      '*.navigate',
+      '*.push',
+      '*.replace',
+      'navigation.*',
     ],
     // Addresses, paths, single words in code case, kebab-case ids, MIME types, the brand.
     ignore: [

@@ -66,14 +66,13 @@ test('a new tenant signs in, opens a room and reaches "Continue" with Tab and En
   const account = await newAccount(service, { verified: true });
   await openApp(page);
 
-  // The landing page, from the top: the header's buttons, then the rooms.
-  const landing = await tabThrough(page, 3);
-  expect(landing.slice(0, 2)).toEqual(ring(['Log in', 'Sign up']));
-  expect(landing[2].name).toMatch(ROOM_CARD);
-  expect(landing[2].ring).toBe('shown');
+  // The landing page, from the top: the header's buttons, the language choice, then the rooms.
+  const landing = await tabThrough(page, 5);
+  expect(landing.slice(0, 4)).toEqual(ring(['Log in', 'Sign up', 'English', 'Filipino']));
+  expect(landing[4].name).toMatch(ROOM_CARD);
+  expect(landing[4].ring).toBe('shown');
 
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
+  for (let back = 0; back < 4; back += 1) await page.keyboard.press('Shift+Tab');
   expect((await focused(page)).name).toBe('Log in');
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('Password')).toBeVisible();

@@ -215,7 +215,7 @@ test.describe('a keyboard walk over three hundred rooms', () => {
       await watchFocus(page, 'landing-list');
 
       // From the control before the grid into it, to its last room and out of it.
-      await page.getByRole('link', { name: 'Sign up' }).focus();
+      await page.getByRole('radio', { name: 'Filipino' }).focus();
       const forward = await walk(page, 'Tab', COUNT + 1);
       expect(forward.names.slice(0, COUNT).map(roomOf)).toEqual(names);
       const after = forward.names[COUNT];
@@ -225,7 +225,7 @@ test.describe('a keyboard walk over three hundred rooms', () => {
       // From the control after the grid back to its first room and out of it.
       const backward = await walk(page, 'Shift+Tab', COUNT + 1);
       expect(backward.names.slice(0, COUNT).map(roomOf)).toEqual([...names].reverse());
-      expect(backward.names[COUNT]).toBe('Sign up');
+      expect(backward.names[COUNT]).toBe('Filipino');
       expect(backward.outOfView).toEqual([]);
     });
   }

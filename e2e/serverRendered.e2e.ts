@@ -62,7 +62,7 @@ test.describe('the landing drawn by the service', () => {
     const policy = reply.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
-    const root = /<div id="root">([\s\S]*?)<\/div><script type="application\/json"/.exec(html);
+    const root = /<div id="root"[^>]*>([\s\S]*?)<\/div><script type="application\/json"/.exec(html);
     expect(root).not.toBeNull();
     for (const text of ['SOLVANE', 'Log in', 'Sign up', 'Available rooms']) {
       expect(root![1]).toContain(`>${text}<`);

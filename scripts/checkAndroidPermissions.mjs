@@ -100,6 +100,21 @@ const PROJECT = [
     /"notification_icon_color">#1B4332</i,
   ],
   [
+    "the app's languages in the system's per-app language setting (Android 13+)",
+    'res/xml/locales_config.xml',
+    /^(?=[^]*<locale android:name="en"\/>)(?=[^]*<locale android:name="fil"\/>)(?![^]*<locale android:name="(?!en"|fil")[^"]*"\/>)/,
+  ],
+  [
+    'the per-app languages named by the application',
+    'AndroidManifest.xml',
+    /<application\b[^>]*android:localeConfig="@xml\/locales_config"/,
+  ],
+  [
+    'a language changed in the system reaches the running app without recreating it',
+    'AndroidManifest.xml',
+    /<activity android:name=".MainActivity"[^>]*android:configChanges="[^"]*\blocale\b/,
+  ],
+  [
     'the splash as the launch theme',
     'AndroidManifest.xml',
     /<activity android:name=".MainActivity"[^>]*android:theme="@style\/Theme.App.SplashScreen"/,

@@ -13,8 +13,9 @@ import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
   // Lingui's core and React binding with the language choice came to 4,466 B (203,278 B before,
-  // 207,744 B after); the marked texts of the first screen add their ids.
-  webJsGzipBytes: 210_000,
+  // 207,744 B after); the first screen's marked texts, their ids and the language switch took
+  // it to 210,051 B.
+  webJsGzipBytes: 212_000,
   fontBytes: 100_000,
   androidBundleBytes: 2_200_000,
 });

@@ -8,7 +8,8 @@ import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startInLanguage, useLanguageReady } from './i18n/startingLanguage';
+import { followDeviceLanguage } from './i18n/languageChoice';
+import { startInLanguage, tookOver, useLanguageReady } from './i18n/startingLanguage';
 import { hydrateServedPage, servedRooms } from './platform/servedLanding';
 import {
   AuthScreen,
@@ -107,6 +108,7 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
     if (started.current) return;
     started.current = true;
     void appState.bootstrap();
+    void tookOver();
   }, [appState]);
 
   return (
@@ -149,6 +151,7 @@ const NO_INSETS = {
 export function main() {
   installFocusRing();
   void startInLanguage();
+  followDeviceLanguage();
   const appState = new AppState();
   // A visitor's page drawn by the service: its room list, and the page taken over as it is.
   const served = servedRooms();

@@ -13,7 +13,7 @@ import { Store } from './db';
 import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
-import { landingPage, type RoomsSource } from './landingPage';
+import { landingPage, pageLanguage, type RoomsSource } from './landingPage';
 import { resetPageRoutes } from './resetPages';
 import { registerRoomPages } from './roomPage';
 import { roomsOverHttp } from './roomsSource';
@@ -274,9 +274,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   if (landing !== null) {
-    app.get('/', async (_request, reply) => {
-      const page = await landing.render();
-      reply.headers(webHeaders).header('cache-control', 'no-cache');
+    app.get('/', async (request, reply) => {
+      const lang = pageLanguage(request.query, request.headers['accept-language']);
+      const page = await landing.render('/', lang);
+      reply
+        .headers(webHeaders)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'Accept-Language');
       if (page === null) return reply.sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(page);
     });

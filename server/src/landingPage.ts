@@ -4,7 +4,7 @@
 // index.html, its server renderer (at src/ssr/landingBundle.json's path, written by `npm start`) and a
 // way to read GET /rooms of the property's service. The stand-in service reads its own API;
 // a separate front reads the real one with `roomsOverHttp(SOLVANE_API_URL)`.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
@@ -41,13 +41,39 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
   return Promise.race([task, late]).finally(() => clearTimeout(timer));
 }
 
+export type PageLanguage = 'en' | 'fil';
+
 export type LandingPage = {
   /**
-   * The page for `/` (or for the app's page at `pathname`, over the landing), or null when it
-   * cannot be drawn: then the build's own index.html.
+   * The page for `/` (or for the app's page at `pathname`, over the landing) drawn in `lang`,
+   * or null when it cannot be drawn: then the build's own index.html.
    */
-  render(pathname?: string): Promise<string | null>;
+  render(pathname?: string, lang?: PageLanguage): Promise<string | null>;
 };
+
+const LANGUAGE_CHUNK = /^filipinoMessages-[0-9a-f]+\.js$/;
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/**
+ * The language a page is drawn in: the one its address names (`?lang=`, which the app writes
+ * there once a language is chosen: the choice is kept in the browser, where the service cannot
+ * read it, and no cookie carries it), else the browser's first language by Accept-Language.
+ */
+export function pageLanguage(query: unknown, acceptLanguage: string | undefined): PageLanguage {
+  const asked = (query as { lang?: unknown } | undefined)?.lang;
+  if (asked === 'fil' || asked === 'en') return asked;
+  const first = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, index) => {
+      const [range, ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+      return { range: range.trim().toLowerCase(), q: q === undefined ? 1 : Number(q), index };
+    })
+    .filter((entry) => entry.range !== '' && entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index)[0];
+  const primary = first?.range.split('-')[0];
+  return primary === 'fil' || primary === 'tl' ? 'fil' : 'en';
+}
 
 /**
  * The server-rendered `/` of the web build at `webRoot`, or null when the build has no
@@ -68,12 +94,17 @@ export function landingPage(options: {
   const template = readFileSync(indexPath, 'utf8');
   if (!template.includes(ROOT_ELEMENT) || !template.includes('</head>')) return null;
   const renderer = createRequire(bundle)(bundle) as LandingRenderer;
+  // A page drawn in Filipino has the app's Filipino catalogue fetched with its own scripts.
+  const scripts = join(root, SCRIPTS_DIR);
+  const filipinoChunk = existsSync(scripts)
+    ? readdirSync(scripts).find((name) => LANGUAGE_CHUNK.test(name))
+    : undefined;
   const waitMs = options.waitMs ?? ROOMS_WAIT_MS;
 
   // The rooms change seldom: the pages drawn from the last reply are kept while it stays.
   let last: { reply: string; pages: Map<string, string> } | null = null;
 
-  function draw(replyText: string, pathname: string): string {
+  function draw(replyText: string, pathname: string, lang: PageLanguage): string {
     const reply: unknown = JSON.parse(replyText);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new Error('the rooms reply is not a JSON object');
@@ -81,7 +112,11 @@ export function landingPage(options: {
     const rooms = options.adaptRooms
       ? options.adaptRooms(reply as Record<string, unknown>)
       : (reply as Record<string, unknown>);
-    const { body, styles } = renderer.renderLanding(rooms, pathname);
+    const { body, styles } = renderer.renderLanding(rooms, pathname, lang);
+    const preload =
+      lang === 'fil' && filipinoChunk !== undefined
+        ? `<link rel="preload" as="script" href="/${SCRIPTS_DIR}/${filipinoChunk}">`
+        : '';
     // React writes the pictures' preload hints ahead of the markup; they belong in the head.
     const hints = /^(?:<link\b[^>]*>)*/.exec(body)?.[0] ?? '';
     const markup = body.slice(hints.length);
@@ -89,25 +124,27 @@ export function landingPage(options: {
     // Replacer functions: the markup is inserted as it is, whatever "$" patterns it holds.
     return (
       template
-        .replace('</head>', () => `${hints}${styles}</head>`)
+        .replace(/<html lang="[^"]*"/, () => `<html lang="${lang}"`)
+        .replace('</head>', () => `${preload}${hints}${styles}</head>`)
         // The page shows the landing without scripts, so nothing is missing there.
         .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, () => '')
-        .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>${data}`)
+        .replace(ROOT_ELEMENT, () => `<div id="root" data-lang="${lang}">${markup}</div>${data}`)
     );
   }
 
   return {
-    async render(pathname = '/') {
+    async render(pathname = '/', lang: PageLanguage = 'en') {
       try {
         const reply = await withTimeout(options.readRooms(), waitMs);
         if (reply.status !== 200) throw new Error(`the rooms reply has status ${reply.status}`);
         if (last?.reply !== reply.body) last = { reply: reply.body, pages: new Map() };
-        let page = last.pages.get(pathname);
+        const key = `${lang} ${pathname}`;
+        let page = last.pages.get(key);
         if (page === undefined) {
-          page = draw(reply.body, pathname);
+          page = draw(reply.body, pathname, lang);
           // Addresses come from visitors: a few dozen rooms' pages are kept, not any number.
           if (last.pages.size >= KEPT_PAGES) last.pages.clear();
-          last.pages.set(pathname, page);
+          last.pages.set(key, page);
         }
         return page;
       } catch (error) {

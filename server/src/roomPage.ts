@@ -4,7 +4,7 @@
 // have run opens the room; the app then takes the page over as its room page.
 import type { FastifyInstance } from 'fastify';
 
-import type { LandingPage } from './landingPage';
+import { pageLanguage, type LandingPage } from './landingPage';
 
 // The ids the app's addresses carry; anything else is not a room's page.
 const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -17,9 +17,10 @@ export function registerRoomPages(
 ): void {
   app.get<{ Params: { id: string } }>('/rooms/:id', async (request, reply) => {
     const { id } = request.params;
-    reply.headers(headers).header('cache-control', 'no-cache');
+    reply.headers(headers).header('cache-control', 'no-cache').header('vary', 'Accept-Language');
     if (!ROOM_ID.test(id)) return reply.sendFile('index.html');
-    const page = await landing.render(`/rooms/${id}`);
+    const lang = pageLanguage(request.query, request.headers['accept-language']);
+    const page = await landing.render(`/rooms/${id}`, lang);
     if (page === null) return reply.sendFile('index.html');
     return reply.type('text/html; charset=utf-8').send(page);
   });

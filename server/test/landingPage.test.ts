@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import landingBundle from '../../src/ssr/landingBundle.json' with { type: 'json' };
-import { landingPage, type RoomsReply } from '../src/landingPage';
+import { landingPage, pageLanguage, type RoomsReply } from '../src/landingPage';
 import { startServer, type TestServer } from './helpers';
 
 // A web build with a stand-in renderer: it draws the room labels, reports each drawing, and
@@ -20,11 +20,11 @@ const RENDERER = `
 let drawings = 0;
 exports.SERVED_ROOMS_ID = 'solvane-rooms';
 exports.drawings = () => drawings;
-exports.renderLanding = (reply, pathname = '/') => {
+exports.renderLanding = (reply, pathname = '/', lang = 'en') => {
   if (!Array.isArray(reply.rooms)) throw new Error('not a room list');
   drawings += 1;
   const cards = reply.rooms.map((room) => '<p>' + room.label + '</p>').join('');
-  const at = pathname === '/' ? '' : '<h1>at ' + pathname + '</h1>';
+  const at = (pathname === '/' ? '' : '<h1>at ' + pathname + '</h1>') + (lang === 'en' ? '' : '<i>' + lang + '</i>');
   return {
     body: '<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/><main>' + at + cards + '</main>',
     styles: '<style id="react-native-stylesheet">.r{}</style>',
@@ -64,7 +64,9 @@ describe('the drawn landing page', () => {
     assert.ok(head.includes('<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/>'));
     assert.ok(head.includes('<style id="react-native-stylesheet">.r{}</style>'));
     assert.ok(
-      html.includes(`<div id="root"><main><p>${rooms[0].label}</p><p>${rooms[1].label}</p>`),
+      html.includes(
+        `<div id="root" data-lang="en"><main><p>${rooms[0].label}</p><p>${rooms[1].label}</p>`,
+      ),
     );
     assert.ok(!html.includes('<noscript>'));
     const data = /<script type="application\/json" id="solvane-rooms">([^<]*)<\/script>/.exec(html);
@@ -119,7 +121,7 @@ describe('the drawn landing page', () => {
     const rooms = [{ label: 'A' }];
     const page = landingPage({ webRoot: root, readRooms: async () => ok(rooms) });
     const room = await page!.render('/rooms/7');
-    assert.ok(room!.includes('<div id="root"><main><h1>at /rooms/7</h1><p>A</p>'));
+    assert.ok(room!.includes('<div id="root" data-lang="en"><main><h1>at /rooms/7</h1><p>A</p>'));
     assert.ok(room!.includes('<script type="application/json" id="solvane-rooms">'));
     assert.ok(!(await page!.render())!.includes('<h1>'));
     assert.equal(await page!.render('/rooms/7'), room);
@@ -129,9 +131,50 @@ describe('the drawn landing page', () => {
     assert.equal(renderer.drawings(), 2);
   });
 
+  it('draws each language once, names it for the take-over, and has Filipino fetch its catalogue', async () => {
+    const root = build();
+    writeFileSync(join(root, 'index.html'), TEMPLATE.replace('<html>', '<html lang="en">'));
+    const chunk = 'filipinoMessages-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(root, '_expo/static/js/web', chunk), '');
+    const page = landingPage({ webRoot: root, readRooms: async () => ok([{ label: 'A' }]) });
+    const filipino = (await page!.render('/', 'fil'))!;
+    const english = (await page!.render('/', 'en'))!;
+    assert.ok(filipino.includes('<html lang="fil">'));
+    assert.ok(filipino.includes('<div id="root" data-lang="fil"><main><i>fil</i><p>A</p>'));
+    const preload = `<link rel="preload" as="script" href="/_expo/static/js/web/${chunk}">`;
+    assert.ok(filipino.indexOf(preload) < filipino.indexOf('</head>'));
+    assert.ok(english.includes('<html lang="en">'));
+    assert.ok(english.includes('<div id="root" data-lang="en"><main><p>A</p>'));
+    assert.ok(!english.includes('filipinoMessages'));
+    assert.equal(await page!.render('/', 'fil'), filipino);
+    const renderer = createRequire(__filename)(join(root, landingBundle.path)) as {
+      drawings(): number;
+    };
+    assert.equal(renderer.drawings(), 2);
+  });
+
   it('is not offered by a build without its renderer', () => {
     assert.equal(landingPage({ webRoot: build(false), readRooms: async () => ok([]) }), null);
   });
+});
+
+describe('the language a page is drawn in', () => {
+  const cases: [string, unknown, string | undefined, string][] = [
+    ['the address names Filipino', { lang: 'fil' }, 'en-US,en;q=0.9', 'fil'],
+    ['the address names English', { lang: 'en' }, 'fil-PH', 'en'],
+    ['an unknown name in the address', { lang: 'es' }, 'fil-PH,fil;q=0.9', 'fil'],
+    ['a Filipino browser', {}, 'fil-PH,fil;q=0.9,en;q=0.8', 'fil'],
+    ['a Tagalog browser', {}, 'tl', 'fil'],
+    ['Filipino weighted first', {}, 'en;q=0.5, fil;q=0.9', 'fil'],
+    ['English first, Filipino second', {}, 'en-PH,fil;q=0.8', 'en'],
+    ['Filipino refused', {}, 'fil;q=0, en;q=0.1', 'en'],
+    ['no header', {}, undefined, 'en'],
+    ['a filipino-like name', {}, 'filipino', 'en'],
+  ];
+  for (const [what, query, header, lang] of cases) {
+    it(`is ${lang} for ${what}`, () => assert.equal(pageLanguage(query, header), lang));
+  }
 });
 
 describe('the service at /', () => {

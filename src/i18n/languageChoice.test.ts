@@ -1,12 +1,16 @@
 import { i18n } from '@lingui/core';
+import { waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { memoryWebStorage } from '../test/memoryWebStorage';
+import { AppState as AppLifecycle, type AppStateStatus } from 'react-native';
+
+import { LANGUAGE_SETTING } from '../platform/languageSetting.types';
+import { memorySecureStore } from '../test/memorySecureStore';
 import { activateLocale } from './activate';
 import {
   chooseLanguage,
+  followDeviceLanguage,
   keptLanguage,
-  LANGUAGE_SETTING,
   languageOfDevice,
   startingLanguage,
 } from './languageChoice';
@@ -14,17 +18,11 @@ import {
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US' }]) }));
 
 const deviceLocales = getLocales as jest.Mock;
-const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-let storage: Storage;
+const kept = memorySecureStore.items;
 
-beforeEach(() => {
-  storage = memoryWebStorage();
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-});
+beforeEach(() => deviceLocales.mockReturnValue([{ languageTag: 'en-US' }]));
 
 afterEach(async () => {
-  if (original) Object.defineProperty(globalThis, 'localStorage', original);
-  else delete (globalThis as Record<string, unknown>).localStorage;
   await activateLocale('en');
 });
 
@@ -52,8 +50,8 @@ describe('the starting language', () => {
     ['fil', 'en-US', 'fil'],
     // A kept value this build does not know (written by another one) falls back to the device.
     ['es', 'tl-PH', 'fil'],
-  ])('kept %p on a %s device starts in %p', (kept, device, locale) => {
-    if (kept !== null) storage.setItem(LANGUAGE_SETTING, kept);
+  ])('kept %p on a %s device starts in %p', (keptValue, device, locale) => {
+    if (keptValue !== null) kept.set(LANGUAGE_SETTING, keptValue);
     deviceLocales.mockReturnValue([{ languageTag: device }]);
     expect(startingLanguage()).toBe(locale);
   });
@@ -79,7 +77,7 @@ describe('chooseLanguage', () => {
     expect(i18n._({ id: 'nk5SKs', message: 'Enter the 6-digit code from the email.' })).toBe(
       'Enter the 6-digit code from the email.',
     );
-    expect(storage.getItem(LANGUAGE_SETTING)).toBe('en');
+    expect(kept.get(LANGUAGE_SETTING)).toBe('en');
   });
 
   it('lets the last choice win when Filipino arrives after a switch back', async () => {
@@ -89,15 +87,42 @@ describe('chooseLanguage', () => {
     expect(i18n.locale).toBe('en');
   });
 
-  it('still switches when the browser keeps nothing', async () => {
-    Object.defineProperty(globalThis, 'localStorage', {
-      get() {
-        throw new Error('SecurityError');
-      },
-      configurable: true,
-    });
+  it('still switches when the device keeps nothing', async () => {
+    const refuse = () => {
+      throw new Error('keystore unavailable');
+    };
+    memorySecureStore.mocks.getItem.mockImplementation(refuse);
+    memorySecureStore.mocks.setItem.mockImplementation(refuse);
     await chooseLanguage('fil');
     expect(i18n.locale).toBe('fil');
     expect(keptLanguage()).toBeNull();
+  });
+});
+
+describe('followDeviceLanguage', () => {
+  it('takes up a language changed in the system while the app was away, and keeps it', async () => {
+    let change: (state: AppStateStatus) => void = () => undefined;
+    jest.mocked(AppLifecycle.addEventListener).mockImplementationOnce((_type, listener) => {
+      change = listener;
+      return { remove: jest.fn() };
+    });
+    Object.defineProperty(AppLifecycle, 'currentState', { value: 'active', configurable: true });
+    const stop = followDeviceLanguage();
+
+    // Back with the same language: the choice made in the app stands.
+    await chooseLanguage('fil');
+    change('background');
+    change('active');
+    expect(i18n.locale).toBe('fil');
+
+    deviceLocales.mockReturnValue([{ languageTag: 'fil-PH' }]);
+    change('background');
+    change('active');
+    deviceLocales.mockReturnValue([{ languageTag: 'en-PH' }]);
+    change('background');
+    change('active');
+    await waitFor(() => expect(kept.get(LANGUAGE_SETTING)).toBe('en'));
+    expect(i18n.locale).toBe('en');
+    stop();
   });
 });

@@ -1,9 +1,9 @@
+import { onAppResumed } from '../platform/appLifecycle';
 import { deviceLanguageTags } from '../platform/deviceLanguages';
-import { localSettings } from '../platform/localSettings';
+import { languageSetting } from '../platform/languageSetting';
+import { markPageLanguage } from '../platform/servedLanding';
 import { activateLocale } from './activate';
 import { isAppLocale, type AppLocale } from './appLocale';
-
-export const LANGUAGE_SETTING = 'solvane.language';
 
 /** Filipino for a device that prefers Filipino or Tagalog, English for any other. */
 export function languageOfDevice(tags: readonly string[]): AppLocale {
@@ -12,7 +12,7 @@ export function languageOfDevice(tags: readonly string[]): AppLocale {
 }
 
 export function keptLanguage(): AppLocale | null {
-  const kept = localSettings.read(LANGUAGE_SETTING);
+  const kept = languageSetting.read();
   return isAppLocale(kept) ? kept : null;
 }
 
@@ -23,6 +23,22 @@ export function startingLanguage(): AppLocale {
 
 /** Switches the app's language now and keeps the choice on the device. */
 export async function chooseLanguage(locale: AppLocale): Promise<void> {
-  localSettings.write(LANGUAGE_SETTING, locale);
+  languageSetting.write(locale);
+  markPageLanguage(locale);
   await activateLocale(locale);
+}
+
+/**
+ * Follows a change of the device's language made while the app was away (on Android 13+ also
+ * the app's own language in the system settings): that change is the latest choice, and is
+ * kept like one. Returns the unsubscribe.
+ */
+export function followDeviceLanguage(): () => void {
+  let seen = languageOfDevice(deviceLanguageTags());
+  return onAppResumed(() => {
+    const now = languageOfDevice(deviceLanguageTags());
+    if (now === seen) return;
+    seen = now;
+    void chooseLanguage(now);
+  });
 }

@@ -1,5 +1,8 @@
 import type {
+  AskedPageLanguage,
   CarriedRooms,
+  MarkPageLanguage,
+  ServedLanguage,
   HydrateServedPage,
   HydratesServedPage,
   ServedRooms,
@@ -13,3 +16,9 @@ export const carriedRooms = (() => null) satisfies CarriedRooms;
 export const hydrateServedPage = (() => {}) satisfies HydrateServedPage;
 
 export const hydratesServedPage = (() => false) satisfies HydratesServedPage;
+
+export const servedLanguage = (() => null) satisfies ServedLanguage;
+
+export const markPageLanguage = ((_locale) => {}) satisfies MarkPageLanguage;
+
+export const askedPageLanguage = (() => null) satisfies AskedPageLanguage;

@@ -18,3 +18,15 @@ export type HydrateServedPage = () => void;
 
 /** Whether the root component takes the server's markup over (after `HydrateServedPage`). */
 export type HydratesServedPage = () => boolean;
+
+/**
+ * The language the service drew this visitor's page in (its root's `data-lang`), which the
+ * app must take the page over in; null for a page drawn by the app itself.
+ */
+export type ServedLanguage = () => string | null;
+
+/** The page's address carries the language (`?lang=`), so a reload is drawn in it. */
+export type MarkPageLanguage = (locale: string) => void;
+
+/** The language the page's address names (`?lang=`), if any. */
+export type AskedPageLanguage = () => string | null;

@@ -1,6 +1,9 @@
 import { isObject, type JsonObject } from '../models/json';
 import type {
+  AskedPageLanguage,
   CarriedRooms,
+  MarkPageLanguage,
+  ServedLanguage,
   HydrateServedPage,
   HydratesServedPage,
   ServedRooms,
@@ -9,6 +12,8 @@ import { TOKEN_KEY } from './tokenItem';
 
 /** The id of the element in which a server-rendered page carries its room list. */
 export const SERVED_ROOMS_ID = 'solvane-rooms';
+
+const LANGUAGE_PARAM = 'lang';
 
 let carried: JsonObject | null | undefined;
 
@@ -57,3 +62,24 @@ export const hydrateServedPage = (() => {
 }) satisfies HydrateServedPage;
 
 export const hydratesServedPage = (() => hydrates) satisfies HydratesServedPage;
+
+export const servedLanguage = (() => {
+  if (servedRooms() === null) return null;
+  return document.getElementById('root')?.dataset.lang ?? null;
+}) satisfies ServedLanguage;
+
+// Cookie-free: the service reads the language a page is drawn in from its address (or, with
+// none there, from the browser's Accept-Language), never from a stored value it cannot see.
+export const markPageLanguage = ((locale) => {
+  try {
+    const url = new URL(window.location.href);
+    if (url.searchParams.get(LANGUAGE_PARAM) === locale) return;
+    url.searchParams.set(LANGUAGE_PARAM, locale);
+    window.history.replaceState(window.history.state, '', url);
+  } catch {
+    // A page whose address cannot be rewritten is drawn in the browser's language next time.
+  }
+}) satisfies MarkPageLanguage;
+
+export const askedPageLanguage = (() =>
+  new URL(window.location.href).searchParams.get(LANGUAGE_PARAM)) satisfies AskedPageLanguage;

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { mdiClose } from '@mdi/js';
 import { Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -53,6 +54,7 @@ function TabButton({
 }
 
 export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
+  const { t } = useLingui();
   const appState = useAppActions();
   const shown = useAppState(
     (s) => ({ isBooting: s.isBooting, isLoggedIn: s.isLoggedIn }),
@@ -101,7 +103,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
     if (action.isBusy()) return;
     const message = isLogin
       ? loginEmail.text.trim() === '' || loginPassword.text === ''
-        ? 'Enter your email and password.'
+        ? t`Enter your email and password.`
         : null
       : form.validate();
     if (message !== null) {
@@ -129,9 +131,9 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       {Platform.OS === 'web' ? (
         <View style={styles.closeRow}>
           <Pressable
-            ref={webTitle('Close')}
+            ref={webTitle(t`Close`)}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t`Close`}
             onPress={() => closePage(navigation)}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
             testID="auth-close"
@@ -145,9 +147,9 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       <Text style={styles.title}>Solvane</Text>
       <Gap size={spacing.x4l} />
       <View accessibilityRole="tablist" style={styles.switch}>
-        <TabButton label="Log in" selected={isLogin} onPress={() => setIsLogin(true)} />
+        <TabButton label={t`Log in`} selected={isLogin} onPress={() => setIsLogin(true)} />
         <View style={styles.rule} />
-        <TabButton label="Sign up" selected={!isLogin} onPress={() => setIsLogin(false)} />
+        <TabButton label={t`Sign up`} selected={!isLogin} onPress={() => setIsLogin(false)} />
       </View>
       <Gap size={spacing.xl} />
 
@@ -155,7 +157,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
         <>
           <BoundTextField
             controller={loginEmail}
-            placeholder="Email"
+            placeholder={t`Email`}
             keyboardType="email-address"
             autoCapitalize="none"
             // The pair password managers look for on a sign-in form (Android's autofill
@@ -171,7 +173,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
           <BoundTextField
             ref={passwordField}
             controller={loginPassword}
-            placeholder="Password"
+            placeholder={t`Password`}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -189,7 +191,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
             onPress={() => void openExternalUrl(`${appState.api.siteUrl}/forgot-password`)}
             style={styles.forgot}
           >
-            <Text style={styles.forgotLabel}>Forgot password?</Text>
+            <Text style={styles.forgotLabel}>{t`Forgot password?`}</Text>
           </Pressable>
         </>
       ) : (
@@ -209,7 +211,7 @@ export function AuthScreen({ route, navigation }: ScreenProps<'Auth'>) {
       )}
       <Gap size={spacing.xsPlus} />
       <SolvaneButton
-        caption={isLogin ? 'Log in' : 'Sign up'}
+        caption={isLogin ? t`Log in` : t`Sign up`}
         outlined={false}
         onPressed={action.busy ? undefined : () => void _submit()}
       />

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,11 +17,20 @@ import { PageStart } from '../widgets/PageStart';
 import { spaceKey } from '../platform/spaceKey';
 import { resetToShell, type ScreenProps } from './navigation';
 
+// The methods' ids, which the wallets' brand names are; shown through methodName.
+// eslint-disable-next-line lingui/no-unlocalized-strings
 const METHODS = ['GCash', 'Maya', 'Card', 'Bank'] as const;
 type PaymentMethod = (typeof METHODS)[number];
 const METHOD_ROWS = [METHODS.slice(0, 2), METHODS.slice(2, 4)];
 
 const METHOD_HEADING = 'payment-method-heading';
+
+/** A method as the page names it: the wallets by their brand, the others in the app's language. */
+function methodName(method: PaymentMethod): string {
+  if (method === 'Card') return t`Card`;
+  if (method === 'Bank') return t`Bank`;
+  return method;
+}
 
 function CostLine({
   label,
@@ -66,7 +77,8 @@ function MethodButton({
 export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment'>) {
   const appState = useAppActions();
   const booking = useAppState((s) => s.booking);
-  const [method, setMethod] = useState<PaymentMethod>('GCash');
+  const { t } = useLingui();
+  const [method, setMethod] = useState<PaymentMethod>(METHODS[0]);
   const [error, setError] = useState<string | null>(null);
   const payment = usePaymentFlow({
     pay: () => appState.completeBookingPayment(),
@@ -74,7 +86,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
     onPaid: () => {
       resetToShell(navigation);
       // The shell's Home is what the new tenant sees next: the word goes there.
-      showToast('Booking confirmed. Welcome!');
+      showToast(t`Booking confirmed. Welcome!`);
     },
     say: setError,
     onStart: () => setError(null),
@@ -83,32 +95,36 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
   if (booking === null) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No booking in progress</Text>
+        <Text style={styles.emptyText}>
+          <Trans>No booking in progress</Trans>
+        </Text>
       </View>
     );
   }
 
+  const advance = formatPeso(booking.advanceAmount);
+  const total = formatPeso(booking.totalAmount);
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
       <PageStart />
       <View style={styles.costBox}>
-        <CostLine label="1 mo advance" amount={booking.advanceAmount} />
+        <CostLine label={t`1 mo advance`} amount={booking.advanceAmount} />
         <Gap size={spacing.sm} />
-        <CostLine label="1 mo deposit" amount={booking.depositAmount} />
+        <CostLine label={t`1 mo deposit`} amount={booking.depositAmount} />
         <Gap size={spacing.sm} />
-        <CostLine label="1 mo security" amount={booking.securityAmount} />
+        <CostLine label={t`1 mo security`} amount={booking.securityAmount} />
         <View style={styles.rule} />
-        <CostLine label="Total" amount={booking.totalAmount} emphasised />
+        <CostLine label={t`Total`} amount={booking.totalAmount} emphasised />
       </View>
       <View style={styles.today}>
-        <Text style={styles.todayCaption}>PAY TODAY TO BOOK</Text>
-        <Text style={styles.todayAmount}>{formatPeso(booking.totalAmount)}</Text>
-        <Text style={styles.todayRent}>
-          {`Then ${formatPeso(booking.advanceAmount)} rent every month`}
+        <Text style={styles.todayCaption}>
+          <Trans>PAY TODAY TO BOOK</Trans>
         </Text>
+        <Text style={styles.todayAmount}>{formatPeso(booking.totalAmount)}</Text>
+        <Text style={styles.todayRent}>{t`Then ${advance} rent every month`}</Text>
       </View>
       <Text style={styles.heading} nativeID={METHOD_HEADING}>
-        Payment method
+        <Trans>Payment method</Trans>
       </Text>
       <View style={styles.methods} accessibilityRole="radiogroup" aria-labelledby={METHOD_HEADING}>
         {METHOD_ROWS.map((row) => (
@@ -116,7 +132,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
             {row.map((label) => (
               <View key={label} style={styles.methodCell}>
                 <MethodButton
-                  label={label}
+                  label={methodName(label)}
                   selected={label === method}
                   onPress={() => setMethod(label)}
                 />
@@ -131,10 +147,7 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
           {error}
         </Text>
       ) : null}
-      <SolvaneButton
-        caption={`Pay ${formatPeso(booking.totalAmount)}`}
-        onPressed={payment.busy ? undefined : payment.pay}
-      />
+      <SolvaneButton caption={t`Pay ${total}`} onPressed={payment.busy ? undefined : payment.pay} />
       {payment.awaitingCheck ? (
         <PaymentCheckButtons
           busy={payment.busy}
@@ -144,7 +157,9 @@ export function BookingPaymentScreen({ navigation }: ScreenProps<'BookingPayment
         />
       ) : null}
       <BusySpinner busy={payment.busy} />
-      <Text style={styles.note}>*full refund if cancelled before move-in</Text>
+      <Text style={styles.note}>
+        <Trans>*full refund if cancelled before move-in</Trans>
+      </Text>
     </Screen>
   );
 }

@@ -1,9 +1,13 @@
+import { plural, t } from '@lingui/core/macro';
+import { useLingui as useI18n } from '@lingui/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { mdiArrowRight } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
+import { LanguageSwitch } from '../i18n/LanguageSwitch';
 import type { Room } from '../models/room';
 import { useAppState } from '../state/AppStateScope';
 import { colors, maxWidth, radius, spacing, typeSize } from '../theme';
@@ -25,10 +29,15 @@ import { spaceKey } from '../platform/spaceKey';
 import { warmBookingPages } from './laterScreens';
 import { addressOf, type AppNavigation } from './navigation';
 
-function availabilitySentence(count: number | null): string {
-  if (count === null) return 'Transparent pricing and secure online payments.';
-  if (count === 0) return 'All rooms are taken right now — check back soon.';
-  return `${count} ${count === 1 ? 'room' : 'rooms'} available now · pay securely online`;
+// Called while drawing, in the language of that moment.
+export function availabilitySentence(count: number | null): string {
+  if (count === null) return t`Transparent pricing and secure online payments.`;
+  if (count === 0) return t`All rooms are taken right now — check back soon.`;
+  // The count as a plain number, as the English has always written it (no "1,000").
+  return plural(count, {
+    one: `${count} room available now · pay securely online`,
+    other: `${count} rooms available now · pay securely online`,
+  });
 }
 
 function LandingHeader({
@@ -59,7 +68,9 @@ function LandingHeader({
           >
             {({ pressed }) => (
               <View style={[styles.compactButton, styles.logIn, pressed && styles.pressed]}>
-                <Text style={styles.compactCaption}>Log in</Text>
+                <Text style={styles.compactCaption}>
+                  <Trans>Log in</Trans>
+                </Text>
               </View>
             )}
           </Pressable>
@@ -71,7 +82,9 @@ function LandingHeader({
           >
             {({ pressed }) => (
               <View style={[styles.compactButton, styles.signUp, pressed && styles.pressed]}>
-                <Text style={styles.compactCaption}>Sign up</Text>
+                <Text style={styles.compactCaption}>
+                  <Trans>Sign up</Trans>
+                </Text>
               </View>
             )}
           </Pressable>
@@ -82,13 +95,24 @@ function LandingHeader({
 }
 
 function LandingHero({ roomCount }: { roomCount: number | null }) {
+  // Drawn again when the language changes (the sentence reads the global i18n).
+  useI18n();
   return (
     <DiagonalGradient from={colors.brandGreen} to="#10291F" style={styles.hero}>
-      <View style={styles.chip}>
-        <Text style={styles.chipText}>{config.locationLine}</Text>
+      {/* The language choice sits beside the location: the header's row has no room left
+          at 390 px without shrinking its buttons below a finger's size. */}
+      <View style={styles.heroTop}>
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{config.locationLine}</Text>
+        </View>
+        <LanguageSwitch compact />
       </View>
-      <Text style={[styles.slogan, styles.sloganFirst]}>Find your next room.</Text>
-      <Text style={styles.slogan}>Book it in minutes.</Text>
+      <Text style={[styles.slogan, styles.sloganFirst]}>
+        <Trans>Find your next room.</Trans>
+      </Text>
+      <Text style={styles.slogan}>
+        <Trans>Book it in minutes.</Trans>
+      </Text>
       <Text style={styles.availability}>{availabilitySentence(roomCount)}</Text>
     </DiagonalGradient>
   );
@@ -106,7 +130,10 @@ const RoomCard = memo(function RoomCard({
   columns: number;
   onOpen: (room: Room) => void;
 }) {
-  const line = `${room.label} · ${formatPeso(room.monthlyRate)}/mo`;
+  const { t } = useLingui();
+  const label = room.label;
+  const rate = formatPeso(room.monthlyRate);
+  const line = t`${label} · ${rate}/mo`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -142,6 +169,7 @@ const CARD_RIPPLE = { color: 'rgba(31, 45, 39, 0.12)', foreground: true };
 export function LandingScreen() {
   const appState = useAppState();
   const navigation = useNavigation<AppNavigation>();
+  const { t } = useLingui();
   const [errorText, setErrorText] = useState<string | null>(null);
   const rooms = useScreenAction(setErrorText);
   // The screen opens loading, before its first load has started, unless the page came with
@@ -205,6 +233,7 @@ export function LandingScreen() {
   // A failed load shows the rooms loaded before, as of when; with none, only the error.
   const offline = errorText !== null && appState.roomsStale && appState.roomsLoadedAt !== null;
   const failed = errorText !== null && !offline;
+  const updatedAt = offline ? formatUpdatedAt(appState.roomsLoadedAt!) : '';
 
   const header = (
     <View>
@@ -218,7 +247,9 @@ export function LandingScreen() {
         <LandingHero roomCount={loading || failed ? null : appState.rooms.length} />
       </View>
       <View style={styles.sectionHeading}>
-        <Text style={styles.sectionTitle}>Available rooms</Text>
+        <Text style={styles.sectionTitle}>
+          <Trans>Available rooms</Trans>
+        </Text>
         <Icon path={mdiArrowRight} size={18} color={colors.muted} />
       </View>
       <View style={styles.sectionBody}>
@@ -229,7 +260,7 @@ export function LandingScreen() {
         ) : offline ? (
           <View style={styles.offline}>
             <Text style={styles.offlineText} accessibilityLiveRegion="polite">
-              {`Offline · updated ${formatUpdatedAt(appState.roomsLoadedAt!)}`}
+              {t`Offline · updated ${updatedAt}`}
             </Text>
             <RetryButton onPress={() => void _load()} />
           </View>
@@ -254,7 +285,7 @@ export function LandingScreen() {
         header={header}
         footer={
           <Text style={[styles.footer, shownRooms.length > 0 && styles.footerAfterCells]}>
-            About · Contact · Location
+            <Trans>About · Contact · Location</Trans>
           </Text>
         }
         contentContainerStyle={styles.page}
@@ -304,7 +335,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   heroGap: { marginTop: spacing.xl },
   hero: { borderRadius: radius.lgPlus, padding: 18, alignItems: 'flex-start' },
+  heroTop: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   chip: {
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     paddingHorizontal: spacing.smPlus,

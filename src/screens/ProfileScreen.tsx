@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { mdiAccountOutline, mdiCameraOutline, mdiDeleteOutline } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
@@ -5,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSheetChoice } from '../hooks/useSheetChoice';
+import { LanguageSwitch } from '../i18n/LanguageSwitch';
 import { pickImage, takePendingImage } from '../platform/imagePicker';
 import { useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, TOUCH_TARGET, typeSize } from '../theme';
@@ -27,7 +29,7 @@ import { ensureVerified } from './verification';
 type PhotoChoice = 'camera' | 'gallery' | 'remove';
 
 const AVATAR_SIZE = 96;
-const PICKER_FAILED = "Couldn't open the camera or gallery. Check the app's permissions.";
+const LANGUAGE_HEADING = 'profile-language-heading';
 
 function AvatarPlaceholder() {
   return (
@@ -41,6 +43,8 @@ export function ProfileScreen() {
   const appState = useAppActions();
   const navigation = useNavigation<AppNavigation>();
   const user = useAppState((s) => s.user);
+  const { t } = useLingui();
+  const pickerFailed = t`Couldn't open the camera or gallery. Check the app's permissions.`;
 
   // Filled once from the tenant of the first drawing; later notifications must not overwrite
   // what the user is typing.
@@ -73,10 +77,10 @@ export function ProfileScreen() {
         if (path === null || !photo.shown()) return;
         void photo.run(async () => {
           await appState.uploadProfilePhoto(path);
-          _say('Profile photo updated.');
+          _say(t`Profile photo updated.`);
         });
       },
-      () => _say(PICKER_FAILED),
+      () => _say(pickerFailed),
     );
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -91,17 +95,17 @@ export function ProfileScreen() {
       async () => {
         if (choice === 'remove') {
           await appState.removeProfilePhoto();
-          _say('Profile photo removed.');
+          _say(t`Profile photo removed.`);
         } else {
           const path = await pickImage(choice, {}, 'profile-photo');
           if (path !== null) {
             await appState.uploadProfilePhoto(path);
-            _say('Profile photo updated.');
+            _say(t`Profile photo updated.`);
           }
         }
       },
       // Anything but the service's refusal comes from the camera or the gallery.
-      { otherError: PICKER_FAILED },
+      { otherError: pickerFailed },
     );
   }
 
@@ -126,14 +130,14 @@ export function ProfileScreen() {
       );
       // A changed address must be confirmed before the save is reported.
       if (details.shown()) await ensureVerified(appState, navigation);
-      _say('Profile saved.');
+      _say(t`Profile saved.`);
     });
   }
 
   async function _changePassword() {
     if (details.isBusy()) return;
     const message =
-      currentPassword === '' ? 'Enter your current password.' : validatePassword(newPassword);
+      currentPassword === '' ? t`Enter your current password.` : validatePassword(newPassword);
     if (message) {
       _say(message);
       return;
@@ -144,7 +148,7 @@ export function ProfileScreen() {
         setCurrentPassword('');
         setNewPassword('');
       }
-      _say('Password changed.');
+      _say(t`Password changed.`);
     });
   }
 
@@ -159,9 +163,9 @@ export function ProfileScreen() {
       <View style={styles.header}>
         {/* The avatar and its camera badge show no text: the name is also the web's tooltip. */}
         <Pressable
-          ref={webTitle('Profile photo')}
+          ref={webTitle(t`Profile photo`)}
           accessibilityRole="button"
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={t`Profile photo`}
           accessibilityState={{ disabled: photoBusy }}
           disabled={photoBusy}
           onPress={() => void _changePhoto()}
@@ -199,7 +203,7 @@ export function ProfileScreen() {
           style={styles.photoButton}
         >
           <Text style={[styles.photoButtonLabel, photoBusy && styles.disabledLabel]}>
-            {photoUrl ? 'Change photo' : 'Add profile photo'}
+            {photoUrl ? t`Change photo` : t`Add profile photo`}
           </Text>
         </Pressable>
       </View>
@@ -209,28 +213,28 @@ export function ProfileScreen() {
         <TextField
           value={firstName}
           onChangeText={setFirstName}
-          placeholder="First name"
+          placeholder={t`First name`}
           autoCapitalize="words"
           autoComplete="off"
         />
         <TextField
           value={middleName}
           onChangeText={setMiddleName}
-          placeholder="Middle name (optional)"
+          placeholder={t`Middle name (optional)`}
           autoCapitalize="words"
           autoComplete="off"
         />
         <TextField
           value={lastName}
           onChangeText={setLastName}
-          placeholder="Surname"
+          placeholder={t`Surname`}
           autoCapitalize="words"
           autoComplete="off"
         />
         <TextField
           value={email}
           onChangeText={setEmail}
-          placeholder="Email"
+          placeholder={t`Email`}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="off"
@@ -238,7 +242,7 @@ export function ProfileScreen() {
         <TextField
           value={phone}
           onChangeText={setPhone}
-          placeholder="Mobile number (09XXXXXXXXX)"
+          placeholder={t`Mobile number (09XXXXXXXXX)`}
           keyboardType="phone-pad"
           autoCapitalize="none"
           autoComplete="off"
@@ -246,18 +250,20 @@ export function ProfileScreen() {
       </View>
       <Gap size={spacing.xl} />
       <SolvaneButton
-        caption="Save"
+        caption={t`Save`}
         outlined={false}
         onPressed={detailsBusy ? undefined : () => void _save()}
       />
 
       <Gap size={spacing.xxlPlus} />
-      <Text style={styles.heading}>Change password</Text>
+      <Text style={styles.heading}>
+        <Trans>Change password</Trans>
+      </Text>
       <Gap size={spacing.smPlus} />
       <TextField
         value={currentPassword}
         onChangeText={setCurrentPassword}
-        placeholder="Current password"
+        placeholder={t`Current password`}
         secureTextEntry
         autoCorrect={false}
         autoCapitalize="none"
@@ -266,12 +272,12 @@ export function ProfileScreen() {
       <TextField
         value={newPassword}
         onChangeText={setNewPassword}
-        placeholder="New password"
+        placeholder={t`New password`}
         secureTextEntry
         autoCapitalize="none"
       />
       <Text style={styles.helper} numberOfLines={2}>
-        8+ characters with upper &amp; lower case, a number and a symbol
+        <Trans>8+ characters with upper &amp; lower case, a number and a symbol</Trans>
       </Text>
       <Gap size={spacing.mdPlus} />
       <Pressable
@@ -286,10 +292,17 @@ export function ProfileScreen() {
         ]}
       >
         <Text style={[styles.outlinedButtonLabel, detailsBusy && styles.disabledLabel]}>
-          Change password
+          <Trans>Change password</Trans>
         </Text>
       </Pressable>
       <BusySpinner busy={detailsBusy} testID="profile-details-spinner" />
+
+      <Gap size={spacing.xxlPlus} />
+      <Text style={styles.heading} nativeID={LANGUAGE_HEADING}>
+        <Trans>Language</Trans>
+      </Text>
+      <Gap size={spacing.smPlus} />
+      <LanguageSwitch labelledBy={LANGUAGE_HEADING} />
 
       <Gap size={spacing.xl} />
       <RentReminderSwitch />
@@ -303,7 +316,9 @@ export function ProfileScreen() {
           onPress={() => void signOut.run(() => appState.logout())}
           style={styles.logout}
         >
-          <Text style={[styles.logoutLabel, signOut.busy && styles.disabledLabel]}>Log out</Text>
+          <Text style={[styles.logoutLabel, signOut.busy && styles.disabledLabel]}>
+            <Trans>Log out</Trans>
+          </Text>
         </Pressable>
         {signOut.busy ? (
           <ActivityIndicator
@@ -316,14 +331,14 @@ export function ProfileScreen() {
 
       <BottomSheet
         visible={photoSheet.asked !== null}
-        label="Profile photo"
+        label={t`Profile photo`}
         onDismiss={() => photoSheet.answer(null)}
       >
         <PhotoSourceItems onChoose={photoSheet.answer} />
         {photoSheet.asked?.context.hasPhoto ? (
           <SheetItem
             icon={mdiDeleteOutline}
-            label="Remove photo"
+            label={t`Remove photo`}
             color={colors.destructive}
             onPress={() => photoSheet.answer('remove')}
           />

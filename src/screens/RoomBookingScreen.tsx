@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DateValue } from '../models/json';
@@ -24,8 +26,6 @@ import type { ScreenProps } from './navigation';
 import { ensureVerified } from './verification';
 
 const MOVE_IN_WINDOW_MS = 604800 * 1000;
-const NO_DATE = 'Please select a move-in date.';
-const RANGE_LEAD = 'Choose a move-in date from ';
 
 const shortDay = (date: Date) => formatShortDate(DateValue.fromLocalDate(date));
 
@@ -34,7 +34,9 @@ export function roomDetailsLine(room: Room): string {
   const floor = room.floorLabel === '' ? '' : `${room.floorLabel} · `;
   // Halves go up: 12.5 reads 13.
   const size = Math.floor(room.sizeSqm + 0.5);
-  return `${floor}${size} sqm · ${room.amenities.join(', ')} · ${room.status}`;
+  const amenities = room.amenities.join(', ');
+  const status = room.status;
+  return floor + t`${size} sqm · ${amenities} · ${status}`;
 }
 
 /** What a booking costs today, and the rent that follows. */
@@ -45,18 +47,24 @@ function UpfrontSummary({
   upfrontTotal: number;
   monthlyRate: number;
 }) {
+  const { t } = useLingui();
+  const rate = formatPeso(monthlyRate);
   return (
     <View style={styles.summary}>
       <View style={styles.summaryToday}>
-        <Text style={styles.summaryCaption}>PAY TODAY TO BOOK</Text>
+        <Text style={styles.summaryCaption}>
+          <Trans>PAY TODAY TO BOOK</Trans>
+        </Text>
         <Text style={styles.summaryAmount}>{formatPeso(upfrontTotal)}</Text>
         <Text style={styles.summaryBreakdown}>
-          1 month advance + 1 month deposit + security deposit
+          <Trans>1 month advance + 1 month deposit + security deposit</Trans>
         </Text>
       </View>
       <View style={styles.summaryMonthly}>
-        <Text style={styles.summaryMonthlyLabel}>Then, monthly rent</Text>
-        <Text style={styles.summaryMonthlyRate}>{`${formatPeso(monthlyRate)} / month`}</Text>
+        <Text style={styles.summaryMonthlyLabel}>
+          <Trans>Then, monthly rent</Trans>
+        </Text>
+        <Text style={styles.summaryMonthlyRate}>{t`${rate} / month`}</Text>
       </View>
     </View>
   );
@@ -88,7 +96,10 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
   const shown = useAppState((s) => ({ isLoggedIn: s.isLoggedIn, user: s.user }), shallowEqual);
   const [form] = useState(() => new AccountFormControllers());
   const [moveInDate, setMoveInDate] = useState<Date | null>(null);
+  const { t } = useLingui();
   const [error, setError] = useState<string | null>(null);
+  // The messages about the move-in date shown so far: they go once a day is taken.
+  const dateMessages = useRef(new Set<string>());
   const action = useScreenAction(setError);
 
   useEffect(() => () => form.dispose(), [form]);
@@ -97,7 +108,9 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
   if (room === null) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No room selected</Text>
+        <Text style={styles.emptyText}>
+          <Trans>No room selected</Trans>
+        </Text>
       </View>
     );
   }
@@ -117,13 +130,20 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
   // Date messages go once a day is taken; any other message stays until the next press.
   function _takeMoveInDate(date: Date) {
     setMoveInDate(date);
-    setError((shown) => (shown === NO_DATE || shown?.startsWith(RANGE_LEAD) ? null : shown));
+    setError((shown) => (shown !== null && dateMessages.current.has(shown) ? null : shown));
   }
 
   function _refuseMoveInDate(first: Date, last: Date) {
     // The day shown before is not kept either: the tenant meant another one.
     setMoveInDate(null);
-    setError(`${RANGE_LEAD}${shortDay(first)} to ${shortDay(last)}.`);
+    const from = shortDay(first);
+    const to = shortDay(last);
+    _sayAboutDate(t`Choose a move-in date from ${from} to ${to}.`);
+  }
+
+  function _sayAboutDate(message: string) {
+    dateMessages.current.add(message);
+    setError(message);
   }
 
   async function _continue() {
@@ -138,7 +158,7 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
     }
     const date = moveInDate;
     if (date === null) {
-      setError(NO_DATE);
+      _sayAboutDate(t`Please select a move-in date.`);
       return;
     }
 
@@ -156,7 +176,10 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
     });
   }
 
-  const bookingAs = `Booking as ${shown.user?.name ?? 'your account'}`;
+  const name = shown.user?.name ?? t`your account`;
+  const bookingAs = t`Booking as ${name}`;
+  const label = room.label;
+  const rate = formatPeso(room.monthlyRate);
 
   return (
     <Screen edges={['left', 'right', 'bottom']} contentStyle={styles.content}>
@@ -167,7 +190,7 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
         height={190}
         photoLabel={room.label}
       />
-      <Text style={styles.roomLine}>{`${room.label} · ${formatPeso(room.monthlyRate)}/mo`}</Text>
+      <Text style={styles.roomLine}>{t`${label} · ${rate}/mo`}</Text>
       <Text style={styles.details}>{roomDetailsLine(room)}</Text>
       <Gap size={spacing.mdPlus} />
       <UpfrontSummary upfrontTotal={room.upfrontTotal} monthlyRate={room.monthlyRate} />
@@ -184,10 +207,12 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
         dayRange={_pickMoveInDate}
         onPick={_takeMoveInDate}
         onRefuse={_refuseMoveInDate}
-        placeholder="Move-in date"
+        placeholder={t`Move-in date`}
         formatValue={shortDay}
       />
-      <Text style={styles.note}>Must be within 7 days of booking</Text>
+      <Text style={styles.note}>
+        <Trans>Must be within 7 days of booking</Trans>
+      </Text>
       {isLoggedIn ? null : (
         <>
           <Gap size={spacing.mdPlus} />
@@ -201,7 +226,7 @@ export function RoomBookingScreen({ navigation, route }: ScreenProps<'RoomBookin
       ) : null}
       <Gap size={spacing.xl} />
       <SolvaneButton
-        caption={isLoggedIn ? 'Continue' : 'Create account & continue'}
+        caption={isLoggedIn ? t`Continue` : t`Create account & continue`}
         onPressed={action.busy ? undefined : () => void _continue()}
       />
       <BusySpinner busy={action.busy} />

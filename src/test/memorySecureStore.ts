@@ -6,6 +6,8 @@ export const expoSecureStoreMock = {
   getItemAsync: jest.fn<Promise<string | null>, [string]>(),
   setItemAsync: jest.fn<Promise<void>, [string, string]>(),
   deleteItemAsync: jest.fn<Promise<void>, [string]>(),
+  getItem: jest.fn<string | null, [string]>(),
+  setItem: jest.fn<void, [string, string]>(),
 };
 
 function installDefaults(): void {
@@ -15,6 +17,10 @@ function installDefaults(): void {
   });
   expoSecureStoreMock.deleteItemAsync.mockImplementation(async (key) => {
     items.delete(key);
+  });
+  expoSecureStoreMock.getItem.mockImplementation((key) => items.get(key) ?? null);
+  expoSecureStoreMock.setItem.mockImplementation((key, value) => {
+    items.set(key, value);
   });
 }
 
@@ -30,6 +36,8 @@ export const memorySecureStore = {
     expoSecureStoreMock.getItemAsync.mockReset();
     expoSecureStoreMock.setItemAsync.mockReset();
     expoSecureStoreMock.deleteItemAsync.mockReset();
+    expoSecureStoreMock.getItem.mockReset();
+    expoSecureStoreMock.setItem.mockReset();
     installDefaults();
   },
 };

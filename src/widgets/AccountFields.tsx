@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { mdiCheckCircle, mdiCircleOutline, mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { useCallback, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -95,7 +97,7 @@ export class AccountFormControllers {
         phone: this.phone.text,
       }) ??
       validatePassword(this.password.text) ??
-      (this.password.text !== this.confirmPassword.text ? "The passwords don't match." : null)
+      (this.password.text !== this.confirmPassword.text ? t`The passwords don't match.` : null)
     );
   }
 
@@ -131,32 +133,33 @@ export class AccountFormControllers {
 
 /** First name, middle name, surname, email and mobile number. */
 export function AccountIdentityFields({ form }: { form: AccountFormControllers }) {
+  const { t } = useLingui();
   return (
     <View style={styles.identity}>
       <BoundTextField
         controller={form.firstName}
-        placeholder="First name"
+        placeholder={t`First name`}
         autoCapitalize="words"
         autoComplete="given-name"
         textContentType="givenName"
       />
       <BoundTextField
         controller={form.middleName}
-        placeholder="Middle name (optional)"
+        placeholder={t`Middle name (optional)`}
         autoCapitalize="words"
         autoComplete="additional-name"
         textContentType="middleName"
       />
       <BoundTextField
         controller={form.lastName}
-        placeholder="Surname"
+        placeholder={t`Surname`}
         autoCapitalize="words"
         autoComplete="family-name"
         textContentType="familyName"
       />
       <BoundTextField
         controller={form.email}
-        placeholder="Email"
+        placeholder={t`Email`}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -164,7 +167,7 @@ export function AccountIdentityFields({ form }: { form: AccountFormControllers }
       />
       <BoundTextField
         controller={form.phone}
-        placeholder="Mobile number (09XXXXXXXXX)"
+        placeholder={t`Mobile number (09XXXXXXXXX)`}
         keyboardType="phone-pad"
         autoCapitalize="none"
         autoComplete="tel"
@@ -177,17 +180,19 @@ export function AccountIdentityFields({ form }: { form: AccountFormControllers }
 
 /** What a checklist row says besides its rule, which the glyph and colour only draw. */
 function checkState(ok: boolean): string {
-  return ok ? 'met' : 'not met';
+  return ok ? t`met` : t`not met`;
 }
 
 // Follows the password key by key; nothing else redraws it.
 function PasswordChecklist({ password }: { password: TextController }) {
+  const { t } = useLingui();
   const text = useControllerText(password);
   return (
     <View role="list">
       {passwordChecks(text).map((check, index) => {
         const color = check.ok ? colors.brandGreen : colors.muted;
         const state = checkState(check.ok);
+        const label = check.label;
         return (
           // A phone reads the row's label; a browser's reader may read the row's text instead,
           // so the state is there too, unseen.
@@ -196,7 +201,7 @@ function PasswordChecklist({ password }: { password: TextController }) {
             testID={`password-check-${index}`}
             accessible
             role="listitem"
-            accessibilityLabel={`${check.label}, ${state}`}
+            accessibilityLabel={t`${label}, ${state}`}
             style={styles.checkRow}
           >
             <Icon path={check.ok ? mdiCheckCircle : mdiCircleOutline} size={15} color={color} />
@@ -212,13 +217,14 @@ function PasswordChecklist({ password }: { password: TextController }) {
 /** The password with its show/hide button and checklist, then the confirmation. */
 export function AccountPasswordFields({ form }: { form: AccountFormControllers }) {
   // One flag masks both fields; a view drawn anew starts masked again.
+  const { t } = useLingui();
   const [obscured, setObscured] = useState(true);
-  const toggleLabel = obscured ? 'Show password' : 'Hide password';
+  const toggleLabel = obscured ? t`Show password` : t`Hide password`;
   return (
     <View style={styles.passwords}>
       <BoundTextField
         controller={form.password}
-        placeholder="Password"
+        placeholder={t`Password`}
         secureTextEntry={obscured}
         autoCorrect={false}
         autoCapitalize="none"
@@ -245,7 +251,7 @@ export function AccountPasswordFields({ form }: { form: AccountFormControllers }
       <Gap size={spacing.smPlus} />
       <BoundTextField
         controller={form.confirmPassword}
-        placeholder="Confirm password"
+        placeholder={t`Confirm password`}
         secureTextEntry={obscured}
         autoCorrect={false}
         autoCapitalize="none"
