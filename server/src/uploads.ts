@@ -1,6 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  createWriteStream,
+  type WriteStream,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -77,6 +85,7 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
   const fields: Record<string, string> = {};
   let partial: string | null = null;
   let kind: ImageKind | null = null;
+  let file: WriteStream | null = null;
   const digest = createHash('sha256');
   try {
     const parts = request.parts({
@@ -88,6 +97,7 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
         mkdirSync(ctx.uploadsDir, { recursive: true });
         partial = `.partial-${randomBytes(16).toString('hex')}`;
         const head = headKeeper(16);
+        file = createWriteStream(join(ctx.uploadsDir, partial), { flags: 'wx' });
         await pipeline(
           part.file,
           head.stream,
@@ -97,7 +107,7 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
               done(null, chunk);
             },
           }),
-          createWriteStream(join(ctx.uploadsDir, partial), { flags: 'wx' }),
+          file,
         );
         if (part.file.truncated) throw new ApiError(413, TOO_LARGE);
         kind = detectImage(head.head());
@@ -107,6 +117,11 @@ export async function readPhotoForm(ctx: Context, request: FastifyRequest): Prom
       }
     }
   } catch (error) {
+    // A pipeline cut short may still be opening its file: remove it only once it is closed,
+    // or it appears after the removal and stays.
+    const open = file;
+    if (open !== null && !open.closed)
+      await new Promise<void>((done) => open.once('close', () => done()));
     discardPartial(ctx, partial);
     discardRest(request);
     const code = (error as { code?: string }).code;

@@ -190,6 +190,7 @@ describe('uploads', () => {
     const logged: unknown[] = [];
     const original = console.error;
     console.error = (...args: unknown[]) => logged.push(args);
+    const kept = uploadsIn(server);
     try {
       const whole = multipartBody({ category: 'Other' }, [['photo', photoBytes()]]);
       const cases: [string, string, Buffer][] = [
@@ -207,6 +208,8 @@ describe('uploads', () => {
           reply.body.message,
           'The upload could not be read: the form data is malformed or incomplete.',
         );
+        // Refused means nothing kept, by the time the answer is sent.
+        assert.deepEqual(uploadsIn(server), kept, what);
       }
     } finally {
       console.error = original;

@@ -158,7 +158,7 @@ describe('Pay and a receipt in Filipino', () => {
       'Tenant',
       'Andrea Cruz Reyes',
       'Kuwarto',
-      'Room 203',
+      'Kuwarto 203',
       'Property',
       'SOLVANE Residences',
       'I-save bilang PDF',
