@@ -13,7 +13,7 @@ import { Store } from './db';
 import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
-import { landingPage, type RoomsSource } from './landingPage';
+import { landingPage, savesData, type RoomsSource } from './landingPage';
 import { resetPageRoutes } from './resetPages';
 import { registerRoomPages } from './roomPage';
 import { roomsOverHttp } from './roomsSource';
@@ -274,9 +274,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   if (landing !== null) {
-    app.get('/', async (_request, reply) => {
+    app.get('/', async (request, reply) => {
+      reply.headers(webHeaders).header('cache-control', 'no-cache').header('vary', 'Save-Data');
+      if (savesData(request.headers)) return reply.sendFile('index.html');
       const page = await landing.render();
-      reply.headers(webHeaders).header('cache-control', 'no-cache');
       if (page === null) return reply.sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(page);
     });

@@ -41,6 +41,16 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
   return Promise.race([task, late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Whether a request carries the browser's Save-Data hint. Such a browser gets the plain page:
+ * the drawn one carries the whole list and every card's photo, which the browser fetches
+ * before the app can hold them back, and costs several times the plain page's bytes.
+ */
+export function savesData(headers: Record<string, string | string[] | undefined>): boolean {
+  const hint = headers['save-data'];
+  return typeof hint === 'string' && hint.trim().toLowerCase() === 'on';
+}
+
 export type LandingPage = {
   /**
    * The page for `/` (or for the app's page at `pathname`, over the landing), or null when it

@@ -4,7 +4,7 @@
 // have run opens the room; the app then takes the page over as its room page.
 import type { FastifyInstance } from 'fastify';
 
-import type { LandingPage } from './landingPage';
+import { savesData, type LandingPage } from './landingPage';
 
 // The ids the app's addresses carry; anything else is not a room's page.
 const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -17,8 +17,8 @@ export function registerRoomPages(
 ): void {
   app.get<{ Params: { id: string } }>('/rooms/:id', async (request, reply) => {
     const { id } = request.params;
-    reply.headers(headers).header('cache-control', 'no-cache');
-    if (!ROOM_ID.test(id)) return reply.sendFile('index.html');
+    reply.headers(headers).header('cache-control', 'no-cache').header('vary', 'Save-Data');
+    if (!ROOM_ID.test(id) || savesData(request.headers)) return reply.sendFile('index.html');
     const page = await landing.render(`/rooms/${id}`);
     if (page === null) return reply.sendFile('index.html');
     return reply.type('text/html; charset=utf-8').send(page);

@@ -171,6 +171,28 @@ describe('the service at /', () => {
     assert.equal(await plain.text(), TEMPLATE);
   });
 
+  it('sends the plain page to a browser that asks to save data, at / and at a room’s address', async () => {
+    for (const path of ['/', '/rooms/3']) {
+      for (const [hint, drawn] of [
+        ['on', false],
+        [' ON ', false],
+        ['off', true],
+        [null, true],
+      ] as const) {
+        const reply = await fetch(`${server.base}${path}`, {
+          headers: hint === null ? {} : { 'Save-Data': hint },
+        });
+        const what = `${path} with Save-Data ${String(hint)}`;
+        assert.equal(reply.status, 200, what);
+        assert.match(reply.headers.get('vary') ?? '', /save-data/i, what);
+        assert.match(reply.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+        const html = await reply.text();
+        assert.equal(html.includes('id="solvane-rooms"'), drawn, what);
+        if (!drawn) assert.equal(html, TEMPLATE, what);
+      }
+    }
+  });
+
   it('draws a room’s page at its address; an address that cannot name a room gets the plain page', async () => {
     const reply = await fetch(`${server.base}/rooms/3`);
     assert.equal(reply.status, 200);

@@ -58,7 +58,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context) {
     if (!existsSync(file)) throw notFound();
     const ext = name.slice(name.lastIndexOf('.') + 1);
     return reply
-      .headers({ ...IMAGE_HEADERS, 'cache-control': 'private, max-age=3600' })
+      // A new upload gets a new name: the bytes behind one never change.
+      .headers({ ...IMAGE_HEADERS, 'cache-control': 'private, max-age=31536000, immutable' })
       .type(UPLOAD_TYPES[ext])
       .send(createReadStream(file));
   });
