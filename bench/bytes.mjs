@@ -1,20 +1,25 @@
 // What the app costs a tenant on prepaid data, in bytes over the wire: a first visit to the
 // landing, a return visit, a sign-in, and a tenant's session (the app opened signed in, Pay, a
-// month paid on the checkout page, back, Rental, Alerts), each with low-data mode off and on,
-// in Chromium at 390 × 844 against the stand-in service (camera-weight room photos) and the
-// web build. Every request of every tab of the context is counted from the DevTools protocol:
-// Network.loadingFinished's encodedDataLength (headers and body as received; 0 for a reply
-// from the cache). Each mode runs in one context of its own, in this order, so each road finds
-// the cache the roads before it left.
-// Run: node bench/bytes.mjs [runs=3]
+// month paid on the checkout page, back, Rental, Alerts) and the same session on a later day,
+// with low-data mode off, chosen on in Profile (the kept setting), and on by the browser's
+// Save-Data hint (the header and navigator.connection.saveData), in Chromium at 390 × 844
+// against the stand-in service (camera-weight room photos) and the web build. Every request of
+// every tab of the context is counted from the DevTools protocol: Network.loadingFinished's
+// encodedDataLength (headers and body as received; 0 for a reply from the cache). Each mode
+// runs its roads in one context of its own, in this order, so each road finds the cache the
+// roads before it left.
+// Run: node bench/bytes.mjs [runs=3] [--dpr N]   (N: the screen's density, 1 unless given)
 import { VIEWPORT, bytes, heading, launchChromium, median, report, startService } from './lib.mjs';
 
-const runs = Number(process.argv[2] ?? 3);
+const args = process.argv.slice(2);
+const dprAt = args.indexOf('--dpr');
+const dpr = dprAt === -1 ? 1 : Number(args.splice(dprAt, 2)[1]);
+const runs = Number(args[0] ?? 3);
 const EMAIL = 'tenant@solvane.test';
 const PASSWORD = 'Tenant123!';
 // The kept device setting the Profile switch writes.
 const LOW_DATA_ITEM = 'solvane_low_data';
-// Before this work, measured the same way on main at 895d57d.
+// The figures before this work, as the issue gives them.
 const BEFORE = { first: 277_840, return: 10_049, signIn: 5_384 };
 const RETURN_TARGET = 12_000;
 const LOW_DATA_SESSION_TARGET = 0.6;
@@ -98,12 +103,71 @@ function setVisibility(page, state) {
   }, state);
 }
 
-/** One mode's roads, in one fresh context: the bytes of each. */
-async function roads(browser, url, lowData, token) {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
-  if (lowData) {
+const MODES = [
+  { name: 'off', text: 'low-data mode off' },
+  { name: 'chosen', text: 'low-data mode chosen in Profile' },
+  { name: 'saveData', text: 'low-data mode by Save-Data' },
+];
+
+async function modeContext(browser, url, mode) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: dpr,
+    baseURL: url,
+    extraHTTPHeaders: mode === 'saveData' ? { 'Save-Data': 'on' } : {},
+  });
+  if (mode === 'chosen') {
     await context.addInitScript(([name]) => localStorage.setItem(name, 'on'), [LOW_DATA_ITEM]);
   }
+  if (mode === 'saveData') {
+    await context.addInitScript(() => {
+      Object.defineProperty(NetworkInformation.prototype, 'saveData', {
+        configurable: true,
+        get: () => true,
+      });
+    });
+  }
+  return context;
+}
+
+// Opened signed in, Pay, the month due paid on the checkout page, back, Rental, Alerts.
+async function tenantSession(context, counter, token) {
+  const page = await context.newPage();
+  await counter.watch(page);
+  await page.addInitScript(
+    ([value]) => {
+      if (window.name === '') {
+        window.name = 'signed-in';
+        sessionStorage.setItem('auth_token', value);
+      }
+    },
+    [token],
+  );
+  await page.goto('/');
+  await signedInHome(page);
+  await tab(page, 'Pay', 'payments-screen');
+  const [checkout] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Pay now' }).click(),
+  ]);
+  await setVisibility(page, 'hidden');
+  await checkout.waitForURL((address) => address.pathname.startsWith('/checkout'));
+  await checkout.getByRole('button', { name: /^Pay ₱/ }).click();
+  await checkout.getByText('Payment received').first().waitFor();
+  await checkout.close();
+  await page.bringToFront();
+  await setVisibility(page, 'visible');
+  await page.getByText('Payment received. Thank you!').waitFor({ timeout: 60_000 });
+  await tab(page, 'Rental', 'room-gallery');
+  await tab(page, 'Alerts', 'notifications');
+  await counter.quiet();
+  await page.close();
+  return counter.take();
+}
+
+/** One mode's roads, in one fresh context: the bytes of each. */
+async function roads(browser, url, mode, token) {
+  const context = await modeContext(browser, url, mode);
   const counter = await byteCounter(context);
   const figures = {};
   try {
@@ -134,55 +198,37 @@ async function roads(browser, url, lowData, token) {
     figures.signIn = counter.take();
     await page.close();
 
-    // A tenant's session: a new tab opened signed in (the web keeps the sign-in in the tab).
-    page = await context.newPage();
-    await counter.watch(page);
-    await page.addInitScript(
-      ([value]) => {
-        if (window.name === '') {
-          window.name = 'signed-in';
-          sessionStorage.setItem('auth_token', value);
-        }
-      },
-      [token],
-    );
-    await page.goto('/');
-    await signedInHome(page);
-    await tab(page, 'Pay', 'payments-screen');
-    const [checkout] = await Promise.all([
-      context.waitForEvent('page'),
-      page.getByRole('button', { name: 'Pay now' }).click(),
-    ]);
-    await setVisibility(page, 'hidden');
-    await checkout.waitForURL((address) => address.pathname.startsWith('/checkout'));
-    await checkout.getByRole('button', { name: /^Pay ₱/ }).click();
-    await checkout.getByText('Payment received').first().waitFor();
-    await checkout.close();
-    await page.bringToFront();
-    await setVisibility(page, 'visible');
-    await page.getByText('Payment received. Thank you!').waitFor({ timeout: 60_000 });
-    await tab(page, 'Rental', 'room-gallery');
-    await tab(page, 'Alerts', 'notifications');
-    await counter.quiet();
-    figures.session = counter.take();
+    // A tenant's session in a new tab opened signed in (the web keeps the sign-in in the
+    // tab), then the same on a later day, when the cache holds what the first one fetched.
+    figures.session = await tenantSession(context, counter, token);
+    figures.later = await tenantSession(context, counter, token);
   } finally {
     await context.close();
   }
+  figures.all = ['first', 'return', 'signIn', 'session', 'later'].reduce(
+    (sum, road) => ({
+      total: sum.total + figures[road].total,
+      requests: sum.requests + figures[road].requests,
+      rows: [...sum.rows, ...figures[road].rows],
+    }),
+    { total: 0, requests: 0, rows: [] },
+  );
   return figures;
 }
 
 const ROADS = [
-  ['first', 'a first visit to the landing (cold cache)', 'first'],
-  ['return', 'a return visit to the landing', 'return'],
-  ['signIn', 'sign-in, from the tap on "Log in" to the signed-in Home', 'signIn'],
+  ['first', 'a first visit to the landing (cold cache)'],
+  ['return', 'a return visit to the landing'],
+  ['signIn', 'sign-in, from the tap on "Log in" to the signed-in Home'],
   [
     'session',
-    "a tenant's session: opened signed in, Pay, a month paid through checkout, back, Rental, Alerts",
-    null,
+    "a tenant's session (opened signed in, Pay, a month paid through checkout, back, Rental, Alerts)",
   ],
+  ['later', "the same tenant's session on a later day"],
+  ['all', 'all five roads above, one after the other in one browser'],
 ];
 
-// The largest replies of a road, grouped by kind of address, for finding what costs.
+// What a road's bytes went to, by kind of address.
 function breakdown(rows) {
   const kinds = new Map();
   for (const { url, bytes: size } of rows) {
@@ -202,16 +248,16 @@ function breakdown(rows) {
     .join(', ');
 }
 
-heading(`Bytes over the wire at ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${runs}`);
+heading(
+  `Bytes over the wire at ${VIEWPORT.width} × ${VIEWPORT.height}, ${dpr}× density, median of ${runs}`,
+);
 const browser = await launchChromium();
 const service = await startService();
 try {
-  const results = { normal: [], low: [] };
+  const results = Object.fromEntries(MODES.map((mode) => [mode.name, []]));
   for (let run = 0; run < runs; run += 1) {
-    for (const [mode, lowData] of [
-      ['normal', false],
-      ['low', true],
-    ]) {
+    for (const mode of MODES) {
+      // Every mode pays the same rent from the same seed.
       await service.reset();
       const login = await fetch(`${service.url}/api/login`, {
         method: 'POST',
@@ -219,48 +265,49 @@ try {
         body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
       });
       const { token } = await login.json();
-      results[mode].push(await roads(browser, service.url, lowData, token));
+      results[mode.name].push(await roads(browser, service.url, mode.name, token));
     }
   }
   const middle = (mode, road) => median(results[mode].map((r) => r[road].total));
   const middleRun = (mode, road) =>
     results[mode].find((r) => r[road].total === middle(mode, road)) ?? results[mode][0];
-  for (const [road, text, before] of ROADS) {
-    for (const mode of ['normal', 'low']) {
-      const value = middle(mode, road);
-      const run = middleRun(mode, road)[road];
+  for (const [road, text] of ROADS) {
+    for (const mode of MODES) {
+      const value = middle(mode.name, road);
+      const run = middleRun(mode.name, road)[road];
+      if (process.env.BYTES_ROWS) {
+        for (const row of run.rows.filter((r) => r.bytes > 0)) {
+          console.log(`      ${row.bytes} ${row.url}`);
+        }
+      }
+      const off = mode.name === 'off';
       const target =
         road === 'return'
           ? { max: RETURN_TARGET, on: 'value', text: `≤ ${bytes(RETURN_TARGET)}` }
-          : road === 'session' && mode === 'low'
+          : (road === 'session' || road === 'later') && !off
             ? {
                 max: LOW_DATA_SESSION_TARGET,
                 on: 'ratio',
-                text: `≤ ${LOW_DATA_SESSION_TARGET * 100} % of the session with it off`,
+                text: `≤ ${LOW_DATA_SESSION_TARGET * 100} % of the same session with it off`,
               }
             : undefined;
-      const baseline =
-        mode === 'low'
-          ? {
-              label: 'the same road with low-data mode off',
-              value: middle('normal', road),
-              show: bytes,
-            }
-          : before !== null
-            ? { label: 'before this work (main at 895d57d)', value: BEFORE[before], show: bytes }
-            : undefined;
-      if (process.env.BYTES_ROWS) {
-        for (const row of run.rows.filter((r) => r.bytes > 0))
-          console.log(`      ${row.bytes} ${row.url}`);
-      }
+      const baseline = !off
+        ? {
+            label: 'the same road with low-data mode off',
+            value: middle('off', road),
+            show: bytes,
+          }
+        : road in BEFORE && dpr === 1
+          ? { label: 'before this work, as the issue gives it', value: BEFORE[road], show: bytes }
+          : undefined;
       report({
-        figure: `${text}, low-data mode ${mode === 'low' ? 'on' : 'off'}`,
+        figure: `${text}, ${mode.text}`,
         value,
         show: bytes,
         method:
           `encodedDataLength of every finished request of every tab (CDP), until ${QUIET_MS / 1000} s ` +
           `without a request; ${run.requests} requests in the median run: ${breakdown(run.rows)}; ` +
-          `runs: ${results[mode].map((r) => bytes(r[road].total)).join(', ')}`,
+          `runs: ${results[mode.name].map((r) => bytes(r[road].total)).join(', ')}`,
         baseline,
         target,
       });

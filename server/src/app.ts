@@ -13,7 +13,7 @@ import { Store } from './db';
 import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
-import { landingPage, savesData, type RoomsSource } from './landingPage';
+import { landingPage, SAVES_DATA_VARY, savesData, type RoomsSource } from './landingPage';
 import { resetPageRoutes } from './resetPages';
 import { registerRoomPages } from './roomPage';
 import { roomsOverHttp } from './roomsSource';
@@ -275,7 +275,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (landing !== null) {
     app.get('/', async (request, reply) => {
-      reply.headers(webHeaders).header('cache-control', 'no-cache').header('vary', 'Save-Data');
+      reply.headers(webHeaders).header('cache-control', 'no-cache').header('vary', SAVES_DATA_VARY);
       if (savesData(request.headers)) return reply.sendFile('index.html');
       const page = await landing.render();
       if (page === null) return reply.sendFile('index.html');

@@ -1,5 +1,11 @@
 import { localSettings } from './localSettings';
-import { LOW_DATA_ITEM, LowDataMode, parseChoice, type LowDataSignals } from './lowDataMode';
+import {
+  LOW_DATA_ITEM,
+  LowDataMode,
+  parseChoice,
+  type LowDataChoice,
+  type LowDataSignals,
+} from './lowDataMode';
 
 export type { LowDataChoice } from './lowDataMode';
 
@@ -22,8 +28,27 @@ export const lowDataSignals = {
     link.addEventListener?.('change', tell);
     return () => link.removeEventListener?.('change', tell);
   },
-  readChoice: () => parseChoice(localSettings.read(LOW_DATA_ITEM)),
-  writeChoice: (choice) => Promise.resolve(localSettings.write(LOW_DATA_ITEM, choice)),
+  readChoice: () => {
+    const choice = parseChoice(localSettings.read(LOW_DATA_ITEM));
+    if (choice !== null) tellService(choice);
+    return choice;
+  },
+  writeChoice: (choice) => {
+    tellService(choice);
+    return Promise.resolve(localSettings.write(LOW_DATA_ITEM, choice));
+  },
 } satisfies LowDataSignals;
+
+// The service draws the landing into the page unless the browser asks to save data; the
+// tenant's own choice goes with the page's requests as a cookie, so that it can answer it
+// too (the plain page is a tenth of the drawn one). It says nothing about the tenant.
+function tellService(choice: LowDataChoice): void {
+  try {
+    const secure = location.protocol === 'https:' ? '; Secure' : '';
+    document.cookie = `${LOW_DATA_ITEM}=${choice}; Path=/; Max-Age=31536000; SameSite=Lax${secure}`;
+  } catch {
+    // No document, or cookies refused: the service draws the page as for anyone.
+  }
+}
 
 export const lowData = new LowDataMode(lowDataSignals);
