@@ -93,9 +93,9 @@ type PickResult = Awaited<ReturnType<PickerModules['picker']['launchCameraAsync'
  * the 800-pixel profile photo at 512) at quality 0.6 at most, about a third of the bytes; a
  * form, a label or a stain on a wall still reads at that size.
  */
-export const LOW_DATA_UPLOAD = Object.freeze({ scale: 0.64, quality: 0.6 });
+const LOW_DATA_UPLOAD = Object.freeze({ scale: 0.64, quality: 0.6 });
 
-export function lowDataBounds(bounds: ImageBounds): ImageBounds {
+function lowDataBounds(bounds: ImageBounds): ImageBounds {
   return {
     maxWidth: Math.max(1, Math.round(bounds.maxWidth * LOW_DATA_UPLOAD.scale)),
     maxHeight: Math.max(1, Math.round(bounds.maxHeight * LOW_DATA_UPLOAD.scale)),

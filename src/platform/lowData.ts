@@ -2,8 +2,6 @@ import { keptStore } from './keptStore';
 import { LOW_DATA_ITEM, LowDataMode, parseChoice, type LowDataSignals } from './lowDataMode';
 import { networkCost } from './networkCost';
 
-export type { LowDataChoice } from './lowDataMode';
-
 // Android marks a network metered (mobile data, a hotspot, a Wi-Fi so set); NetInfo reports it
 // as isConnectionExpensive. Data Saver itself is not reported, but it restricts only metered
 // networks, which this already counts. With no network the last answer stands.

@@ -7,8 +7,6 @@ import {
   type LowDataSignals,
 } from './lowDataMode';
 
-export type { LowDataChoice } from './lowDataMode';
-
 type SaveDataConnection = EventTarget & { saveData?: boolean };
 
 function connection(): SaveDataConnection | undefined {

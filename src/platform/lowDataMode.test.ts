@@ -1,7 +1,10 @@
 import { memoryAsyncStorage, asyncStorageMock } from '../test/memoryAsyncStorage';
 import { setNetwork } from '../test/memoryNetInfo';
 import { memoryWebStorage } from '../test/memoryWebStorage';
+// The phone's twin and the browser's; the lint resolver takes both for the browser's file.
+// eslint-disable-next-line import/no-duplicates
 import { lowDataSignals as phoneSignals } from './lowData';
+// eslint-disable-next-line import/no-duplicates
 import { lowDataSignals as browserSignals } from './lowData.web';
 import { LOW_DATA_ITEM, LowDataMode, type LowDataChoice } from './lowDataMode';
 
