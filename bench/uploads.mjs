@@ -4,6 +4,7 @@
 // photo as the service received it, and whether it still reads: each upload and a crop of its
 // label at the size it came in are written to OUT for looking at.
 // Run: node bench/uploads.mjs [OUT=/tmp/solvane-uploads]
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
