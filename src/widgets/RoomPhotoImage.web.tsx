@@ -111,7 +111,8 @@ function useSparingAddress(
   plain: boolean,
   on: boolean,
 ): [src: string | undefined, noteShown: (img: HTMLImageElement | null) => void] {
-  const [inView, setInView] = useState(false);
+  // A browser that cannot tell counts every photo as in view.
+  const [inView, setInView] = useState(() => typeof IntersectionObserver === 'undefined');
   const [drawnWidth, setDrawnWidth] = useState(0);
   const [shown, setShown] = useState<{ url: string; src: string } | null>(null);
 
