@@ -202,6 +202,12 @@ async function roads(browser, url, mode, token) {
     // tab), then the same on a later day, when the cache holds what the first one fetched.
     figures.session = await tenantSession(context, counter, token);
     figures.later = await tenantSession(context, counter, token);
+  } catch (error) {
+    // What the tab showed when a road did not end, to look at.
+    for (const [i, open] of context.pages().entries()) {
+      await open.screenshot({ path: `/tmp/solvane-bytes-${mode}-${i}.png` }).catch(() => undefined);
+    }
+    throw new Error(`${mode}: ${error.message}`, { cause: error });
   } finally {
     await context.close();
   }
