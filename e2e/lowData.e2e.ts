@@ -219,8 +219,10 @@ test('the Profile switch turns low-data mode on and off, and the choice is kept 
   ).toBe(1);
   expect(new Set(photosOf(asked).map((url) => url.pathname)).size).toBe(1);
 
+  // A switch turns with Space from the keyboard, too.
   toggle = await lowDataSwitch(page);
-  await toggle.click();
+  await toggle.focus();
+  await page.keyboard.press('Space');
   await expect(toggle).not.toBeChecked();
   expect(await choice()).toBe('off');
   expect(await reloadDrawn(page)).toBe(true);

@@ -11,22 +11,25 @@ afterEach(() => setNetwork('wifi'));
 
 it('shows the mode the network sets until the tenant chooses, then the choice, kept', async () => {
   render(<LowDataSwitch />);
-  const toggle = screen.getByLabelText('Use less data');
-  expect(toggle.props.value).toBe(false);
+  // One switch to a screen reader: the row; the drawn switch inside it is hidden.
+  const toggle = screen.getByRole('switch', { name: 'Use less data' });
+  expect(toggle).not.toBeChecked();
 
   act(() => setNetwork('mobile'));
-  expect(toggle.props.value).toBe(true);
+  expect(toggle).toBeChecked();
   act(() => setNetwork('wifi'));
-  expect(toggle.props.value).toBe(false);
+  expect(toggle).not.toBeChecked();
 
   act(() => setNetwork('mobile'));
-  await act(async () => fireEvent(toggle, 'valueChange', false));
-  expect([toggle.props.value, lowData.isOn]).toEqual([false, false]);
+  await act(async () => fireEvent.press(toggle));
+  expect(toggle).not.toBeChecked();
+  expect(lowData.isOn).toBe(false);
   expect(memoryAsyncStorage.items.get(LOW_DATA_ITEM)).toBe('off');
   act(() => setNetwork('meteredWifi'));
-  expect(toggle.props.value).toBe(false);
+  expect(toggle).not.toBeChecked();
 
-  await act(async () => fireEvent(toggle, 'valueChange', true));
+  await act(async () => fireEvent.press(toggle));
   act(() => setNetwork('wifi'));
-  expect([toggle.props.value, memoryAsyncStorage.items.get(LOW_DATA_ITEM)]).toEqual([true, 'on']);
+  expect(toggle).toBeChecked();
+  expect(memoryAsyncStorage.items.get(LOW_DATA_ITEM)).toBe('on');
 });

@@ -1,14 +1,28 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLowData } from '../hooks/useLowData';
 import { lowData } from '../platform/lowData';
+import { spaceKey } from '../platform/spaceKey';
 import { colors, spacing, typeSize } from '../theme';
 
 /** Low-data mode's switch: the tenant's choice, kept on the device, over the automatic one. */
 export function LowDataSwitch() {
   const on = useLowData();
+  const toggle = () => void lowData.choose(!on);
+  // The whole row is the switch, so that it is as easy to hit as any control; the track drawn
+  // at its end only shows the state (a Switch there would be a second, smaller control).
   return (
-    <View style={styles.row}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Use less data"
+      accessibilityState={{ checked: on }}
+      // react-native-web drops accessibilityState; browsers read this instead.
+      aria-checked={on}
+      onPress={toggle}
+      {...spaceKey(toggle)}
+      style={styles.row}
+      testID="low-data-switch"
+    >
       <View style={styles.text}>
         <Text style={styles.label}>Use less data</Text>
         <Text style={styles.note}>
@@ -16,16 +30,10 @@ export function LowDataSwitch() {
           device&apos;s data saver and metered connections.
         </Text>
       </View>
-      <Switch
-        testID="low-data-switch"
-        accessibilityLabel="Use less data"
-        value={on}
-        onValueChange={(next) => void lowData.choose(next)}
-        // The light fill would all but vanish on the white page when off.
-        trackColor={{ false: colors.lightGrey, true: colors.brandGreen }}
-        thumbColor={colors.white}
-      />
-    </View>
+      <View style={[styles.track, on && styles.trackOn]}>
+        <View style={[styles.thumb, on && styles.thumbOn]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -40,4 +48,15 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: spacing.xxs },
   label: { color: colors.ink, fontSize: typeSize.mdPlus, fontWeight: '600' },
   note: { color: colors.muted, fontSize: typeSize.sm },
+  // The light fill would all but vanish on the white page when off.
+  track: {
+    width: 40,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    backgroundColor: colors.lightGrey,
+  },
+  trackOn: { backgroundColor: colors.brandGreen },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white },
+  thumbOn: { alignSelf: 'flex-end' },
 });
