@@ -88,7 +88,8 @@ test.describe('with Save-Data on', () => {
     const firstLoad = await firstLoadScripts(service);
 
     await page.goto('/');
-    await expect(page.getByText('Available rooms')).toBeVisible();
+    // The plain page draws the heading first and the cards once the list has come.
+    await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);
     const inView = await cardsInView(page);
@@ -158,7 +159,7 @@ test.describe('with Save-Data on', () => {
     const asked = requestsOf(page);
     const firstLoad = await firstLoadScripts(service);
     await page.goto('/');
-    await expect(page.getByText('Available rooms')).toBeVisible();
+    await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);
     const inView = await cardsInView(page);
