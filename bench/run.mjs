@@ -68,6 +68,8 @@ try {
     ['room list', ['bench/roomList.mjs']],
     ['tenant lists', ['bench/tenantLists.mjs']],
     ['reassure', ['bench/reassure.mjs']],
+    ['bytes', ['bench/bytes.mjs']],
+    ['uploads', ['bench/uploads.mjs']],
   ];
   for (const [name, args] of benches) {
     const from = Date.now();

@@ -13,7 +13,13 @@ import { Store } from './db';
 import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
-import { landingPage, pageLanguage, type RoomsSource } from './landingPage';
+import {
+  landingPage,
+  pageLanguage,
+  SAVES_DATA_VARY,
+  savesData,
+  type RoomsSource,
+} from './landingPage';
 import { resetPageRoutes } from './resetPages';
 import { registerRoomPages } from './roomPage';
 import { roomsOverHttp } from './roomsSource';
@@ -275,12 +281,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (landing !== null) {
     app.get('/', async (request, reply) => {
-      const lang = pageLanguage(request.query, request.headers['accept-language']);
-      const page = await landing.render('/', lang);
       reply
         .headers(webHeaders)
         .header('cache-control', 'no-cache')
-        .header('vary', 'Accept-Language');
+        .header('vary', `Accept-Language, ${SAVES_DATA_VARY}`);
+      if (savesData(request.headers)) return reply.sendFile('index.html');
+      const lang = pageLanguage(request.query, request.headers['accept-language']);
+      const page = await landing.render('/', lang);
       if (page === null) return reply.sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(page);
     });

@@ -43,6 +43,26 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
 
 export type PageLanguage = 'en' | 'fil';
 
+// The app's own low-data setting, which the web app sends as a cookie once the tenant chose.
+const LOW_DATA_COOKIE = /(?:^|;\s*)solvane_low_data=(on|off)(?:;|$)/;
+
+/**
+ * Whether a page request comes from a browser in low-data mode: the tenant's choice in the app
+ * (its cookie), else the browser's Save-Data hint. Such a browser gets the plain page: the
+ * drawn one carries the whole list and every card's photo, which the browser fetches before
+ * the app can hold them back, and costs several times the plain page's bytes.
+ */
+export function savesData(headers: Record<string, string | string[] | undefined>): boolean {
+  const cookie = headers.cookie;
+  const chosen = typeof cookie === 'string' ? LOW_DATA_COOKIE.exec(cookie)?.[1] : undefined;
+  if (chosen !== undefined) return chosen === 'on';
+  const hint = headers['save-data'];
+  return typeof hint === 'string' && hint.trim().toLowerCase() === 'on';
+}
+
+/** What a page drawn by `savesData` varies by, for caches between. */
+export const SAVES_DATA_VARY = 'Save-Data, Cookie';
+
 export type LandingPage = {
   /**
    * The page for `/` (or for the app's page at `pathname`, over the landing) drawn in `lang`,

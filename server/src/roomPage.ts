@@ -4,7 +4,7 @@
 // have run opens the room; the app then takes the page over as its room page.
 import type { FastifyInstance } from 'fastify';
 
-import { pageLanguage, type LandingPage } from './landingPage';
+import { pageLanguage, SAVES_DATA_VARY, savesData, type LandingPage } from './landingPage';
 
 // The ids the app's addresses carry; anything else is not a room's page.
 const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -17,8 +17,11 @@ export function registerRoomPages(
 ): void {
   app.get<{ Params: { id: string } }>('/rooms/:id', async (request, reply) => {
     const { id } = request.params;
-    reply.headers(headers).header('cache-control', 'no-cache').header('vary', 'Accept-Language');
-    if (!ROOM_ID.test(id)) return reply.sendFile('index.html');
+    reply
+      .headers(headers)
+      .header('cache-control', 'no-cache')
+      .header('vary', `Accept-Language, ${SAVES_DATA_VARY}`);
+    if (!ROOM_ID.test(id) || savesData(request.headers)) return reply.sendFile('index.html');
     const lang = pageLanguage(request.query, request.headers['accept-language']);
     const page = await landing.render(`/rooms/${id}`, lang);
     if (page === null) return reply.sendFile('index.html');

@@ -214,6 +214,34 @@ describe('the service at /', () => {
     assert.equal(await plain.text(), TEMPLATE);
   });
 
+  it('sends the plain page to a browser in low-data mode, at / and at a room’s address', async () => {
+    // The browser's Save-Data hint, unless the tenant chose in the app (its cookie).
+    for (const path of ['/', '/rooms/3']) {
+      for (const [hint, cookie, drawn] of [
+        ['on', null, false],
+        [' ON ', null, false],
+        ['off', null, true],
+        [null, null, true],
+        [null, 'solvane_low_data=on', false],
+        ['on', 'a=1; solvane_low_data=off; b=2', true],
+        [null, 'not_solvane_low_data=on', true],
+        [null, 'solvane_low_data=onward', true],
+      ] as const) {
+        const headers: Record<string, string> = {};
+        if (hint !== null) headers['Save-Data'] = hint;
+        if (cookie !== null) headers.Cookie = cookie;
+        const reply = await fetch(`${server.base}${path}`, { headers });
+        const what = `${path} with Save-Data ${String(hint)} and cookie ${String(cookie)}`;
+        assert.equal(reply.status, 200, what);
+        assert.match(reply.headers.get('vary') ?? '', /save-data/i, what);
+        assert.match(reply.headers.get('content-security-policy') ?? '', /script-src 'self';/);
+        const html = await reply.text();
+        assert.equal(html.includes('id="solvane-rooms"'), drawn, what);
+        if (!drawn) assert.equal(html, TEMPLATE, what);
+      }
+    }
+  });
+
   it('draws a room’s page at its address; an address that cannot name a room gets the plain page', async () => {
     const reply = await fetch(`${server.base}/rooms/3`);
     assert.equal(reply.status, 200);

@@ -289,6 +289,8 @@ describe('the life of a tenant', () => {
     assert.match(photoUrl, new RegExp(`^${server.base}/uploads/[0-9a-f]{32}\\.png$`));
     const served = await fetch(photoUrl);
     assert.equal(served.headers.get('content-type'), 'image/png');
+    // Every upload gets a name of its own, so its bytes never change: kept, not asked again.
+    assert.equal(served.headers.get('cache-control'), 'private, max-age=31536000, immutable');
     assert.deepEqual(new Uint8Array(await served.arrayBuffer()), pngBytes());
 
     const list = await call(server, 'GET', '/api/maintenance-requests', { token });

@@ -1,3 +1,5 @@
+import { lowData } from './lowData';
+
 // Work the first screen does not need (code for later pages, modules for later taps) waits
 // until the page has loaded and then for an idle moment after a short pause, so that it
 // neither delays the first screen's script nor shares the network with its photos.
@@ -110,5 +112,19 @@ export function whenIdle(load: () => Promise<unknown>): void {
   if (state === 'ready') runNext();
   if (state !== 'before') return;
   state = 'downloading';
-  afterStartup(() => void download(laterScripts()).then(runNext));
+  afterStartup(() => whenSpending(() => void download(laterScripts()).then(runNext)));
+}
+
+// In low-data mode nothing is fetched ahead: each chunk comes when its page or action asks for
+// it. Should the mode go off, the fetching ahead starts then.
+function whenSpending(start: () => void): void {
+  if (!lowData.isOn) {
+    start();
+    return;
+  }
+  const stop = lowData.subscribe(() => {
+    if (lowData.isOn) return;
+    stop();
+    start();
+  });
 }

@@ -13,3 +13,19 @@ export function onAppResumed(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/**
+ * Calls `listener` once the app is in the foreground: at once when it is, else on its return.
+ * Returns the way to cancel.
+ */
+export function whenAppShown(listener: () => void): () => void {
+  if (AppLifecycle.currentState === 'active') {
+    listener();
+    return () => {};
+  }
+  const stop = onAppResumed(() => {
+    stop();
+    listener();
+  });
+  return stop;
+}

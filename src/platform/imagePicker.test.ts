@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { fakeImageManipulator as native } from '../test/fakeImageManipulator';
 import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
 import { fitInside, pickImage, takePendingImage } from './imagePicker';
+import { lowData } from './lowData';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -125,6 +126,24 @@ describe('pickImage', () => {
     givenPhoto(1200, 900);
     await pickImage('camera', { quality: 0.8 });
     expect(native.state.resizes).toEqual([{ width: 800, height: 600 }]);
+  });
+
+  describe('in low-data mode', () => {
+    beforeEach(() => lowData.choose(true));
+    afterEach(() => lowData.choose(false));
+
+    it.each([
+      // A 12 MP camera photo for a maintenance request, then for the profile.
+      [{ maxWidth: 1600, maxHeight: 1600, quality: 0.8 }, { width: 1024, height: 768 }, 0.6],
+      [{}, { width: 512, height: 384 }, 0.6],
+      // A caller's lower quality stays.
+      [{ maxWidth: 1600, maxHeight: 1600, quality: 0.5 }, { width: 1024, height: 768 }, 0.5],
+    ])('sends a smaller, lighter copy: %j → %j at %d', async (bounds, size, compress) => {
+      givenPhoto(4000, 3000);
+      await pickImage('camera', bounds);
+      expect(native.state.saves).toEqual([{ ...size, options: { compress, format: 'jpeg' } }]);
+      expectAllReleased();
+    });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { pickerModules, type PickerModules } from './imagePickerModules';
 import { keptStore } from './keptStore';
+import { lowData } from './lowData';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -87,6 +88,21 @@ export async function takePendingImage(
 
 type PickResult = Awaited<ReturnType<PickerModules['picker']['launchCameraAsync']>>;
 
+/**
+ * What low-data mode sends instead: 0.64 of each bound (a 1600-pixel photo goes up at 1024,
+ * the 800-pixel profile photo at 512) at quality 0.6 at most, about a third of the bytes; a
+ * form, a label or a stain on a wall still reads at that size.
+ */
+const LOW_DATA_UPLOAD = Object.freeze({ scale: 0.64, quality: 0.6 });
+
+function lowDataBounds(bounds: ImageBounds): ImageBounds {
+  return {
+    maxWidth: Math.max(1, Math.round(bounds.maxWidth * LOW_DATA_UPLOAD.scale)),
+    maxHeight: Math.max(1, Math.round(bounds.maxHeight * LOW_DATA_UPLOAD.scale)),
+    quality: Math.min(bounds.quality, LOW_DATA_UPLOAD.quality),
+  };
+}
+
 function checkedBounds(options: Partial<ImageBounds>): ImageBounds {
   const bounds = { ...DEFAULT_IMAGE_BOUNDS, ...options };
   if (!(bounds.maxWidth > 0 && bounds.maxHeight > 0)) {
@@ -95,7 +111,7 @@ function checkedBounds(options: Partial<ImageBounds>): ImageBounds {
   if (!(bounds.quality >= 0 && bounds.quality <= 1)) {
     throw new RangeError('Image quality must lie between 0 and 1.');
   }
-  return bounds;
+  return lowData.isOn ? lowDataBounds(bounds) : bounds;
 }
 
 async function fitPicked(

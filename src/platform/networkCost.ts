@@ -41,4 +41,6 @@ export const networkCost: NetworkCost = {
       if (signal.aborted) done();
     });
   },
+
+  watch: (listener) => NetInfo.addEventListener((state) => listener(costOf(state))),
 };

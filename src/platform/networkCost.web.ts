@@ -7,4 +7,5 @@ export type { NetworkCost } from './networkCost.types';
 export const networkCost: NetworkCost = {
   current: () => Promise.resolve('unknown'),
   whenUnmetered: () => Promise.resolve(),
+  watch: () => () => {},
 };

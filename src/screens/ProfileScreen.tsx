@@ -16,6 +16,7 @@ import { BusySpinner } from '../widgets/BusySpinner';
 import { Gap } from '../widgets/Gap';
 import { Icon } from '../widgets/Icon';
 import { PhotoSourceItems } from '../widgets/PhotoSourceItems';
+import { LowDataSwitch } from '../widgets/LowDataSwitch';
 import { RentReminderSwitch } from '../widgets/RentReminderSwitch';
 import { Screen } from '../widgets/Screen';
 import { SolvaneButton } from '../widgets/SolvaneButton';
@@ -306,6 +307,8 @@ export function ProfileScreen() {
 
       <Gap size={spacing.xl} />
       <RentReminderSwitch />
+      <Gap size={spacing.lg} />
+      <LowDataSwitch />
 
       <Gap size={spacing.xl} />
       <View style={styles.logoutRow}>

@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { whenIdle } from '../platform/afterStartup';
+import { lowData } from '../platform/lowData';
 import { UNREACHABLE } from '../services/apiClient';
 import { colors, spacing, typeSize } from '../theme';
 import { RetryButton } from '../widgets/RetryButton';
@@ -108,6 +109,8 @@ for (const fetchPage of fetches) whenIdle(fetchPage);
  * than in the idle time after the pause: a visitor who taps a room at once may book at once.
  */
 export function warmBookingPages(): void {
+  // In low-data mode it comes when a booking opens it.
+  if (lowData.isOn) return;
   BookingPaymentScreen.fetchPage().catch(() => undefined);
 }
 

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState as AppLifecycle, Text, type AppStateStatus } from 'react-native';
 
+import { lowData } from '../platform/lowData';
+import { setNetwork } from '../test/memoryNetInfo';
 import { ApiClient } from '../services/apiClient';
 import { aUserJson, json, scriptTenant } from '../test/fixtures';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
@@ -127,5 +129,48 @@ describe('useAppState with a selection', () => {
     server.route('GET', '/api/payments', json({ outstanding_balance: 0, history: [] }));
     await act(() => state.refreshPayments());
     expect(values).toEqual([4500, 0]);
+  });
+});
+
+describe('a return of the network', () => {
+  // Through NetInfo's own JavaScript over the stand-in for its native side.
+  async function settle() {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  }
+
+  afterEach(() => {
+    setNetwork('wifi');
+    return lowData.choose(false);
+  });
+
+  it.each([
+    // Loads at once, hidden or not…
+    [false, 1],
+    // …but in low-data mode not while the app is hidden: once it is shown again.
+    [true, 0],
+  ])('with low-data mode %p loads %p time(s) while the app is hidden', async (on, hidden) => {
+    await lowData.choose(on);
+    const changes: ((next: AppStateStatus) => void)[] = [];
+    jest.mocked(AppLifecycle.addEventListener).mockImplementation((_type, listener) => {
+      changes.push(listener);
+      return { remove: () => changes.splice(changes.indexOf(listener), 1) };
+    });
+    Object.defineProperty(AppLifecycle, 'currentState', { value: 'active', configurable: true });
+    const state = new AppState(new ApiClient('http://127.0.0.1:1/api'));
+    const refresh = jest.spyOn(state, 'refreshStale').mockResolvedValue();
+    const { unmount } = render(<AppStateScope state={state}>{null}</AppStateScope>);
+    await settle();
+
+    Object.defineProperty(AppLifecycle, 'currentState', { value: 'background' });
+    for (const change of [...changes]) change('background');
+    setNetwork('none');
+    setNetwork('mobile');
+    expect(refresh).toHaveBeenCalledTimes(hidden);
+
+    Object.defineProperty(AppLifecycle, 'currentState', { value: 'active' });
+    for (const change of [...changes]) change('active');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(changes).toEqual([]);
   });
 });

@@ -7,7 +7,9 @@ import {
   type ReactNode,
 } from 'react';
 
+import { whenAppShown } from '../platform/appLifecycle';
 import { connectivity } from '../platform/connectivity';
+import { lowData } from '../platform/lowData';
 import type { AppState } from './appState';
 import { readStores, type Store } from './store';
 
@@ -16,7 +18,24 @@ const AppStateContext = createContext<AppState | null>(null);
 export function AppStateScope({ state, children }: { state: AppState; children: ReactNode }) {
   // When the network comes back, what did not load loads again once: every screen with kept
   // records is current and its offline line goes without a tap.
-  useEffect(() => connectivity.onBackOnline(() => void state.refreshStale()), [state]);
+  // In low-data mode nothing loads while the app is hidden: it waits for the tenant's return.
+  useEffect(() => {
+    let waiting: (() => void) | null = null;
+    const stop = connectivity.onBackOnline(() => {
+      if (!lowData.isOn) {
+        void state.refreshStale();
+        return;
+      }
+      waiting ??= whenAppShown(() => {
+        waiting = null;
+        void state.refreshStale();
+      });
+    });
+    return () => {
+      stop();
+      waiting?.();
+    };
+  }, [state]);
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 

@@ -1,7 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { runPendingTimers } from '../test/timing';
-import { describePhoto, pageIndexFor, RoomGallery, stripHeight } from './RoomGallery';
+import { lowData } from '../platform/lowData';
+import {
+  describePhoto,
+  furthestPageShown,
+  pageIndexFor,
+  RoomGallery,
+  stripHeight,
+} from './RoomGallery';
 
 const PHOTOS = [
   'http://127.0.0.1:1/media/rooms/12-a.png',
@@ -24,6 +31,23 @@ describe('pageIndexFor', () => {
     [0, 320, 0, 0],
   ])('offset %p over pages %p wide, %p photos → page %p', (offsetX, width, count, page) => {
     expect(pageIndexFor(offsetX, width, count)).toBe(page);
+  });
+});
+
+describe('furthestPageShown', () => {
+  it.each([
+    [0, 320, 3, 0],
+    // Any of the next page in view, but not a rounding pixel of it.
+    [1, 320, 3, 0],
+    [2, 320, 3, 1],
+    [320, 320, 3, 1],
+    [321, 320, 3, 1],
+    [322, 320, 3, 2],
+    [2000, 320, 3, 2],
+    [-40, 320, 3, 0],
+    [320, 0, 3, 0],
+  ])('offset %p over pages %p wide, %p photos → page %p', (offsetX, width, count, page) => {
+    expect(furthestPageShown(offsetX, width, count)).toBe(page);
   });
 });
 
@@ -82,6 +106,26 @@ describe('RoomGallery', () => {
     expect(screen.getByText('3 / 3')).toBeOnTheScreen();
     swipeTo(0, 320);
     expect(screen.getByText('1 / 3')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [false, [3, 3, 3]],
+    // In low-data mode a page's photo is asked for once some of the page is in view, and kept.
+    [true, [1, 2, 3]],
+  ])('with low-data mode %p, has photos on as many pages as %p while swiped', (on, counts) => {
+    void lowData.choose(on);
+    render(<RoomGallery images={PHOTOS} height={190} />);
+    fireEvent(screen.getByTestId('room-gallery'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 190 } },
+    });
+    const photos = () => screen.queryAllByTestId('room-photo-image').length;
+    const seen = [photos()];
+    swipeTo(0.5, 320);
+    seen.push(photos());
+    swipeTo(1.5, 320);
+    swipeTo(0, 320);
+    seen.push(photos());
+    expect(seen).toEqual(counts);
   });
 });
 

@@ -14,8 +14,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useLowData } from '../hooks/useLowData';
 import { colors, maxWidth, radius, spacing, typeSize } from '../theme';
 import { RoomPhoto, RoomPhotoPlaceholder } from './RoomPhoto';
+
+/** The furthest page a sideways offset shows any of, kept inside the list. */
+export function furthestPageShown(offsetX: number, width: number, count: number): number {
+  if (count <= 0 || !(width > 0) || !Number.isFinite(offsetX)) return 0;
+  // Less than a pixel of the next page is not showing it.
+  const page = Math.ceil((offsetX - 1) / width);
+  return Math.min(Math.max(page, 0), count - 1);
+}
 
 /** The page a sideways offset lands on: the nearest whole page, kept inside the list. */
 export function pageIndexFor(offsetX: number, width: number, count: number): number {
@@ -70,6 +79,9 @@ export function RoomGallery({
   const { _ } = useTranslator();
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
+  // In low-data mode a page's photo is asked for once the page is swiped to.
+  const lowData = useLowData();
+  const [reached, setReached] = useState(0);
   const count = images.length;
   const shownHeight = stripHeight(height, width);
 
@@ -83,6 +95,8 @@ export function RoomGallery({
     const pageWidth = width > 0 ? width : layoutMeasurement.width;
     const next = pageIndexFor(contentOffset.x, pageWidth, count);
     if (next !== index) setIndex(next);
+    const furthest = furthestPageShown(contentOffset.x, pageWidth, count);
+    if (furthest > reached) setReached(furthest);
   }
 
   // Pages are sized from the measured width, which arrives after the first drawing; turning a
@@ -91,17 +105,21 @@ export function RoomGallery({
     () =>
       images.map((url, position) => (
         <View key={`${position}:${url}`} style={{ width, height: shownHeight }}>
-          <RoomPhoto
-            url={url}
-            widths={widths}
-            sizes={PHOTO_SIZES}
-            // The page shown first; the others come as they are swiped to.
-            priority={position === 0}
-            accessibilityLabel={describePhoto(photoLabel, position, images.length, _)}
-          />
+          {lowData && position > reached ? (
+            <RoomPhotoPlaceholder loading />
+          ) : (
+            <RoomPhoto
+              url={url}
+              widths={widths}
+              sizes={PHOTO_SIZES}
+              // The page shown first; the others come as they are swiped to.
+              priority={position === 0}
+              accessibilityLabel={describePhoto(photoLabel, position, images.length, _)}
+            />
+          )}
         </View>
       )),
-    [images, widths, width, shownHeight, photoLabel, _],
+    [images, widths, width, shownHeight, photoLabel, _, lowData, reached],
   );
 
   if (count === 0) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { lowData } from '../platform/lowData';
 import { RoomPhoto } from './RoomPhoto';
 
 describe('RoomPhoto', () => {
@@ -83,6 +84,25 @@ describe('RoomPhoto', () => {
     expect(spinner()).toBeVisible();
     report('error', { error: 'boom' });
     expect(screen.getByTestId('room-photo-bed')).toBeVisible();
+  });
+
+  it.each([
+    // At the test's density of 2: the width that covers the frame in the screen's pixels…
+    [false, 160, 320],
+    [false, 200, 480],
+    // …and in low-data mode the one that covers it in logical pixels.
+    [true, 160, 320],
+    [true, 200, 320],
+    [true, 321, 480],
+  ])('with low-data mode %p, a frame %p wide asks for %p', async (on, frame, width) => {
+    await act(() => lowData.choose(on));
+    const url = 'https://rent.example.ph/media/rooms/12.jpg?v=ab';
+    render(<RoomPhoto url={url} widths={[320, 480, 640]} />);
+    act(() =>
+      fireEvent(image(), 'layout', { nativeEvent: { layout: { width: frame, height: 120 } } }),
+    );
+    expect(shownUri()).toBe(`${url}&w=${width}`);
+    await act(() => lowData.choose(false));
   });
 
   it('is an image named by its text alternative while loading, once loaded and after a failure', () => {

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
+import { useLowData } from '../hooks/useLowData';
 import { variantUrl, widthFor } from '../models/room';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
@@ -25,7 +26,12 @@ export function RoomPhotoImage({
   onLoad,
   onError,
 }: RoomPhotoImageProps) {
-  const [pixels, setPixels] = useState(0);
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  // In low-data mode the width it is drawn at in layout pixels, whatever the screen's density.
+  const lowData = useLowData();
+  const pixels = lowData
+    ? Math.ceil(measuredWidth)
+    : PixelRatio.getPixelSizeForLayoutSize(measuredWidth);
   const [plainFor, setPlainFor] = useState<string | null>(null);
   const sized = widths.length > 0 && plainFor !== url;
   const width = sized && pixels > 0 ? widthFor(widths, pixels) : undefined;
@@ -36,8 +42,8 @@ export function RoomPhotoImage({
       : { uri: variantUrl(url, width) };
 
   function measured(event: LayoutChangeEvent) {
-    const next = PixelRatio.getPixelSizeForLayoutSize(event.nativeEvent.layout.width);
-    if (next !== pixels) setPixels(next);
+    const next = event.nativeEvent.layout.width;
+    if (next !== measuredWidth) setMeasuredWidth(next);
   }
 
   return (
@@ -47,6 +53,9 @@ export function RoomPhotoImage({
       contentFit="cover"
       contentPosition="center"
       priority={priority ? 'high' : 'normal'}
+      // Kept on the disk by its address, which names its bytes: a photo seen once is drawn
+      // from there in this run and the next, without asking the service again.
+      cachePolicy="disk"
       accessibilityLabel={accessibilityLabel}
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
       onLayout={sized ? measured : undefined}

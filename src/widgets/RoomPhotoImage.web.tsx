@@ -1,6 +1,14 @@
-import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 
-import { photoSrcSet } from '../models/room';
+import { useLowData } from '../hooks/useLowData';
+import { photoSrcSet, variantUrl, widthFor } from '../models/room';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 // Addresses this page has shown a picture from: the browser keeps those pictures, and draws
@@ -28,7 +36,16 @@ export function RoomPhotoImage({
   onError,
 }: RoomPhotoImageProps) {
   const [plainFor, setPlainFor] = useState<string | null>(null);
-  const srcSet = plainFor === url ? undefined : photoSrcSet(url, widths);
+  const lowData = useLowData();
+  const element = useRef<HTMLImageElement>(null);
+  const [sparingSrc, noteShown] = useSparingAddress(
+    element,
+    url,
+    widths,
+    plainFor === url,
+    lowData,
+  );
+  const srcSet = plainFor === url || lowData ? undefined : photoSrcSet(url, widths);
   // Hiding is only for an element that has drawn another picture, which would otherwise show
   // until the new one is in. A new element draws nothing before its picture arrives, and left
   // visible it draws that picture the moment it is decoded, not a React drawing later.
@@ -36,10 +53,12 @@ export function RoomPhotoImage({
   const loaded = () => {
     setDrewBefore(true);
     held.add(url);
+    noteShown(element.current);
     onLoad();
   };
   const failed = () => {
-    if (srcSet !== undefined) {
+    // A width was asked for (by srcset, or by low-data mode's own choice).
+    if (plainFor !== url && widths.length > 0) {
       setPlainFor(url);
       return;
     }
@@ -51,7 +70,6 @@ export function RoomPhotoImage({
   // follows from it is drawn in a render that yields: a loaded picture already covers its
   // frame, and done at once, the photos of the first screen were drawn again in the task that
   // took the page over.
-  const element = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const img = element.current;
     if (img === null || !img.complete || img.currentSrc === '') return;
@@ -63,7 +81,7 @@ export function RoomPhotoImage({
     <img
       ref={element}
       data-testid="room-photo-image"
-      src={url}
+      src={lowData ? sparingSrc : url}
       srcSet={srcSet}
       sizes={srcSet === undefined ? undefined : sizes}
       // The first screen's photos are asked for at once and first (in a page drawn on the
@@ -78,6 +96,53 @@ export function RoomPhotoImage({
       onError={failed}
     />
   );
+}
+
+/**
+ * In low-data mode a photo is asked for only once some of it is in view (a gallery's next page
+ * once swiped to, a card once scrolled to), and in the narrowest width that covers the width
+ * it is drawn at in CSS pixels, whatever the screen's density. A picture already shown in
+ * the element stays: it is not fetched again in another width.
+ */
+function useSparingAddress(
+  element: RefObject<HTMLImageElement | null>,
+  url: string,
+  widths: readonly number[],
+  plain: boolean,
+  on: boolean,
+): [src: string | undefined, noteShown: (img: HTMLImageElement | null) => void] {
+  // A browser that cannot tell counts every photo as in view.
+  const [inView, setInView] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [drawnWidth, setDrawnWidth] = useState(0);
+  const [shown, setShown] = useState<{ url: string; src: string } | null>(null);
+
+  useEffect(() => {
+    const img = element.current;
+    if (!on || img === null || typeof IntersectionObserver === 'undefined') return undefined;
+    const seen = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry !== undefined) setInView(entry.isIntersecting);
+    });
+    // The element fills its frame: its box is the width the picture is drawn at.
+    const sized = new ResizeObserver(() => setDrawnWidth(img.getBoundingClientRect().width));
+    seen.observe(img);
+    sized.observe(img);
+    return () => {
+      seen.disconnect();
+      sized.disconnect();
+    };
+  }, [element, on]);
+
+  let src: string | undefined;
+  if (shown?.url === url) src = shown.src;
+  else if (inView && drawnWidth > 0) {
+    const width = plain ? undefined : widthFor(widths, Math.ceil(drawnWidth));
+    src = width === undefined ? url : variantUrl(url, width);
+  }
+  const noteShown = (img: HTMLImageElement | null) => {
+    if (img !== null && img.currentSrc !== '') setShown({ url, src: img.currentSrc });
+  };
+  return [src, noteShown];
 }
 
 const shownStyle = {

@@ -57,10 +57,13 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context) {
     const file = join(ctx.uploadsDir, name);
     if (!existsSync(file)) throw notFound();
     const ext = name.slice(name.lastIndexOf('.') + 1);
-    return reply
-      .headers({ ...IMAGE_HEADERS, 'cache-control': 'private, max-age=3600' })
-      .type(UPLOAD_TYPES[ext])
-      .send(createReadStream(file));
+    return (
+      reply
+        // A new upload gets a new name: the bytes behind one never change.
+        .headers({ ...IMAGE_HEADERS, 'cache-control': 'private, max-age=31536000, immutable' })
+        .type(UPLOAD_TYPES[ext])
+        .send(createReadStream(file))
+    );
   });
 
   app.get<{ Params: { key: string } }>('/documents/lease/:key', async (request, reply) => {
