@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import {
   VerifyEmailScreen,
 } from './screens/laterScreens';
 import { linking, type RootStackParamList, type RouteName } from './screens/navigation';
+import { createPageStack } from './screens/pageStack';
 import { RootShell } from './screens/RootShell';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
@@ -24,7 +24,7 @@ import { installFocusRing } from './platform/focusRing';
 import { SheetHost } from './widgets/SheetHost';
 import { ToastHost } from './widgets/Toast';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 function SplashScreen() {
   return (
