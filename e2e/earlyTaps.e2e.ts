@@ -178,3 +178,31 @@ for (const [name, address, then] of [
     await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
   });
 }
+
+for (const width of [390, 1280]) {
+  test(`without JavaScript a room's page at ${width} wide shows its details and its first photo across the strip`, async ({
+    browser,
+    service,
+  }) => {
+    const room = (await freeRooms(service))[0];
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${service.url}/rooms/${room.id}`);
+    await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
+    await expect(page.getByText(peso(room.upfront_total), { exact: true })).toBeVisible();
+
+    const strip = page.getByTestId('room-gallery');
+    const photo = strip.locator('img').first();
+    await expect(photo).toBeInViewport();
+    await expect(photo).toHaveJSProperty('complete', true);
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [stripBox, photoBox] = await Promise.all([strip.boundingBox(), photo.boundingBox()]);
+    expect(photoBox!.x).toBeCloseTo(stripBox!.x, 0);
+    expect(photoBox!.width).toBeCloseTo(stripBox!.width, 0);
+    expect(photoBox!.height).toBeCloseTo(stripBox!.height, 0);
+    await context.close();
+  });
+}

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
-  webJsGzipBytes: 205_000,
+  webJsGzipBytes: 175_000,
   fontBytes: 100_000,
   androidBundleBytes: 2_200_000,
 });
