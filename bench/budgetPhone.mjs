@@ -147,7 +147,7 @@ try {
         base: median(first.taps.map((r) => r.tap)),
         method:
           `a click on the second card as soon as the ${build.firstLoad} first-load scripts have ` +
-          'come in, from its pointerdown time stamp to the frame after the room page\'s details ' +
+          "come in, from its pointerdown time stamp to the frame after the room page's details " +
           'are drawn visible (in the app, or in the room page the link loads); runs: ' +
           build.taps.map((r) => Math.round(r.tap)).join(', ') +
           ' ms',

@@ -115,6 +115,9 @@ async function tapOnce(browser, url, profile, point, at) {
       at: tappedAt - start,
       paint: heard.paint.length > 0 ? heard.paint[0] - start : null,
       took: shown === undefined ? null : shown - tappedAt,
+      // For a lost tap: where the tab ended, and whether the page heard the press at all.
+      endedAt: new URL(page.url()).pathname,
+      pressed: heard.tap.some((when) => when >= tappedAt - 1000),
     };
   } finally {
     await context.close();
@@ -149,7 +152,7 @@ try {
     const paints = taps.map((tap) => tap.paint);
     console.log(
       `    ${taps.length} taps after the first paint (first paint median ${ms(median(paints))}); ` +
-        `lost: ${lost.length}${lost.length > 0 ? ` (at ${lost.map((tap) => ms(tap.at)).join(', ')})` : ''}`,
+        `lost: ${lost.length}${lost.length > 0 ? ` (at ${lost.map((tap) => `${ms(tap.at)}, ended at ${tap.endedAt}${tap.pressed ? '' : ', press not heard'}`).join('; ')})` : ''}`,
     );
     report({
       figure: 'lost taps from the first paint on',

@@ -171,4 +171,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18 },
 });
 
-export const createPageStack = createNavigatorFactory(PageStack) satisfies CreatePageStack;
+// The library types the factory loosely; its navigator takes the native stack's props.
+export const createPageStack: CreatePageStack = createNavigatorFactory(PageStack);
