@@ -9,7 +9,7 @@
 //   node bench/budgetPhone.mjs [runs=5] DIST [DIST …]   (each built with scripts/start.mjs)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import { pageScripts } from '../scripts/webBuild.mjs';
 import {
@@ -106,7 +106,11 @@ try {
     const service = await startService({ webRoot });
     const firstLoad = pageScripts(resolve(dist)).length;
     builds.push({
-      label: basename(resolve(dist)),
+      // A build folder is most often called dist: then its tree's name tells builds apart.
+      label:
+        basename(resolve(dist)) === 'dist'
+          ? `${basename(dirname(resolve(dist)))}/dist`
+          : basename(resolve(dist)),
       webRoot,
       service,
       firstLoad,
