@@ -83,7 +83,6 @@ test('a card tapped before the scripts run opens its room; the app takes that pa
 
   // The service's room page, drawn before any script has run.
   await expect(page).toHaveURL(new RegExp(`/rooms/${room.id}$`));
-  // (The landing is in the page too, hidden beneath the room's.)
   await expect(
     page.getByText(`Rm ${room.number} · ${peso(room.monthly_rate)}/mo`).filter({ visible: true }),
   ).toBeVisible();
@@ -193,6 +192,8 @@ for (const width of [390, 1280]) {
     await page.goto(`${service.url}/rooms/${room.id}`);
     await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
     await expect(page.getByText(peso(room.upfront_total), { exact: true })).toBeVisible();
+    // The room's page alone: the landing beneath it is drawn once it is gone back to.
+    await expect(page.getByText('Available rooms')).toHaveCount(0);
 
     const strip = page.getByTestId('room-gallery');
     const photo = strip.locator('img').first();

@@ -16,7 +16,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CreatePageStack } from './pageStack.types';
@@ -63,16 +63,24 @@ function PageStack({
     screenLayout,
     UNSTABLE_router,
   });
+  // A page beneath the top one that has never been shown (the shell under a page opened from
+  // its address) is drawn only once it is: until then it has no state to keep, and the page
+  // the service draws at a room's address holds the room's page alone.
+  const focusedKey = state.routes[state.index].key;
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set([focusedKey]));
+  if (!shown.has(focusedKey)) setShown(new Set(shown).add(focusedKey));
   return render(
     <View style={styles.stack}>
-      {state.routes.map((route, index) => (
-        <Page
-          key={route.key}
-          descriptor={descriptors[route.key] as PageDescriptor}
-          focused={index === state.index}
-          canGoBack={index > 0}
-        />
-      ))}
+      {state.routes.map((route, index) =>
+        shown.has(route.key) || route.key === focusedKey ? (
+          <Page
+            key={route.key}
+            descriptor={descriptors[route.key] as PageDescriptor}
+            focused={index === state.index}
+            canGoBack={index > 0}
+          />
+        ) : null,
+      )}
     </View>,
   );
 }
