@@ -1,5 +1,5 @@
-// Expo's defaults, and swaps for production web builds (see metro/noAnimatedLists.js and
-// metro/cssColor.js). Tree shaking is switched on in .env.
+// Expo's defaults, and a swap for production web builds (see metro/noAnimatedLists.js). Tree
+// shaking is switched on in .env.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,9 +21,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ANIMATED.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/noAnimatedLists.js') };
-  }
-  if (platform === 'web' && !context.dev && moduleName === 'color') {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/cssColor.js') };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

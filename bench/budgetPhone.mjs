@@ -2,15 +2,18 @@
 // way. For each web build named, interleaved run by run in fresh contexts: LCP, the main
 // thread blocked after the first paint (as Total Blocking Time counts it) and its longest
 // task, and a tap on the second room card sent as soon as the page's first-load scripts have
-// come in (while they start up), timed from the tap to the room's page drawn. Compares start-up variants of the same app, e.g.
-// the build before and after a change:
+// come in (while they start up), timed from the tap to the room's details drawn, whether the app
+// opens the room or the browser follows the card's link. Compares start-up variants of the same
+// app, e.g. the build before and after a change (bench/taps.mjs sweeps the tap's moment over
+// the first seconds of one build instead):
 //   node bench/budgetPhone.mjs [runs=5] DIST [DIST …]   (each built with scripts/start.mjs)
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import { pageScripts } from '../scripts/webBuild.mjs';
 import {
+  hearTaps,
   heading,
   launchChromium,
   median,
@@ -35,22 +38,6 @@ const BUDGET_LINK = {
 };
 const PROFILE = '6× CPU, 400 ms RTT, 400 kbit/s down and up';
 
-// When the tap's input came in (the event's own time stamp, not its late dispatch) and when
-// the room's page was drawn after it.
-function watchTap() {
-  const tap = { at: null, answeredAt: null };
-  window.__tap = tap;
-  document.addEventListener('pointerdown', (event) => (tap.at ??= event.timeStamp), true);
-  const observer = new MutationObserver(() => {
-    if (tap.at === null || !document.body?.textContent?.includes('Book a room')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (tap.answeredAt = performance.now()), 0));
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-  );
-}
-
 // `firstLoad`: how many scripts the build's index.html loads (checkBundleBudget counts the same).
 async function openOnce(browser, url, tapping, firstLoad) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -58,7 +45,9 @@ async function openOnce(browser, url, tapping, firstLoad) {
     const page = await context.newPage();
     await page.addInitScript(watchLanding);
     await page.addInitScript(watchLongTasks);
-    await page.addInitScript(watchTap);
+    // A card is a link: a tap before the app runs loads the room's page as a document of its
+    // own, so the tap and the details drawn are told across documents.
+    const heard = tapping ? await hearTaps(page) : null;
     await throttle(page, { network: BUDGET_LINK, cpuRate: 6 });
     // The page's own scripts, in the order the HTML names them; later chunks come after.
     let scripts = 0;
@@ -81,9 +70,14 @@ async function openOnce(browser, url, tapping, firstLoad) {
       if (box === null) throw new Error('the first paint has no second room card');
       await scriptsIn;
       await page.mouse.click(box.x, box.y);
-      await waitInPage(page, () => window.__tap.answeredAt !== null, { timeout: 120_000 });
-      const tap = await page.evaluate(() => window.__tap);
-      return { tap: tap.answeredAt - tap.at };
+      const until = Date.now() + 120_000;
+      for (;;) {
+        const [tappedAt] = heard.tap;
+        const shown = heard.details.find((at) => tappedAt !== undefined && at >= tappedAt);
+        if (shown !== undefined) return { tap: shown - tappedAt };
+        if (Date.now() > until) throw new Error('the room page was not drawn within 120 s');
+        await new Promise((done) => setTimeout(done, 50));
+      }
     }
     await waitInPage(page, () => window.__bench.firstCardAt !== null, { timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
@@ -112,7 +106,11 @@ try {
     const service = await startService({ webRoot });
     const firstLoad = pageScripts(resolve(dist)).length;
     builds.push({
-      label: basename(resolve(dist)),
+      // A build folder is most often called dist: then its tree's name tells builds apart.
+      label:
+        basename(resolve(dist)) === 'dist'
+          ? `${basename(dirname(resolve(dist)))}/dist`
+          : basename(resolve(dist)),
       webRoot,
       service,
       firstLoad,
@@ -152,8 +150,9 @@ try {
         value: median(build.taps.map((r) => r.tap)),
         base: median(first.taps.map((r) => r.tap)),
         method:
-          'a click on the second card as soon as the 3 first-load scripts have come in, from its ' +
-          'pointerdown time stamp to the frame after "Book a room" appears; runs: ' +
+          `a click on the second card as soon as the ${build.firstLoad} first-load scripts have ` +
+          "come in, from its pointerdown time stamp to the frame after the room page's details " +
+          'are drawn visible (in the app, or in the room page the link loads); runs: ' +
           build.taps.map((r) => Math.round(r.tap)).join(', ') +
           ' ms',
       },

@@ -5,7 +5,7 @@
 // JPEGs) and the web build. `/` is the page the service draws with the landing in it; it is
 // also measured against its static copy (the same HTML and CSS without scripts, a file), then
 // the bytes of a first visit and the photo widths a phone and a wide window fetch, and
-// Lighthouse 12 reads it three times when `npx` can fetch it.
+// Lighthouse 12 reads it five times when `npx` can fetch it (the median run is reported).
 // Run: node bench/landing.mjs [runs=5] [--before DIR]
 // --before DIR: the same figures first for another tree of this repository with its web build
 // in DIR/dist (e.g. the main branch unpacked with `git archive`), behind a front that answers
@@ -46,7 +46,10 @@ const LCP_TARGET_MS = 1800;
 const STATIC_RATIO_TARGETS = { 'fast 4G': 1.1, budget: 1.2 };
 const STATIC_COPY = 'landing-static-copy.html';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
+const LIGHTHOUSE_TARGET = 95;
+// The end of start-up against the arrival of the first-load scripts, on the budget phone.
+const STARTUP_RATIO_TARGET = 1.3;
 
 // `profile`: one of PROFILES, or null for no throttling.
 async function openOnce(browser, url, profile) {
@@ -63,6 +66,21 @@ async function openOnce(browser, url, profile) {
     await settleFrames(page);
     const { lcp, firstCardAt, fcp } = await page.evaluate(() => window.__bench);
     const longTasks = await page.evaluate(() => window.__longTasks);
+    // From the resource timings: the last first-load script in, and the app up (its landing
+    // asks for the booking page's chunk a frame after the first screen is drawn and taken over).
+    const startUp = await page.evaluate(() => {
+      const named = [...document.querySelectorAll('script[src]')].map((script) => script.src);
+      const entries = performance.getEntriesByType('resource');
+      const scripts = entries.filter((entry) => named.includes(entry.name));
+      const up = entries.find((entry) => /\/BookingPaymentScreen-\w+\.js$/.test(entry.name));
+      return {
+        scriptsIn:
+          named.length > 0 && scripts.length === named.length
+            ? Math.max(...scripts.map((entry) => entry.responseEnd))
+            : null,
+        startedUp: up ? up.startTime : null,
+      };
+    });
     if (lcp.length === 0) throw new Error('the page reported no largest-contentful-paint');
     const last = lcp[lcp.length - 1];
     // As Lighthouse counts it: each task after the first paint, beyond its first 50 ms.
@@ -75,6 +93,7 @@ async function openOnce(browser, url, profile) {
       firstCard: firstCardAt,
       blocking: after.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
       longest: Math.max(0, ...after),
+      ...startUp,
     };
   } finally {
     await context.close();
@@ -293,6 +312,30 @@ async function measureTree(browser, url, webRoot, label) {
         value: median(copy.map((r) => r.blocking)),
       },
     });
+    const started = slow.filter((r) => r.scriptsIn !== null && r.startedUp !== null);
+    if (started.length > 0) {
+      report({
+        figure: `${label}: start-up against its scripts' arrival, ${profile.text}, median of ${started.length}`,
+        value: median(started.map((r) => r.startedUp)),
+        method:
+          'same runs, from navigation start: the app up (the landing asks for the booking ' +
+          "page's chunk a frame after its first screen is taken over: that request's start in " +
+          'the resource timings), against the responseEnd of the last script index.html names; ' +
+          `runs: ${started.map((r) => `${Math.round(r.startedUp)}/${Math.round(r.scriptsIn)}`).join(', ')} ms`,
+        baseline: {
+          label: 'first-load scripts arrived, same runs',
+          value: median(started.map((r) => r.scriptsIn)),
+        },
+        target:
+          profile.name === 'budget'
+            ? {
+                max: STARTUP_RATIO_TARGET,
+                on: 'ratio',
+                text: `≤ ${STARTUP_RATIO_TARGET}× the scripts' arrival`,
+              }
+            : undefined,
+      });
+    }
     console.log(
       `    runs (${profile.name} LCP ms): ${slow.map((r) => Math.round(r.lcp)).join(', ')}; ` +
         `static copy: ${copy.map((r) => Math.round(r.lcp)).join(', ')}`,
@@ -400,7 +443,7 @@ try {
     }
     console.log(
       `■ Lighthouse performance score: ${score(medianRun)} ` +
-        `(target ≥ 90); runs: ${results.map(score).join(', ')}; Total Blocking Time of each: ` +
+        `(target ≥ ${LIGHTHOUSE_TARGET}); runs: ${results.map(score).join(', ')}; Total Blocking Time of each: ` +
         `${results.map((r) => Math.round(r.audits['total-blocking-time'].numericValue)).join(', ')} ms`,
     );
   }

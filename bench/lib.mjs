@@ -231,6 +231,54 @@ export function watchLanding() {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/**
+ * An init script for every document a tab opens (the landing, and a room page the browser
+ * loads when a card, being a link, is tapped before the app runs): it tells the page's exposed
+ * binding `__tapsBench({ kind, at })`, `at` in epoch milliseconds, of the first paint
+ * (`paint`), each pointerdown by its input time stamp (`tap`), and the room page's details first
+ * drawn visible (`details`, a frame and a task after). Epoch times compare across documents.
+ */
+function watchTaps() {
+  const tell = (kind, at) => window.__tapsBench({ kind, at: performance.timeOrigin + at });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') tell('paint', entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
+  document.addEventListener('pointerdown', (event) => tell('tap', event.timeStamp), true);
+  let seen = false;
+  const details = () =>
+    document.evaluate(
+      "//div[text()='PAY TODAY TO BOOK']",
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+  const observer = new MutationObserver(() => {
+    if (seen) return;
+    const node = details();
+    if (!node || !node.checkVisibility()) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => tell('details', performance.now()), 0));
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
+}
+
+/** What `watchTaps` tells, by kind, once `page` hears it (before its first navigation). */
+export async function hearTaps(page) {
+  const heard = { paint: [], tap: [], details: [] };
+  await page.exposeBinding('__tapsBench', (_source, { kind, at }) => heard[kind].push(at));
+  await page.addInitScript(watchTaps);
+  return heard;
+}
+
 /** Waits for the page to have drawn what it has: two frames, then a task after them. */
 /**
  * Waits until `predicate` holds in the page, asking with plain evaluate calls. Playwright's

@@ -14,6 +14,7 @@ import {
   FAST_4G,
   FAST_4G_TEXT,
   VIEWPORT,
+  hearTaps,
   heading,
   launchChromium,
   median,
@@ -52,40 +53,6 @@ const PROFILES = [
   },
 ];
 
-// Runs in every document the tab opens (the landing, and a room page the browser loads): the
-// first paint, and when the room page's details are first drawn, as epoch milliseconds.
-function watchTaps() {
-  const tell = (kind, at) => window.__tapsBench({ kind, at: performance.timeOrigin + at });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name === 'first-contentful-paint') tell('paint', entry.startTime);
-    }
-  }).observe({ type: 'paint', buffered: true });
-  let seen = false;
-  const details = () =>
-    document.evaluate(
-      "//div[text()='PAY TODAY TO BOOK']",
-      document,
-      null,
-      XPathResult.FIRST_ORDERED_NODE_TYPE,
-      null,
-    ).singleNodeValue;
-  const observer = new MutationObserver(() => {
-    if (seen) return;
-    const node = details();
-    if (!node || !node.checkVisibility()) return;
-    seen = true;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => tell('details', performance.now()), 0));
-  });
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['style', 'class'],
-  });
-}
-
 // The app has taken the page over: React's own key is on the first card.
 const takenOver = () => {
   const card = document.querySelector('[aria-label^="Rm "]');
@@ -115,11 +82,7 @@ async function tapOnce(browser, url, profile, point, at) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    const heard = { paint: [], details: [] };
-    await page.exposeBinding('__tapsBench', (_source, { kind, at: when }) =>
-      heard[kind].push(when),
-    );
-    await page.addInitScript(watchTaps);
+    const heard = await hearTaps(page);
     await throttle(page, profile);
     const begun = Date.now();
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
@@ -152,6 +115,9 @@ async function tapOnce(browser, url, profile, point, at) {
       at: tappedAt - start,
       paint: heard.paint.length > 0 ? heard.paint[0] - start : null,
       took: shown === undefined ? null : shown - tappedAt,
+      // For a lost tap: where the tab ended, and whether the page heard the press at all.
+      endedAt: new URL(page.url()).pathname,
+      pressed: heard.tap.some((when) => when >= tappedAt - 1000),
     };
   } finally {
     await context.close();
@@ -186,7 +152,7 @@ try {
     const paints = taps.map((tap) => tap.paint);
     console.log(
       `    ${taps.length} taps after the first paint (first paint median ${ms(median(paints))}); ` +
-        `lost: ${lost.length}${lost.length > 0 ? ` (at ${lost.map((tap) => ms(tap.at)).join(', ')})` : ''}`,
+        `lost: ${lost.length}${lost.length > 0 ? ` (at ${lost.map((tap) => `${ms(tap.at)}, ended at ${tap.endedAt}${tap.pressed ? '' : ', press not heard'}`).join('; ')})` : ''}`,
     );
     report({
       figure: 'lost taps from the first paint on',

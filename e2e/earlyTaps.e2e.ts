@@ -83,7 +83,6 @@ test('a card tapped before the scripts run opens its room; the app takes that pa
 
   // The service's room page, drawn before any script has run.
   await expect(page).toHaveURL(new RegExp(`/rooms/${room.id}$`));
-  // (The landing is in the page too, hidden beneath the room's.)
   await expect(
     page.getByText(`Rm ${room.number} · ${peso(room.monthly_rate)}/mo`).filter({ visible: true }),
   ).toBeVisible();
@@ -176,5 +175,35 @@ for (const [name, address, then] of [
     await scripts.release();
     await expect(page.getByRole('tab', { name: then, selected: true })).toBeVisible();
     await expect(page.getByPlaceholder('Password', { exact: true })).toBeVisible();
+  });
+}
+
+for (const width of [390, 1280]) {
+  test(`without JavaScript a room's page at ${width} wide shows its details and its first photo across the strip`, async ({
+    browser,
+    service,
+  }) => {
+    const room = (await freeRooms(service))[0];
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(`${service.url}/rooms/${room.id}`);
+    await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
+    await expect(page.getByText(peso(room.upfront_total), { exact: true })).toBeVisible();
+    // The room's page alone: the landing beneath it is drawn once it is gone back to.
+    await expect(page.getByText('Available rooms')).toHaveCount(0);
+
+    const strip = page.getByTestId('room-gallery');
+    const photo = strip.locator('img').first();
+    await expect(photo).toBeInViewport();
+    await expect(photo).toHaveJSProperty('complete', true);
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [stripBox, photoBox] = await Promise.all([strip.boundingBox(), photo.boundingBox()]);
+    expect(photoBox!.x).toBeCloseTo(stripBox!.x, 0);
+    expect(photoBox!.width).toBeCloseTo(stripBox!.width, 0);
+    expect(photoBox!.height).toBeCloseTo(stripBox!.height, 0);
+    await context.close();
   });
 }

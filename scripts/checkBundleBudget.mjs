@@ -12,10 +12,9 @@ import { gzipSync } from 'node:zlib';
 import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
-  // Lingui's core and React binding with the language choice came to 4,466 B (203,278 B before,
-  // 207,744 B after); the first screen's marked texts, their ids and the language switch took
-  // it to 210,051 B.
-  webJsGzipBytes: 212_000,
+  // Lingui's core and React binding with the language choice, the marked texts and the
+  // low-data switch ride in the first load; the web page stack took out the native stack.
+  webJsGzipBytes: 185_000,
   fontBytes: 100_000,
   androidBundleBytes: 2_200_000,
 });

@@ -2,7 +2,6 @@ import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
 import { useLingui } from '@lingui/react/macro';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import {
   VerifyEmailScreen,
 } from './screens/laterScreens';
 import { linking, type RootStackParamList, type RouteName } from './screens/navigation';
+import { createPageStack } from './screens/pageStack';
 import { RootShell } from './screens/RootShell';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
@@ -29,7 +29,7 @@ import { installFocusRing } from './platform/focusRing';
 import { SheetHost } from './widgets/SheetHost';
 import { ToastHost } from './widgets/Toast';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 function SplashScreen() {
   return (

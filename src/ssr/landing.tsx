@@ -35,8 +35,9 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
  * The landing of a visitor who has just opened the app, with `roomsReply` (the service's reply
  * to GET /rooms) as its list: the same element the browser takes the page over with
  * (src/start.web.ts hydrates `main()`'s root, this one under a server container). At another
- * `pathname` (a room's page, `/rooms/<id>`) the page the app opens there, over the landing;
- * in `language` ("en" or "fil"; English for any other).
+ * `pathname` (a room's page, `/rooms/<id>`) the page the app opens there (the landing beneath
+ * it is drawn once the visitor goes back to it), in `language` ("en" or "fil"; English for any
+ * other).
  * Throws when the reply cannot be read or the tree cannot be drawn.
  */
 function renderLanding(roomsReply: JsonObject, pathname = '/', language = 'en'): RenderedLanding {

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type DimensionValue,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -35,6 +36,12 @@ export function pageIndexFor(offsetX: number, width: number, count: number): num
 
 // A strip across the page within its measure, less its margins: how wide its photos are drawn.
 const PHOTO_SIZES = `calc(min(100vw, ${maxWidth.page}px) - ${2 * spacing.page}px)`;
+
+// A page's width before the strip is measured: in a browser that width as CSS (a percentage
+// would resolve against the scroll view's content, not the strip), so that the page the server
+// drew shows its first photo without scripts; elsewhere nothing is drawn before the measurement.
+const UNMEASURED_PAGE =
+  Platform.OS === 'web' ? { width: PHOTO_SIZES as DimensionValue, flexShrink: 0 } : null;
 
 // The content width of a 390-wide phone, where `height` is the strip's height.
 const PHONE_WIDTH = 350;
@@ -104,7 +111,10 @@ export function RoomGallery({
   const pages = useMemo(
     () =>
       images.map((url, position) => (
-        <View key={`${position}:${url}`} style={{ width, height: shownHeight }}>
+        <View
+          key={`${position}:${url}`}
+          style={[{ height: shownHeight }, width > 0 ? { width } : UNMEASURED_PAGE]}
+        >
           {lowData && position > reached ? (
             <RoomPhotoPlaceholder loading />
           ) : (
