@@ -165,8 +165,7 @@ test('a Filipino visitor walks the landing, a room and sign-in in Filipino, noth
   expect(await cutOff(page)).toEqual([]);
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'fil-sign-in.png') });
 
-  // Pay (a tenant's rent payment and its receipt) comes in with its screen's Filipino texts:
-  // walked here once that is converted.
+  // Pay with its receipt, and Rental, are walked in tenantInFilipino.e2e.ts.
 });
 
 test('a tenant’s Profile in Filipino, with the language choice, nothing cut off', async ({
