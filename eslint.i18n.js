@@ -42,7 +42,7 @@ const COMMON_FILES = [
   'src/services/**',
   'src/state/**',
   'src/screens/{navigation,verification}.ts',
-  'src/screens/{laterScreens,updateCheckLoader}*',
+  'src/screens/{laterScreens,updateCheckLoader,pageStack}*',
   'src/widgets/!(AccountFields|PaymentReceiptSheet|PaymentCheckButtons|RentDueLine|RentReminderSwitch|FreshnessLine|UpdatedMark).*',
   // json.ts words only DataFormatError's messages, which are for the developer.
   'src/models/!(receipt|json).*',
