@@ -18,6 +18,19 @@ export const localSettings = {
       return null;
     }
   },
+  /**
+   * Sends a setting with the page's own requests (a first-party cookie for a year), for a
+   * setting the service answers when it draws a page. Never for the tenant's data.
+   */
+  sendWithPages(name: string, value: string): void {
+    try {
+      const secure = location.protocol === 'https:' ? '; Secure' : '';
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a cookie, not a text
+      document.cookie = `${name}=${value}; Path=/; Max-Age=31536000; SameSite=Lax${secure}`;
+    } catch {
+      // No document, or cookies refused: the service draws the page as for anyone.
+    }
+  },
   /** Whether the setting was kept. */
   write(name: string, value: string): boolean {
     try {

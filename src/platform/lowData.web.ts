@@ -38,16 +38,10 @@ export const lowDataSignals = {
 } satisfies LowDataSignals;
 
 // The service draws the landing into the page unless the browser asks to save data; the
-// tenant's own choice goes with the page's requests as a cookie, so that it can answer it
-// too (the plain page is a tenth of the drawn one). It says nothing about the tenant.
+// tenant's own choice goes with the page's requests too, so that it can answer it (the plain
+// page is a tenth of the drawn one). It says nothing about the tenant.
 function tellService(choice: LowDataChoice): void {
-  try {
-    const secure = location.protocol === 'https:' ? '; Secure' : '';
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a cookie, not a text
-    document.cookie = `${LOW_DATA_ITEM}=${choice}; Path=/; Max-Age=31536000; SameSite=Lax${secure}`;
-  } catch {
-    // No document, or cookies refused: the service draws the page as for anyone.
-  }
+  localSettings.sendWithPages(LOW_DATA_ITEM, choice);
 }
 
 export const lowData = new LowDataMode(lowDataSignals);
