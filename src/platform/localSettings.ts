@@ -25,7 +25,6 @@ export const localSettings = {
   sendWithPages(name: string, value: string): void {
     try {
       const secure = location.protocol === 'https:' ? '; Secure' : '';
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a cookie, not a text
       document.cookie = `${name}=${value}; Path=/; Max-Age=31536000; SameSite=Lax${secure}`;
     } catch {
       // No document, or cookies refused: the service draws the page as for anyone.
