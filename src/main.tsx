@@ -2,7 +2,6 @@ import { i18n } from '@lingui/core';
 import { I18nProvider } from '@lingui/react';
 import { useLingui } from '@lingui/react/macro';
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +24,7 @@ import { rentReminders } from './state/rentReminders';
 import { requestNotices } from './state/requestNotices';
 import { buildSolvaneTheme, colors, typeSize } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
+import { DarkStatusBar } from './widgets/DarkStatusBar';
 import { installFocusRing } from './platform/focusRing';
 import { SheetHost } from './widgets/SheetHost';
 import { ToastHost } from './widgets/Toast';
@@ -114,9 +114,7 @@ export function SolvaneApp({ appState }: { appState: AppState }) {
   return (
     <I18nProvider i18n={i18n}>
       <AppStateScope state={appState}>
-        {/* Dark icons over the white pages, also in system dark mode. A modal window copies the
-          activity's setting; no page sets its own. */}
-        <StatusBar style="dark" />
+        <DarkStatusBar />
         <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
           {/* Draws Android's bottom sheets over the pages; the toasts come after, above them. */}
           <SheetHost>

@@ -1,7 +1,5 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -15,6 +13,7 @@ import { useWebRefresh } from '../platform/webRefresh';
 import type { RecordKind } from '../state/appState';
 import { colors, maxWidth, spacing } from '../theme';
 import { ScrollerFreshness } from './FreshnessLine';
+import { KeyboardFrame } from './KeyboardFrame';
 
 /**
  * The frame of a screen: the safe area (the edges not already taken by a header or the
@@ -57,11 +56,7 @@ export function Screen({
       style={styles.safe}
       onLayout={() => frame.current?.measureInWindow?.((_x, y) => setTop(y))}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        keyboardVerticalOffset={top}
-      >
+      <KeyboardFrame style={styles.fill} top={top}>
         {scroll ? (
           <ScrollView
             ref={scrollView}
@@ -78,7 +73,7 @@ export function Screen({
             {children}
           </View>
         )}
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }
