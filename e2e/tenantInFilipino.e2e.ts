@@ -184,7 +184,7 @@ test('Rental and its sections in Filipino: no English of their own, nothing cut 
 
   await page.getByRole('tab', { name: /^Maintenance/ }).click();
   const maintenance = page.getByTestId('maintenance-screen');
-  await expect(maintenance.getByText('Magdagdag ng larawan ng problema')).toBeVisible();
+  await expect(maintenance.getByText('Magdagdag ng litrato ng problema')).toBeVisible();
   await expect(maintenance.getByPlaceholder('Ilarawan ang problema...')).toBeVisible();
   expect(
     await englishLeft(maintenance, [

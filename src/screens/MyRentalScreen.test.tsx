@@ -243,8 +243,8 @@ describe('the Rental sections in Filipino', () => {
       'Maintenance',
       [
         'Uri ng problema',
-        'Magdagdag ng larawan ng problema',
-        'Kumuha ng larawan o pumili sa gallery (opsyonal)',
+        'Magdagdag ng litrato ng problema',
+        'Kumuha ng litrato o pumili sa gallery (opsyonal)',
         'Naka-assign kay Ramon Cruz · 09181234567 · Nakatakda sa Dis 22',
       ],
       ['Issue type', 'Assigned to', 'Scheduled'],
