@@ -20,8 +20,7 @@ import { createPageStack } from './screens/pageStack';
 import { RootShell } from './screens/RootShell';
 import { AppState } from './state/appState';
 import { AppStateScope, useAppState } from './state/AppStateScope';
-import { rentReminders } from './state/rentReminders';
-import { requestNotices } from './state/requestNotices';
+import { deviceNotices } from './state/deviceNotices';
 import { buildSolvaneTheme, colors, typeSize } from './theme';
 import { backButtonOptions } from './widgets/backButtonOptions';
 import { DarkStatusBar } from './widgets/DarkStatusBar';
@@ -161,8 +160,7 @@ export function main() {
       // A list the app cannot read: it starts as on a plain page, and the landing asks again.
     }
   }
-  rentReminders.watch(appState);
-  requestNotices.watch(appState);
+  deviceNotices.watch(appState);
   return function Root() {
     return <SolvaneApp appState={appState} />;
   };

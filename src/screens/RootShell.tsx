@@ -21,8 +21,7 @@ import { whenIdle } from '../platform/afterStartup';
 import { SESSION_ENDED } from '../services/apiClient';
 import type { AppState } from '../state/appState';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
-import { rentReminders } from '../state/rentReminders';
-import { requestNotices } from '../state/requestNotices';
+import { deviceNotices } from '../state/deviceNotices';
 import type { RequestKind } from '../state/requestUpdates';
 import { colors } from '../theme';
 import { SolvaneBottomNav, type SolvaneTab } from '../widgets/SolvaneBottomNav';
@@ -126,12 +125,12 @@ export function RootShell() {
 
   // A tapped rent reminder opens the Pay tab.
   const openPay = useEffectEvent(() => void _selectTab('pay'));
-  useEffect(() => rentReminders.onOpened(() => openPay()), []);
+  useEffect(() => deviceNotices.onRentReminderOpened(() => openPay()), []);
   // News of a request opens the Rental section that lists it.
   const openRequests = useEffectEvent(
     (kind: RequestKind) => void _selectTab('rental', SECTION_OF[kind]),
   );
-  useEffect(() => requestNotices.onOpened((kind) => openRequests(kind)), []);
+  useEffect(() => deviceNotices.onRequestUpdateOpened((kind) => openRequests(kind)), []);
 
   // A session the service ended: back to Home, with every page above the shell closed.
   const version = session.sessionEnds;

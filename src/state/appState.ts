@@ -11,14 +11,16 @@ import type { Room } from '../models/room';
 import type { TenantProfile } from '../models/tenantProfile';
 import type { TransferRequest } from '../models/transferRequest';
 import { KeptRecords, ownerOf, type KeptItem, type KeptKind } from './keptRecords';
-import { ProfileStore } from './profile';
-import { settleAll, type Freshness, type RecordContext, type RecordKind } from './records';
+import type { ProfileStore } from './profile';
+import type { Freshness, RecordContext, RecordKind } from './records';
 import type { RequestChange, RequestKind } from './requestUpdates';
 import { RoomsStore } from './rooms';
 import { SessionStore } from './session';
+import { settleAll } from './settleAll';
 import { Store, type Listener } from './store';
-import { TenancyRecords } from './tenancy';
-import { UpdatesStore } from './updatesStore';
+import type { TenancyRecords } from './tenancy';
+import type { TenantStores } from './tenant';
+import { tenantLoader, type TenantLoader, type TenantModule } from './tenantLoader';
 
 export type { RecordKind } from './records';
 export type { PaymentReply } from './replies';
@@ -47,14 +49,19 @@ type Fields = {
   announcements: readonly Announcement[];
 };
 
-type Domains = {
-  session: SessionStore;
-  rooms: RoomsStore;
+/** The tenant's domains, which come with the tenant's stores (`_attach`). */
+type TenantDomains = {
   profile: ProfileStore;
   tenancy: TenancyRecords;
 } & Record<RecordKind, Store<object>>;
 
-const FIELDS: { readonly [K in keyof Fields]: Exclude<keyof Domains, 'tenancy'> } = {
+type Domains = { session: SessionStore; rooms: RoomsStore } & TenantDomains;
+
+type TenantField = {
+  [K in keyof Fields]: (typeof FIELDS)[K] extends 'session' | 'rooms' ? never : K;
+}[keyof Fields];
+
+const FIELDS = {
   isLoggedIn: 'session',
   isBooting: 'session',
   sessionEnds: 'session',
@@ -74,7 +81,24 @@ const FIELDS: { readonly [K in keyof Fields]: Exclude<keyof Domains, 'tenancy'> 
   transferRequests: 'transfers',
   notifications: 'notifications',
   announcements: 'announcements',
+} as const satisfies { readonly [K in keyof Fields]: Exclude<keyof Domains, 'tenancy'> };
+
+/** The tenant's fields until their stores have come: as those stores start. */
+const BEFORE_TENANT: { readonly [K in TenantField]: Fields[K] } = {
+  user: null,
+  lease: null,
+  outstandingBalance: 0,
+  nextDueDate: null,
+  nextDuePaymentId: null,
+  paymentHistory: Object.freeze([]),
+  maintenanceRequests: Object.freeze([]),
+  availableRooms: Object.freeze([]),
+  transferRequests: Object.freeze([]),
+  notifications: Object.freeze([]),
+  announcements: Object.freeze([]),
 };
+
+const NONE_UNSEEN: ReadonlySet<number> = new Set();
 
 type RoomOperations = 'loadRooms' | 'startBooking' | 'submitBookingForCurrentUser';
 type TenancyOperations =
@@ -126,7 +150,9 @@ const OPERATIONS: { readonly [K in keyof Operations]: 'rooms' | 'tenancy' | 'pro
  * over one store per domain (session, rooms and booking, tenancy records, profile and
  * notices, the "Updated" marks). Each store tells only its own listeners of a change, so a
  * view that selects what it shows (`useAppState(select)`) is drawn again only for that; the
- * listeners here hear of every notification.
+ * listeners here hear of every notification. The tenant's stores are made once their module
+ * is there (on the web a chunk that a visitor's first load goes without): until then the
+ * tenant's fields read as those stores start, and an operation of theirs waits for them.
  */
 // Its fields and domain operations, put on the prototype at the end of this module.
 export interface AppState extends Fields, Operations {}
@@ -134,21 +160,26 @@ export interface AppState extends Fields, Operations {}
 export class AppState {
   readonly api: ApiClient;
   /** The stores by domain, which the fields and operations below are read from. */
-  readonly _domains: Domains;
+  readonly _domains: Pick<Domains, 'session' | 'rooms'> & Partial<TenantDomains>;
 
   private readonly _session = new SessionStore();
   // The tenant's records as last loaded, kept on the device for a start-up without service.
   private readonly _kept = new KeptRecords();
   private readonly _context: RecordContext;
   private readonly _rooms: RoomsStore;
-  private readonly _tenancy: TenancyRecords;
-  private readonly _profile: ProfileStore;
-  private readonly _updates: UpdatesStore;
+  private _tenant: TenantStores | null = null;
+  // Read by a view that read the tenant's fields before their stores came, so that it hears
+  // those stores once they have.
+  private readonly _tenantCame = new Store({ came: false });
+  private readonly _requestListeners = new Set<(changes: readonly RequestChange[]) => void>();
   // Every notification, for the listeners of the whole state (and `version`).
   private readonly _all = new Store({ version: 0 });
   private readonly _listeners = new Set<Listener>();
 
-  constructor(api: ApiClient = new ApiClient()) {
+  constructor(
+    api: ApiClient = new ApiClient(),
+    private readonly _loader: TenantLoader = tenantLoader,
+  ) {
     this.api = api;
     this._context = {
       api,
@@ -156,31 +187,68 @@ export class AppState {
       kept: this._kept,
       notify: () => this.notifyListeners(),
       owner: () => {
-        const user = this._profile.user;
+        const user = this._tenant?.profile.user ?? null;
         return user === null ? null : ownerOf(user);
       },
     };
-    this._profile = new ProfileStore(this._context);
-    this._updates = new UpdatesStore(this._context);
-    this._tenancy = new TenancyRecords(this._context, this._updates);
     this._rooms = new RoomsStore(this._context, async () => {
       this._session.set({ isLoggedIn: true });
       await this._refreshQuietly();
     });
-    const { lease, payments, maintenance, transfers } = this._tenancy;
-    this._domains = {
-      session: this._session,
-      rooms: this._rooms,
-      profile: this._profile,
-      tenancy: this._tenancy,
-      lease,
-      payments,
-      maintenance,
-      transfers,
-      notifications: this._profile.notifications,
-      announcements: this._profile.announcements,
-    };
+    this._domains = { session: this._session, rooms: this._rooms };
+    const loaded = _loader.loaded();
+    if (loaded !== null) this._attach(loaded);
     api.onSessionRefused = () => this._endSession();
+  }
+
+  private _attach(module: TenantModule): TenantStores {
+    if (this._tenant !== null) return this._tenant;
+    const tenant = module.createTenantStores(this._context);
+    const { profile, tenancy, updates } = tenant;
+    Object.assign(this._domains, {
+      profile,
+      tenancy,
+      lease: tenancy.lease,
+      payments: tenancy.payments,
+      maintenance: tenancy.maintenance,
+      transfers: tenancy.transfers,
+      notifications: profile.notifications,
+      announcements: profile.announcements,
+    } satisfies TenantDomains);
+    updates.onChanged((changes) => {
+      for (const listener of [...this._requestListeners]) listener(changes);
+    });
+    this._tenant = tenant;
+    this._tenantCame.set({ came: true });
+    this._tenantCame.flush();
+    return tenant;
+  }
+
+  /** The tenant's stores, made once their module is there (fetched first if need be). */
+  private async _tenantStores(): Promise<TenantStores> {
+    return this._tenant ?? this._attach(await this._loader.load());
+  }
+
+  /**
+   * The tenant's stores, or null before they have come; read in a view's selection, the view
+   * hears of their coming.
+   */
+  _tenantNow(): TenantStores | null {
+    if (this._tenant === null) void this._tenantCame.state;
+    return this._tenant;
+  }
+
+  /**
+   * Runs `work` with the tenant's stores once they have come, unless the session has ended or
+   * begun meanwhile: what was asked for belongs to none then.
+   */
+  async _withTenant<T>(work: () => T | Promise<T>): Promise<T> {
+    const epoch = this._session.epoch;
+    await this._tenantStores();
+    if (!this._session.still(epoch)) {
+      throw new Error('The session changed while the tenant\u2019s stores were being loaded.');
+    }
+    return work();
   }
 
   // ---- observation ----
@@ -207,31 +275,24 @@ export class AppState {
   }
 
   private _stores(): Store<object>[] {
+    const tenant = this._tenant;
+    if (tenant === null) return [this._session, this._rooms];
+    const { profile, tenancy, updates } = tenant;
     return [
       this._session,
       this._rooms,
-      ...this._tenancy.stores,
-      this._profile,
-      this._profile.notifications,
-      this._profile.announcements,
-      this._updates,
+      ...tenancy.stores,
+      profile,
+      profile.notifications,
+      profile.announcements,
+      updates,
     ];
   }
 
-  private _records() {
-    return { ...this._tenancyRecords(), ...this._notices() };
-  }
-
-  private _tenancyRecords() {
-    const { lease, payments, maintenance, transfers } = this._tenancy;
-    return { lease, payments, maintenance, transfers };
-  }
-
-  private _notices() {
-    return {
-      notifications: this._profile.notifications,
-      announcements: this._profile.announcements,
-    };
+  private _records(tenant: TenantStores) {
+    const { lease, payments, maintenance, transfers } = tenant.tenancy;
+    const { notifications, announcements } = tenant.profile;
+    return { lease, payments, maintenance, transfers, notifications, announcements };
   }
 
   /**
@@ -239,7 +300,9 @@ export class AppState {
    * failed, with the time the oldest of them was last loaded (null when never).
    */
   freshness(kinds: readonly RecordKind[]): Freshness {
-    const records = this._records();
+    const tenant = this._tenantNow();
+    if (tenant === null) return { stale: false, loadedAt: null };
+    const records = this._records(tenant);
     const states = kinds.map((kind) => records[kind].state);
     const stale = states.some((state) => state.stale);
     const times = states.map((state) => state.loadedAt);
@@ -253,10 +316,22 @@ export class AppState {
    */
   async refreshStale(except: readonly RecordKind[] = []): Promise<void> {
     if (!this.isLoggedIn) return;
-    const stale = Object.values(this._records()).filter(
+    const tenant = this._tenant;
+    if (tenant === null) {
+      // The start-up went without the tenant's stores (their code did not come): all of it
+      // loads once they have, and the next return of the network tries again if they fail.
+      try {
+        await this._withTenant(() => undefined);
+      } catch {
+        return;
+      }
+      await this._refreshQuietly();
+      return;
+    }
+    const stale = Object.values(this._records(tenant)).filter(
       (store) => store.state.stale && !except.includes(store.kind),
     );
-    const user = this.user === null ? [this._profile.load()] : [];
+    const user = this.user === null ? [tenant.profile.load()] : [];
     if (stale.length === 0 && user.length === 0) return;
     await Promise.allSettled([...user, ...stale.map((store) => store.load())]);
     this.notifyListeners();
@@ -267,17 +342,17 @@ export class AppState {
    * then. Not while the lease was never loaded, which says nothing either way.
    */
   get hasNoLease(): boolean {
-    return this._tenancy.hasNoLease;
+    return this._tenantNow()?.tenancy.hasNoLease ?? false;
   }
 
   /** The ids of the requests of `kind` whose new status the tenant has not seen yet. */
   unseenUpdates(kind: RequestKind): ReadonlySet<number> {
-    return this._updates.unseen(kind);
+    return this._tenantNow()?.updates.unseen(kind) ?? NONE_UNSEEN;
   }
 
   /** The tenant has seen the screen that lists the requests of `kind`. */
   markUpdatesSeen(kind: RequestKind): void {
-    if (!this._updates.markSeen(kind)) return;
+    if (this._tenant === null || !this._tenant.updates.markSeen(kind)) return;
     this.notifyListeners();
   }
 
@@ -286,7 +361,8 @@ export class AppState {
    * kept copy, later against the last load); returns the way to stop.
    */
   onRequestsChanged(listener: (changes: readonly RequestChange[]) => void): () => void {
-    return this._updates.onChanged(listener);
+    this._requestListeners.add(listener);
+    return () => this._requestListeners.delete(listener);
   }
 
   /** Settles once the records asked to be kept so far are on the device, or failed to be. */
@@ -312,11 +388,26 @@ export class AppState {
     }
     if (token !== null) {
       const epoch = this._session.epoch;
-      const restored = await this._restoreKept();
+      this._session.inBootstrap = true;
+      // The profile is asked for while the tenant's stores come and what was kept is read.
+      const profile = this.api.get('/user');
+      profile.catch(() => {
+        // answered below
+      });
+      let tenant: TenantStores | null = null;
       try {
-        this._session.inBootstrap = true;
-        const user = this._profile.take(await this.api.get('/user'));
-        if (restored !== null && restored !== ownerOf(user)) await this._forgetRestored();
+        tenant = await this._tenantStores();
+      } catch {
+        // Their code did not come (offline, with nothing cached): signed in all the same, and
+        // the records come with the next refresh.
+      }
+      try {
+        const restored = tenant === null ? null : await this._restoreKept(tenant, epoch);
+        const reply = await profile;
+        if (tenant !== null && this._session.still(epoch)) {
+          const user = tenant.profile.take(reply);
+          if (restored !== null && restored !== ownerOf(user)) await this._forgetRestored(tenant);
+        }
       } catch {
         // Only a refusal of the token ends the session (the client has told `_endSession`);
         // an unreachable or failing service leaves the tenant signed in.
@@ -325,8 +416,11 @@ export class AppState {
       }
       if (this._session.still(epoch)) {
         this._session.set({ isLoggedIn: true });
-        this._profile.keep();
-        if (this.user?.emailVerified !== false) await this._refreshQuietly(false);
+        // Without the tenant's stores there is nothing to load into until they come.
+        tenant?.profile.keep();
+        if (tenant !== null && this.user?.emailVerified !== false) {
+          await this._refreshQuietly(false);
+        }
       }
     } else if (!this.isBooting) {
       // A visitor's page taken over from the server already stands as it should: drawing it
@@ -338,10 +432,14 @@ export class AppState {
   }
 
   async refreshAll(): Promise<void> {
-    const { lease, payments, maintenance, transfers } = this._tenancyRecords();
-    const { notifications, announcements } = this._notices();
+    const epoch = this._session.epoch;
+    const tenant = await this._tenantStores();
+    // Signed out while the tenant's stores came: nothing is asked for the tenant who left.
+    if (!this._session.still(epoch)) return;
+    const { lease, payments, maintenance, transfers, notifications, announcements } =
+      this._records(tenant);
     await settleAll([
-      ...(this.isLoggedIn && this.user === null ? [this._profile.load()] : []),
+      ...(this.isLoggedIn && this.user === null ? [tenant.profile.load()] : []),
       lease.load(),
       payments.load(),
       maintenance.load(),
@@ -353,11 +451,15 @@ export class AppState {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const reply = await this.api.post('/login', { email, password });
+    // The tenant's stores come while the service checks the password.
+    const [reply, tenant] = await Promise.all([
+      this.api.post('/login', { email, password }),
+      this._tenantStores(),
+    ]);
     await this.api.setToken(requireString(reply, 'token'));
-    const user = this._profile.take(reply);
+    const user = tenant.profile.take(reply);
     this._session.set({ isLoggedIn: true });
-    await this._startKeeping();
+    await this._startKeeping(tenant);
     if (!user.emailVerified) {
       this.notifyListeners();
       return;
@@ -375,19 +477,22 @@ export class AppState {
     phone: string,
     password: string,
   ): Promise<void> {
-    const reply = await this.api.post('/register', {
-      first_name: firstName,
-      middle_name: middleName,
-      last_name: lastName,
-      email,
-      phone,
-      password,
-      password_confirmation: password,
-    });
+    const [reply, tenant] = await Promise.all([
+      this.api.post('/register', {
+        first_name: firstName,
+        middle_name: middleName,
+        last_name: lastName,
+        email,
+        phone,
+        password,
+        password_confirmation: password,
+      }),
+      this._tenantStores(),
+    ]);
     await this.api.setToken(requireString(reply, 'token'));
-    this._profile.take(reply);
+    tenant.profile.take(reply);
     this._session.set({ isLoggedIn: true });
-    await this._startKeeping();
+    await this._startKeeping(tenant);
     this.notifyListeners();
   }
 
@@ -417,15 +522,18 @@ export class AppState {
   private _clearTenant(): void {
     this._session.end();
     void this._kept.eraseAll();
-    this._updates.clear();
-    this._profile.clear();
-    for (const store of Object.values(this._records())) store.reset();
+    const tenant = this._tenant;
+    if (tenant === null) return;
+    tenant.updates.clear();
+    tenant.profile.clear();
+    for (const store of Object.values(this._records(tenant))) store.reset();
   }
 
   async verifyEmail(code: string): Promise<void> {
     await this.api.post('/email/verify', { code });
-    this._profile.confirmEmail();
-    this._profile.keep();
+    const tenant = await this._withTenant(() => this._tenant!);
+    tenant.profile.confirmEmail();
+    tenant.profile.keep();
     // The address is confirmed; loads that fail now are a failed refresh.
     await this._refreshQuietly();
   }
@@ -474,25 +582,27 @@ export class AppState {
   /**
    * Shows what was kept for the stored sign-in until the service answers: every item that
    * still reads, as not fresh. Items of one owner only; an item this version cannot read is
-   * dropped. Yields the owner, or null when nothing was kept.
+   * dropped. Yields the owner, or null when nothing was kept (or the session of `epoch` has
+   * ended meanwhile, which leaves what was kept unshown).
    */
-  private async _restoreKept(): Promise<string | null> {
+  private async _restoreKept(tenant: TenantStores, epoch: number): Promise<string | null> {
     const kept = await this._kept.readAll();
+    if (!this._session.still(epoch)) return null;
     const owner = kept.get('user')?.owner ?? [...kept.values()][0]?.owner ?? null;
     if (owner === null) return null;
     const unreadable: KeptKind[] = [];
     for (const [kind, item] of kept) {
-      if (item.owner !== owner || !this._restore(kind, item)) unreadable.push(kind);
+      if (item.owner !== owner || !this._restore(tenant, kind, item)) unreadable.push(kind);
     }
     if (unreadable.length > 0) await this._kept.drop(unreadable);
     return owner;
   }
 
-  private _restore(kind: KeptKind, item: KeptItem): boolean {
-    const records = this._records();
+  private _restore(tenant: TenantStores, kind: KeptKind, item: KeptItem): boolean {
+    const records = this._records(tenant);
     try {
-      if (kind === 'user') this._profile.take(item.reply);
-      else if (kind === 'updates') this._updates.restore(item.reply);
+      if (kind === 'user') tenant.profile.take(item.reply);
+      else if (kind === 'updates') tenant.updates.restore(item.reply);
       else records[kind].restore(item.reply, item.at);
       return true;
     } catch {
@@ -502,30 +612,41 @@ export class AppState {
   }
 
   // The stored sign-in belongs to another tenant than what was kept: show none of it.
-  private async _forgetRestored(): Promise<void> {
-    for (const store of Object.values(this._records())) store.reset();
-    this._updates.clear();
+  private async _forgetRestored(tenant: TenantStores): Promise<void> {
+    for (const store of Object.values(this._records(tenant))) store.reset();
+    tenant.updates.clear();
     await this._kept.eraseAll();
   }
 
   // A new sign-in starts with nothing kept from before.
-  private async _startKeeping(): Promise<void> {
-    this._updates.clear();
+  private async _startKeeping(tenant: TenantStores): Promise<void> {
+    tenant.updates.clear();
     await this._kept.eraseAll();
-    this._profile.keep();
+    tenant.profile.keep();
   }
 }
 
 // Each field reads its store (and, set by a test that stages a state, writes it; the views
 // hear of that at the next notification); each operation is its domain's. On the prototype,
 // so a test may spy on an operation of one state.
-for (const [name, domain] of Object.entries(FIELDS)) {
+for (const [name, domain] of Object.entries(FIELDS) as [
+  keyof Fields,
+  (typeof FIELDS)[keyof Fields],
+][]) {
   Object.defineProperty(AppState.prototype, name, {
     get(this: AppState) {
-      return (this._domains[domain].state as Record<string, unknown>)[name];
+      const store = this._domains[domain];
+      if (store === undefined) {
+        this._tenantNow();
+        return BEFORE_TENANT[name as TenantField];
+      }
+      return (store.state as Record<string, unknown>)[name];
     },
     set(this: AppState, value: unknown) {
-      (this._domains[domain] as Store<Record<string, unknown>>).set({ [name]: value });
+      const store = this._domains[domain];
+      if (store === undefined)
+        throw new Error(`${name} is the tenant's, whose stores have not come.`);
+      (store as Store<Record<string, unknown>>).set({ [name]: value });
     },
   });
 }
@@ -534,11 +655,15 @@ for (const [name, domain] of Object.entries(OPERATIONS)) {
     writable: true,
     configurable: true,
     value(this: AppState, ...args: unknown[]) {
-      const store = this._domains[domain] as unknown as Record<
-        string,
-        (...a: unknown[]) => unknown
-      >;
-      return store[name](...args);
+      const call = () => {
+        const store = this._domains[domain] as unknown as Record<
+          string,
+          (...a: unknown[]) => unknown
+        >;
+        return store[name](...args);
+      };
+      // The tenant's operations wait for their stores, if these have not come yet.
+      return this._domains[domain] === undefined ? this._withTenant(call) : call();
     },
   });
 }

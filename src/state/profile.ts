@@ -3,7 +3,8 @@ import { AppNotification } from '../models/appNotification';
 import { requireObject } from '../models/json';
 import { TenantProfile } from '../models/tenantProfile';
 import { userReply } from './keptRecords';
-import { RecordStore, settleAll, type RecordContext } from './records';
+import { RecordStore, type RecordContext } from './records';
+import { settleAll } from './settleAll';
 import { readList } from './replies';
 import { Store } from './store';
 

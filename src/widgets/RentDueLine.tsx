@@ -2,8 +2,8 @@ import { useLingui } from '@lingui/react';
 import { StyleSheet, Text } from 'react-native';
 
 import { shallowEqual, useAppState } from '../state/AppStateScope';
+import { tenantLoader } from '../state/tenantLoader';
 import { colors, spacing, typeSize } from '../theme';
-import { rentDueLine } from '../utils/rentDue';
 
 /** "Rent of ₱7,200 is due Dec 26" when rent falls due within three days or is overdue. */
 export function RentDueLine() {
@@ -17,8 +17,11 @@ export function RentDueLine() {
     }),
     shallowEqual,
   );
-  if (!shown.isLoggedIn) return null;
-  const line = rentDueLine(
+  // The wording comes with the tenant's stores (on the web a chunk of their own), which any
+  // rent to show has come with.
+  const tenant = tenantLoader.loaded();
+  if (!shown.isLoggedIn || tenant === null) return null;
+  const line = tenant.rentDueLine(
     { amount: shown.outstandingBalance, dueDate: shown.nextDueDate },
     new Date(),
   );
