@@ -7,7 +7,6 @@ import { aLeaseJson, aUserJson, json, scriptTenant, TENANT_PATHS } from '../test
 import { heldReply } from '../test/held';
 import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
 import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
-import { memorySecureStore } from '../test/memorySecureStore';
 import { AppState } from './appState';
 import { AppStateScope, useAppState } from './AppStateScope';
 import * as tenant from './tenant';
