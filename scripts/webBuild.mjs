@@ -75,6 +75,35 @@ function listLaterScripts(dir) {
   writeFileSync(htmlPath, html.replace('</body>', `${block}\n</body>`));
 }
 
+/** The id of the page's list of the later scripts that need none of the shared ones. */
+const STANDALONE_SCRIPTS_ID = 'standalone-scripts';
+
+// A later chunk none of whose modules requires a module of the shared chunks can run without
+// them: loading them with it would only hold it up (on a slow line, the shared chunk is many
+// times the size of a small one).
+function listStandaloneScripts(dir) {
+  const htmlPath = join(dir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (html.includes(`id="${STANDALONE_SCRIPTS_ID}"`)) return;
+  const listed = (id) => {
+    const block = new RegExp(`id="${id}">(.*?)</script>`).exec(html);
+    return block === null ? [] : JSON.parse(block[1]);
+  };
+  const modulesOf = (src) => bundleModules(readFileSync(join(dir, src.slice(1)), 'utf8'));
+  const shared = new Set(listed(SHARED_SCRIPTS_ID).flatMap((src) => [...modulesOf(src).keys()]));
+  const later = [
+    ...listed(LATER_SCRIPTS_ID),
+    ...filesUnder(join(dir, '_expo'))
+      .filter((path) => LANGUAGE_CHUNK.test(path))
+      .map((path) => `/${relative(dir, path).split(sep).join('/')}`),
+  ];
+  const standalone = later.filter((src) =>
+    [...modulesOf(src).values()].every(({ deps }) => deps.every((id) => !shared.has(id))),
+  );
+  const block = `<script type="application/json" id="${STANDALONE_SCRIPTS_ID}">${JSON.stringify(standalone)}</script>`;
+  writeFileSync(htmlPath, html.replace('</body>', `${block}\n</body>`));
+}
+
 /** The id of the page's list of start-up groups, which src/start.web.ts evaluates a task each. */
 const START_GROUPS_ID = 'start-groups';
 // About 10 KB of code per group (some 45 groups). On a budget phone (bench/budgetPhone.mjs,
@@ -207,5 +236,6 @@ export function finishWebBuild(dir) {
   addCompileHints(dir);
   listStartGroups(dir);
   listLaterScripts(dir);
+  listStandaloneScripts(dir);
   precompress(dir);
 }

@@ -40,13 +40,17 @@ function listedScripts(id: string): string[] {
 
 const laterScripts = () => listedScripts(LATER_SCRIPTS_ID);
 
+// The later chunks that need none of the shared ones: they load alone.
+const STANDALONE_SCRIPTS_ID = 'standalone-scripts';
+
 type LoadBundle = (path: string) => Promise<void>;
 
 /**
  * Has every later chunk load with the chunks it shares with the others: wraps the loader that
  * Metro's import() calls (`__loadBundleAsync`, set by Expo's web runtime), which fetches each
  * script once and again after a failure. Both download side by side: a script only defines its
- * modules, the import runs them once all have come.
+ * modules, the import runs them once all have come. A chunk that requires nothing of the
+ * shared ones (as the build lists them) loads alone.
  */
 export function loadSharedWithLater(): void {
   if (!hasPage()) return;
@@ -58,10 +62,13 @@ export function loadSharedWithLater(): void {
   const load = scope[name];
   if (shared.length === 0 || typeof load !== 'function') return;
   const loadOne = load as LoadBundle;
+  const standalone = new Set(listedScripts(STANDALONE_SCRIPTS_ID));
   scope[name] = ((path: string) =>
-    Promise.all([...shared.map((url) => loadOne(url)), loadOne(path)]).then(
-      () => undefined,
-    )) satisfies LoadBundle;
+    standalone.has(path)
+      ? loadOne(path)
+      : Promise.all([...shared.map((url) => loadOne(url)), loadOne(path)]).then(
+          () => undefined,
+        )) satisfies LoadBundle;
 }
 
 // Into the browser's cache only: a prefetched script is not run. Settles when all have come

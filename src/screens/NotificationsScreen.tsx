@@ -5,7 +5,7 @@ import { mdiBellOutline, mdiBullhornOutline, mdiCashMultiple, mdiWrenchOutline }
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Announcement } from '../models/announcement';
+import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
 import { shallowEqual, useAppActions, useAppState } from '../state/AppStateScope';
 import { colors, radius, spacing, typeSize } from '../theme';
@@ -75,8 +75,10 @@ function Muted({ text }: { text: string }) {
 const LINE_HEIGHT = 48;
 const ANNOUNCEMENT_HEIGHT = 160;
 
+// Told apart by a field only an announcement has: the screen needs the records' types alone,
+// whose code comes with the tenant's stores (on the web, a chunk of their own).
 function renderRow(row: Announcement | AppNotification) {
-  return row instanceof Announcement ? (
+  return 'audience' in row ? (
     <View>
       <AnnouncementCard announcement={row} />
       <Gap size={spacing.md} />
