@@ -10,13 +10,12 @@ import type { PaymentRecord } from '../models/paymentRecord';
 import type { Room } from '../models/room';
 import type { TenantProfile } from '../models/tenantProfile';
 import type { TransferRequest } from '../models/transferRequest';
-import { KeptRecords, ownerOf, type KeptItem, type KeptKind } from './keptRecords';
+import { KeptRecords, ownerOf } from './keptRecords';
 import type { ProfileStore } from './profile';
 import type { Freshness, RecordContext, RecordKind } from './records';
 import type { RequestChange, RequestKind } from './requestUpdates';
 import { RoomsStore } from './rooms';
 import { SessionStore } from './session';
-import { settleAll } from './settleAll';
 import { Store, type Listener } from './store';
 import type { TenancyRecords } from './tenancy';
 import type { TenantStores } from './tenant';
@@ -83,6 +82,8 @@ const FIELDS = {
   announcements: 'announcements',
 } as const satisfies { readonly [K in keyof Fields]: Exclude<keyof Domains, 'tenancy'> };
 
+const NONE: readonly never[] = Object.freeze([]);
+
 /** The tenant's fields until their stores have come: as those stores start. */
 const BEFORE_TENANT: { readonly [K in TenantField]: Fields[K] } = {
   user: null,
@@ -90,12 +91,12 @@ const BEFORE_TENANT: { readonly [K in TenantField]: Fields[K] } = {
   outstandingBalance: 0,
   nextDueDate: null,
   nextDuePaymentId: null,
-  paymentHistory: Object.freeze([]),
-  maintenanceRequests: Object.freeze([]),
-  availableRooms: Object.freeze([]),
-  transferRequests: Object.freeze([]),
-  notifications: Object.freeze([]),
-  announcements: Object.freeze([]),
+  paymentHistory: NONE,
+  maintenanceRequests: NONE,
+  availableRooms: NONE,
+  transferRequests: NONE,
+  notifications: NONE,
+  announcements: NONE,
 };
 
 const NONE_UNSEEN: ReadonlySet<number> = new Set();
@@ -203,18 +204,9 @@ export class AppState {
 
   private _attach(module: TenantModule): TenantStores {
     if (this._tenant !== null) return this._tenant;
-    const tenant = module.createTenantStores(this._context);
-    const { profile, tenancy, updates } = tenant;
-    Object.assign(this._domains, {
-      profile,
-      tenancy,
-      lease: tenancy.lease,
-      payments: tenancy.payments,
-      maintenance: tenancy.maintenance,
-      transfers: tenancy.transfers,
-      notifications: profile.notifications,
-      announcements: profile.announcements,
-    } satisfies TenantDomains);
+    const tenant = new module.TenantStores(this._context);
+    const { profile, tenancy, updates, records } = tenant;
+    Object.assign(this._domains, { profile, tenancy, ...records } satisfies TenantDomains);
     updates.onChanged((changes) => {
       for (const listener of [...this._requestListeners]) listener(changes);
     });
@@ -246,7 +238,7 @@ export class AppState {
     const epoch = this._session.epoch;
     await this._tenantStores();
     if (!this._session.still(epoch)) {
-      throw new Error('The session changed while the tenant\u2019s stores were being loaded.');
+      throw new Error('The session changed while the tenant stores loaded.');
     }
     return work();
   }
@@ -276,23 +268,7 @@ export class AppState {
 
   private _stores(): Store<object>[] {
     const tenant = this._tenant;
-    if (tenant === null) return [this._session, this._rooms];
-    const { profile, tenancy, updates } = tenant;
-    return [
-      this._session,
-      this._rooms,
-      ...tenancy.stores,
-      profile,
-      profile.notifications,
-      profile.announcements,
-      updates,
-    ];
-  }
-
-  private _records(tenant: TenantStores) {
-    const { lease, payments, maintenance, transfers } = tenant.tenancy;
-    const { notifications, announcements } = tenant.profile;
-    return { lease, payments, maintenance, transfers, notifications, announcements };
+    return [this._session, this._rooms, ...(tenant === null ? [] : tenant.stores)];
   }
 
   /**
@@ -300,14 +276,7 @@ export class AppState {
    * failed, with the time the oldest of them was last loaded (null when never).
    */
   freshness(kinds: readonly RecordKind[]): Freshness {
-    const tenant = this._tenantNow();
-    if (tenant === null) return { stale: false, loadedAt: null };
-    const records = this._records(tenant);
-    const states = kinds.map((kind) => records[kind].state);
-    const stale = states.some((state) => state.stale);
-    const times = states.map((state) => state.loadedAt);
-    const loadedAt = times.includes(null) ? null : Math.min(...(times as number[]));
-    return { stale, loadedAt };
+    return this._tenantNow()?.freshness(kinds) ?? { stale: false, loadedAt: null };
   }
 
   /**
@@ -328,13 +297,7 @@ export class AppState {
       await this._refreshQuietly();
       return;
     }
-    const stale = Object.values(this._records(tenant)).filter(
-      (store) => store.state.stale && !except.includes(store.kind),
-    );
-    const user = this.user === null ? [tenant.profile.load()] : [];
-    if (stale.length === 0 && user.length === 0) return;
-    await Promise.allSettled([...user, ...stale.map((store) => store.load())]);
-    this.notifyListeners();
+    if (await tenant.loadStale(except)) this.notifyListeners();
   }
 
   /**
@@ -436,17 +399,7 @@ export class AppState {
     const tenant = await this._tenantStores();
     // Signed out while the tenant's stores came: nothing is asked for the tenant who left.
     if (!this._session.still(epoch)) return;
-    const { lease, payments, maintenance, transfers, notifications, announcements } =
-      this._records(tenant);
-    await settleAll([
-      ...(this.isLoggedIn && this.user === null ? [tenant.profile.load()] : []),
-      lease.load(),
-      payments.load(),
-      maintenance.load(),
-      transfers.load(),
-      notifications.load(),
-      announcements.load(),
-    ]);
+    await tenant.loadAll(this.isLoggedIn && this.user === null);
     this.notifyListeners();
   }
 
@@ -456,10 +409,7 @@ export class AppState {
       this.api.post('/login', { email, password }),
       this._tenantStores(),
     ]);
-    await this.api.setToken(requireString(reply, 'token'));
-    const user = tenant.profile.take(reply);
-    this._session.set({ isLoggedIn: true });
-    await this._startKeeping(tenant);
+    const user = await this._signIn(tenant, reply);
     if (!user.emailVerified) {
       this.notifyListeners();
       return;
@@ -489,10 +439,7 @@ export class AppState {
       }),
       this._tenantStores(),
     ]);
-    await this.api.setToken(requireString(reply, 'token'));
-    tenant.profile.take(reply);
-    this._session.set({ isLoggedIn: true });
-    await this._startKeeping(tenant);
+    await this._signIn(tenant, reply);
     this.notifyListeners();
   }
 
@@ -522,11 +469,7 @@ export class AppState {
   private _clearTenant(): void {
     this._session.end();
     void this._kept.eraseAll();
-    const tenant = this._tenant;
-    if (tenant === null) return;
-    tenant.updates.clear();
-    tenant.profile.clear();
-    for (const store of Object.values(this._records(tenant))) store.reset();
+    this._tenant?.clear();
   }
 
   async verifyEmail(code: string): Promise<void> {
@@ -588,41 +531,27 @@ export class AppState {
   private async _restoreKept(tenant: TenantStores, epoch: number): Promise<string | null> {
     const kept = await this._kept.readAll();
     if (!this._session.still(epoch)) return null;
-    const owner = kept.get('user')?.owner ?? [...kept.values()][0]?.owner ?? null;
-    if (owner === null) return null;
-    const unreadable: KeptKind[] = [];
-    for (const [kind, item] of kept) {
-      if (item.owner !== owner || !this._restore(tenant, kind, item)) unreadable.push(kind);
-    }
+    const { owner, unreadable } = tenant.restore(kept);
     if (unreadable.length > 0) await this._kept.drop(unreadable);
     return owner;
   }
 
-  private _restore(tenant: TenantStores, kind: KeptKind, item: KeptItem): boolean {
-    const records = this._records(tenant);
-    try {
-      if (kind === 'user') tenant.profile.take(item.reply);
-      else if (kind === 'updates') tenant.updates.restore(item.reply);
-      else records[kind].restore(item.reply, item.at);
-      return true;
-    } catch {
-      if (kind !== 'user' && kind !== 'updates') records[kind].reset();
-      return false;
-    }
-  }
-
   // The stored sign-in belongs to another tenant than what was kept: show none of it.
   private async _forgetRestored(tenant: TenantStores): Promise<void> {
-    for (const store of Object.values(this._records(tenant))) store.reset();
-    tenant.updates.clear();
+    tenant.forgetRecords();
     await this._kept.eraseAll();
   }
 
-  // A new sign-in starts with nothing kept from before.
-  private async _startKeeping(tenant: TenantStores): Promise<void> {
+  // The reply of a sign-in or a sign-up: its token kept and its tenant signed in, with nothing
+  // kept from before.
+  private async _signIn(tenant: TenantStores, reply: JsonObject): Promise<TenantProfile> {
+    await this.api.setToken(requireString(reply, 'token'));
+    const user = tenant.profile.take(reply);
+    this._session.set({ isLoggedIn: true });
     tenant.updates.clear();
     await this._kept.eraseAll();
     tenant.profile.keep();
+    return user;
   }
 }
 
@@ -644,8 +573,7 @@ for (const [name, domain] of Object.entries(FIELDS) as [
     },
     set(this: AppState, value: unknown) {
       const store = this._domains[domain];
-      if (store === undefined)
-        throw new Error(`${name} is the tenant's, whose stores have not come.`);
+      if (store === undefined) throw new Error(`${name}: the tenant stores have not come.`);
       (store as Store<Record<string, unknown>>).set({ [name]: value });
     },
   });

@@ -129,22 +129,6 @@ const keptName = (kind: KeptName) => (kind === 'rooms' ? 'solvane_rooms' : `solv
 /** The owner of kept records: the tenant's address, compared without case. */
 export const ownerOf = (user: TenantProfile) => user.email.trim().toLowerCase();
 
-/** The reply of GET /user that gives back `user` when read again. */
-export function userReply(user: TenantProfile): JsonObject {
-  return {
-    user: {
-      name: user.name,
-      first_name: user.firstName,
-      middle_name: user.middleName,
-      last_name: user.lastName,
-      email: user.email,
-      phone: user.phone,
-      photo_url: user.photoUrl,
-      email_verified: user.emailVerified,
-    },
-  };
-}
-
 function parseItem(text: string | null): KeptItem | null {
   if (text === null) return null;
   let value: unknown;

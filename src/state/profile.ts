@@ -1,8 +1,7 @@
 import { Announcement } from '../models/announcement';
 import { AppNotification } from '../models/appNotification';
-import { requireObject } from '../models/json';
+import { requireObject, type JsonObject } from '../models/json';
 import { TenantProfile } from '../models/tenantProfile';
-import { userReply } from './keptRecords';
 import { RecordStore, type RecordContext } from './records';
 import { settleAll } from './settleAll';
 import { readList } from './replies';
@@ -10,6 +9,22 @@ import { Store } from './store';
 
 type NotificationFields = { notifications: readonly AppNotification[] };
 type AnnouncementFields = { announcements: readonly Announcement[] };
+
+/** The reply of GET /user that gives back `user` when read again. */
+function userReply(user: TenantProfile): JsonObject {
+  return {
+    user: {
+      name: user.name,
+      first_name: user.firstName,
+      middle_name: user.middleName,
+      last_name: user.lastName,
+      email: user.email,
+      phone: user.phone,
+      photo_url: user.photoUrl,
+      email_verified: user.emailVerified,
+    },
+  };
+}
 
 /** The signed-in tenant's profile, and what the property tells its tenants. */
 export class ProfileStore extends Store<{ user: TenantProfile | null }> {
