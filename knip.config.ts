@@ -21,8 +21,6 @@ const config: KnipConfig = {
     // Knip's Expo plugin asks for expo-updates unless app.config.ts turns updates off. The app
     // updates itself with its own installer (services/appUpdater), never over the air.
     'expo-updates',
-    // Pinned because patches/ changes one of its files; the native stack is what imports it.
-    '@react-navigation/elements',
   ],
   // Only for a browser test's optional screenshots of the receipt PDF (TRUST_SHOTS_DIR).
   ignoreBinaries: ['pdftoppm'],
