@@ -12,9 +12,10 @@ import { gzipSync } from 'node:zlib';
 import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
-  // Lingui's core and React binding with the language choice, the marked texts and the
-  // low-data switch ride in the first load; the web page stack took out the native stack.
-  webJsGzipBytes: 185_000,
+  // 177,104 B measured: the landing, the room page with its booking form, the shell, reading
+  // the address into a route, react-native-web and Lingui with the language choice. The
+  // tenant's stores and records, the later pages and the toasts are chunks of their own.
+  webJsGzipBytes: 177_300,
   fontBytes: 100_000,
   androidBundleBytes: 2_200_000,
 });
