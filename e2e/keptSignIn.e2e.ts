@@ -40,3 +40,35 @@ test('a new tab starts signed out', async ({ page, context }) => {
   await openApp(other);
   await expect(other.getByRole('link', { name: 'Log in' })).toBeVisible();
 });
+
+test("a kept sign-in's start asks for the tenant's code beside the sign-in check, not behind the shared chunk", async ({
+  page,
+}) => {
+  await signIn(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Requests as sent and replies as they came, in one order.
+  const events: string[] = [];
+  cdp.on('Network.requestWillBeSent', ({ request }) =>
+    events.push(`ask ${new URL(request.url).pathname}`),
+  );
+  cdp.on('Network.responseReceived', ({ response }) =>
+    events.push(`got ${new URL(response.url).pathname}`),
+  );
+
+  await page.reload();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
+  await expect.poll(() => events.includes('ask /api/announcements')).toBe(true);
+
+  const at = (pattern: RegExp) => events.findIndex((event) => pattern.test(event));
+  const tenantCode = at(/^ask \/_expo\/static\/js\/web\/tenant-\w+\.js$/);
+  const firstLoad = at(
+    /^ask \/api\/(lease|payments|maintenance-requests|room-transfers|notifications|announcements)$/,
+  );
+  expect(tenantCode).toBeGreaterThanOrEqual(0);
+  // Asked for before the sign-in check has answered, and the tenant's loads wait for no more.
+  expect(tenantCode).toBeLessThan(at(/^got \/api\/user$/));
+  const shared = at(/^ask \/_expo\/static\/js\/web\/__common-\w+\.js$/);
+  expect(shared === -1 || shared > firstLoad).toBe(true);
+});

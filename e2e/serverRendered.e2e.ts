@@ -79,7 +79,7 @@ test.describe('the landing drawn by the service', () => {
       if (/\bsrc="/.test(attributes)) expect(content).toBe('');
       else
         expect(attributes).toMatch(
-          /^ type="application\/json" id="(solvane-rooms|later-scripts|shared-scripts|start-groups)"$/,
+          /^ type="application\/json" id="(solvane-rooms|later-scripts|shared-scripts|standalone-scripts|start-groups)"$/,
         );
     }
     const data = scripts.find(([, attributes]) => attributes.includes('solvane-rooms'));
