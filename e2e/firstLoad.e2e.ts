@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './roads';
 
 test('the first screen asks for each of its photos once, and not for the list it came with', async ({
   page,
@@ -49,6 +50,32 @@ test('a page whose code cannot be fetched says so, and opens on Retry', async ({
   blocked = false;
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a sign-in whose tenant code cannot be fetched says so, and the next try signs in', async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/tenant-*.js', (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await openApp(page);
+  await page.getByRole('link', { name: 'Log in' }).click();
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Could not reach the server. Check your connection.')).toBeVisible();
+
+  blocked = false;
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Available rooms')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Outstanding', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

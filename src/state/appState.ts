@@ -1,4 +1,5 @@
 import { ApiClient } from '../services/apiClient';
+import { ApiException } from '../services/apiException';
 import type { Announcement } from '../models/announcement';
 import type { AppNotification } from '../models/appNotification';
 import type { BookingDraft } from '../models/bookingDraft';
@@ -218,7 +219,15 @@ export class AppState {
 
   /** The tenant's stores, made once their module is there (fetched first if need be). */
   private async _tenantStores(): Promise<TenantStores> {
-    return this._tenant ?? this._attach(await this._loader.load());
+    if (this._tenant !== null) return this._tenant;
+    let module: TenantModule;
+    try {
+      module = await this._loader.load();
+    } catch {
+      // Their code did not come: to the tenant that is a connection that failed.
+      throw ApiException.of({ kind: 'unreachable' });
+    }
+    return this._attach(module);
   }
 
   /**
