@@ -80,7 +80,7 @@ const STANDALONE_SCRIPTS_ID = 'standalone-scripts';
 
 // A later chunk none of whose modules requires a module of the shared chunks can run without
 // them: loading them with it would only hold it up (on a slow line, the shared chunk is many
-// times the size of a small one).
+// times the size of a small one). The Filipino catalogue, never named in the page, is not one.
 function listStandaloneScripts(dir) {
   const htmlPath = join(dir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
@@ -91,12 +91,7 @@ function listStandaloneScripts(dir) {
   };
   const modulesOf = (src) => bundleModules(readFileSync(join(dir, src.slice(1)), 'utf8'));
   const shared = new Set(listed(SHARED_SCRIPTS_ID).flatMap((src) => [...modulesOf(src).keys()]));
-  const later = [
-    ...listed(LATER_SCRIPTS_ID),
-    ...filesUnder(join(dir, '_expo'))
-      .filter((path) => LANGUAGE_CHUNK.test(path))
-      .map((path) => `/${relative(dir, path).split(sep).join('/')}`),
-  ];
+  const later = listed(LATER_SCRIPTS_ID);
   const standalone = later.filter((src) =>
     [...modulesOf(src).values()].every(({ deps }) => deps.every((id) => !shared.has(id))),
   );
