@@ -5,7 +5,7 @@ import { Lease } from '../models/lease';
 import { ApiClient } from '../services/apiClient';
 import { aLeaseJson, aUserJson, json, scriptTenant, TENANT_PATHS } from '../test/fixtures';
 import { heldReply } from '../test/held';
-import { startScriptedServer, type ScriptedServer } from '../test/httpServer';
+import { startScriptedServer, unusedPort, type ScriptedServer } from '../test/httpServer';
 import { memoryAsyncStorage } from '../test/memoryAsyncStorage';
 import { AppState } from './appState';
 import { AppStateScope, useAppState } from './AppStateScope';
@@ -152,6 +152,27 @@ describe('the tenant stores, when they come after the state', () => {
     expect(state.lease?.roomLabel).toBe(LEASED_ROOM);
     expect(tenantRequests()).toHaveLength(TENANT_PATHS.length);
     expect(state.freshness(['lease']).stale).toBe(false);
+  });
+
+  it('offline, a kept sign-in shows what the last run kept once they have come', async () => {
+    await keptFromLastRun();
+    const later = laterTenant();
+    const state = new AppState(
+      new ApiClient(`http://127.0.0.1:${await unusedPort()}/api`),
+      later.loader,
+    );
+
+    const started = state.bootstrap();
+    await later.arrive();
+    await started;
+
+    expect([state.isBooting, state.isLoggedIn, state.user?.email]).toEqual([
+      false,
+      true,
+      'maria@example.ph',
+    ]);
+    expect(state.lease?.roomLabel).toBe(LEASED_ROOM);
+    expect(state.freshness(['lease']).stale).toBe(true);
   });
 
   it('a view that read their fields before they came is drawn with what they load', async () => {
