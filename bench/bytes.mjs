@@ -268,7 +268,7 @@ async function roads(browser, url, mode, fresh) {
 }
 
 const SESSION =
-  "a tenant's session (opened signed in, Pay, a month paid through checkout, back, Rental, Alerts)";
+  "tenant's session (opened signed in, Pay, a month paid through checkout, back, Rental, Alerts)";
 const ROADS = [
   ['first', 'a first visit to the landing (cold cache)'],
   ['return', 'a return visit to the landing'],
