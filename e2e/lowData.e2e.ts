@@ -6,7 +6,7 @@ import { signIn } from './roads';
 // Low-data mode: on by itself with the browser's Save-Data hint, or chosen in Profile; then
 // nothing is fetched before the page needs it, and photos come at the width they are drawn.
 
-const WIDTHS = [320, 480, 640, 960, 1280, 1600];
+const WIDTHS = [320, 400, 480, 640, 960, 1280, 1600];
 const fits = (drawn: number) => WIDTHS.find((width) => width >= drawn) ?? 1600;
 // Past the start-up pause after which later pages' code is fetched ahead (and its idle time).
 const PAST_STARTUP_MS = 10_000;
