@@ -220,6 +220,27 @@ test('the Profile switch turns low-data mode on and off, and the choice is kept 
   ).toBe(1);
   expect(new Set(photosOf(asked).map((url) => url.pathname)).size).toBe(1);
 
+  // The hub's other sections bring their code when opened, not with My Rental.
+  const sectionChunks = () =>
+    scriptsOf(asked)
+      .map((url) => url.pathname)
+      .filter((path) => /\/(MaintenanceScreen|RequestTransferScreen)-\w+\.js$/.test(path));
+  expect(sectionChunks()).toEqual([]);
+  for (const [section, chunk, shows] of [
+    [
+      'Maintenance',
+      'MaintenanceScreen',
+      page.getByText('Add a photo of the issue', { exact: true }),
+    ],
+    ['Transfer', 'RequestTransferScreen', page.getByTestId('request-transfer')],
+  ] as const) {
+    await page.getByRole('tab', { name: section, exact: true }).click();
+    await expect(shows).toBeVisible();
+    expect(sectionChunks()).toContainEqual(
+      expect.stringMatching(new RegExp(`/${chunk}-\\w+\\.js$`)),
+    );
+  }
+
   // A switch turns with Space from the keyboard, too.
   toggle = await lowDataSwitch(page);
   await toggle.focus();
