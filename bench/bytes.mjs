@@ -5,9 +5,20 @@
 // Save-Data hint (the header and navigator.connection.saveData), in Chromium at 390 × 844
 // against the stand-in service (camera-weight room photos) and the web build. Every request of
 // every tab of the context is counted from the DevTools protocol: Network.loadingFinished's
-// encodedDataLength (headers and body as received; 0 for a reply from the cache). Each mode
-// runs its roads in one context of its own, in this order, so each road finds the cache the
-// roads before it left.
+// encodedDataLength (headers and body as received; 0 for a reply from the cache).
+//
+// Two browsers per low-data mode, each a context of its own whose roads run in order, so each
+// road finds the cache the roads before it left:
+// - the tenant who turns the mode on: the first visit, return visit and sign-in run with the
+//   mode off, exactly as in the off column, then the mode goes on (the kept choice and its
+//   cookie, as the Profile switch writes them; or the browser starts sending Save-Data) and the
+//   session runs. Both columns of the "session" row start from the same cache, the app's code
+//   in it (on a phone the code ships inside the app, so a session there is never charged for
+//   it): that row compares like for like.
+// - the browser in low-data mode from its very first visit on: every road in the mode, so no
+//   later code was fetched ahead and its first session downloads the code it runs. Its first
+//   session is a row of its own; its later session and the sum of all its roads are the
+//   "later" and "all" rows.
 // Run: node bench/bytes.mjs [runs=3] [--dpr N]   (N: the screen's density, 1 unless given)
 import { VIEWPORT, bytes, heading, launchChromium, median, report, startService } from './lib.mjs';
 
@@ -109,17 +120,22 @@ const MODES = [
   { name: 'saveData', text: 'low-data mode by Save-Data' },
 ];
 
-async function modeContext(browser, url, mode) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: dpr,
-    baseURL: url,
-    extraHTTPHeaders: mode === 'saveData' ? { 'Save-Data': 'on' } : {},
-  });
+function newContext(browser, url) {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: dpr, baseURL: url });
+}
+
+/**
+ * Puts `context` in low-data `mode` from its next page on (nothing for 'off'). A choice made in
+ * Profile keeps the setting and writes the cookie the service reads (`withCookie`); a browser
+ * that merely holds the setting has the app write the cookie once it runs.
+ */
+async function turnOn(context, url, mode, { withCookie = false } = {}) {
   if (mode === 'chosen') {
     await context.addInitScript(([name]) => localStorage.setItem(name, 'on'), [LOW_DATA_ITEM]);
+    if (withCookie) await context.addCookies([{ name: LOW_DATA_ITEM, value: 'on', url }]);
   }
   if (mode === 'saveData') {
+    await context.setExtraHTTPHeaders({ 'Save-Data': 'on' });
     await context.addInitScript(() => {
       Object.defineProperty(NetworkInformation.prototype, 'saveData', {
         configurable: true,
@@ -127,7 +143,6 @@ async function modeContext(browser, url, mode) {
       });
     });
   }
-  return context;
 }
 
 // Opened signed in, Pay, the month due paid on the checkout page, back, Rental, Alerts.
@@ -165,53 +180,73 @@ async function tenantSession(context, counter, token) {
   return counter.take();
 }
 
-/** One mode's roads, in one fresh context: the bytes of each. */
-async function roads(browser, url, mode, token) {
-  const context = await modeContext(browser, url, mode);
-  const counter = await byteCounter(context);
+// A first visit, a return visit and a sign-in, in that order: the bytes of each.
+async function earlierRoads(context, counter) {
   const figures = {};
+  // A first visit, with a cold cache, until the page has fetched all it fetches by itself.
+  let page = await context.newPage();
+  await counter.watch(page);
+  await page.goto('/');
+  await landingShown(page);
+  await counter.quiet();
+  figures.first = counter.take();
+  await page.close();
+
+  // A return visit: the same browser opens the landing again.
+  page = await context.newPage();
+  await counter.watch(page);
+  await page.goto('/');
+  await landingShown(page);
+  await counter.quiet();
+  figures.return = counter.take();
+
+  // Sign-in, from the tap on the header's "Log in" to the signed-in Home.
+  await page.getByRole('link', { name: 'Log in', exact: true }).click();
+  await page.getByPlaceholder('Email').fill(EMAIL);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await signedInHome(page);
+  await counter.quiet();
+  figures.signIn = counter.take();
+  await page.close();
+  return figures;
+}
+
+/** Runs `road` in a fresh context, with what the tab showed kept when it did not end. */
+async function inContext(browser, url, label, road) {
+  const context = await newContext(browser, url);
+  const counter = await byteCounter(context);
   try {
-    // A first visit, with a cold cache, until the page has fetched all it fetches by itself.
-    let page = await context.newPage();
-    await counter.watch(page);
-    await page.goto('/');
-    await landingShown(page);
-    await counter.quiet();
-    figures.first = counter.take();
-    await page.close();
-
-    // A return visit: the same browser opens the landing again.
-    page = await context.newPage();
-    await counter.watch(page);
-    await page.goto('/');
-    await landingShown(page);
-    await counter.quiet();
-    figures.return = counter.take();
-
-    // Sign-in, from the tap on the header's "Log in" to the signed-in Home.
-    await page.getByRole('link', { name: 'Log in', exact: true }).click();
-    await page.getByPlaceholder('Email').fill(EMAIL);
-    await page.getByPlaceholder('Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await signedInHome(page);
-    await counter.quiet();
-    figures.signIn = counter.take();
-    await page.close();
-
-    // A tenant's session in a new tab opened signed in (the web keeps the sign-in in the
-    // tab), then the same on a later day, when the cache holds what the first one fetched.
-    figures.session = await tenantSession(context, counter, token);
-    figures.later = await tenantSession(context, counter, token);
+    return await road(context, counter);
   } catch (error) {
-    // What the tab showed when a road did not end, to look at.
     for (const [i, open] of context.pages().entries()) {
-      await open.screenshot({ path: `/tmp/solvane-bytes-${mode}-${i}.png` }).catch(() => undefined);
+      await open
+        .screenshot({ path: `/tmp/solvane-bytes-${label}-${i}.png` })
+        .catch(() => undefined);
     }
-    throw new Error(`${mode}: ${error.message}`, { cause: error });
+    throw new Error(`${label}: ${error.message}`, { cause: error });
   } finally {
     await context.close();
   }
-  figures.all = ['first', 'return', 'signIn', 'session', 'later'].reduce(
+}
+
+/**
+ * One mode's roads: in one browser in the mode from its first visit on, every road; for a
+ * low-data mode, also a second browser whose earlier roads ran with the mode off, for the
+ * session after the mode was turned on.
+ */
+async function roads(browser, url, mode, fresh) {
+  let token = await fresh();
+  const figures = await inContext(browser, url, `${mode}-first`, async (context, counter) => {
+    await turnOn(context, url, mode);
+    const earlier = await earlierRoads(context, counter);
+    // A tenant's session in a new tab opened signed in (the web keeps the sign-in in the
+    // tab), then the same on a later day, when the cache holds what the first one fetched.
+    const sessionFromFirst = await tenantSession(context, counter, token);
+    const later = await tenantSession(context, counter, token);
+    return { ...earlier, sessionFromFirst, later };
+  });
+  figures.all = ['first', 'return', 'signIn', 'sessionFromFirst', 'later'].reduce(
     (sum, road) => ({
       total: sum.total + figures[road].total,
       requests: sum.requests + figures[road].requests,
@@ -219,19 +254,37 @@ async function roads(browser, url, mode, token) {
     }),
     { total: 0, requests: 0, rows: [] },
   );
+  figures.session =
+    mode === 'off'
+      ? figures.sessionFromFirst
+      : await inContext(browser, url, `${mode}-turned-on`, async (context, counter) => {
+          token = await fresh();
+          await earlierRoads(context, counter);
+          counter.take();
+          await turnOn(context, url, mode, { withCookie: true });
+          return tenantSession(context, counter, token);
+        });
   return figures;
 }
 
+const SESSION =
+  "tenant's session (opened signed in, Pay, a month paid through checkout, back, Rental, Alerts)";
 const ROADS = [
   ['first', 'a first visit to the landing (cold cache)'],
   ['return', 'a return visit to the landing'],
   ['signIn', 'sign-in, from the tap on "Log in" to the signed-in Home'],
   [
     'session',
-    "a tenant's session (opened signed in, Pay, a month paid through checkout, back, Rental, Alerts)",
+    `a ${SESSION}, after the three roads above with the mode off (the app's code in the cache, ` +
+      'as on a phone)',
   ],
-  ['later', "the same tenant's session on a later day"],
-  ['all', 'all five roads above, one after the other in one browser'],
+  [
+    'sessionFromFirst',
+    `the first ${SESSION} of a browser in the mode from its first visit on (its code not ` +
+      'fetched ahead)',
+  ],
+  ['later', "the same tenant's session on a later day, in the mode from the first visit on"],
+  ['all', 'a first visit, return visit, sign-in and both sessions, one after the other'],
 ];
 
 // What a road's bytes went to, by kind of address.
@@ -257,21 +310,26 @@ function breakdown(rows) {
 heading(
   `Bytes over the wire at ${VIEWPORT.width} × ${VIEWPORT.height}, ${dpr}× density, median of ${runs}`,
 );
+// Every browser pays the same rent from the same seed: the service is reset before each, and
+// the session's tab gets a sign-in of its own.
+async function seeded(service) {
+  await service.reset();
+  const login = await fetch(`${service.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
+  const { token } = await login.json();
+  return token;
+}
+
 const browser = await launchChromium();
 const service = await startService();
 try {
   const results = Object.fromEntries(MODES.map((mode) => [mode.name, []]));
   for (let run = 0; run < runs; run += 1) {
     for (const mode of MODES) {
-      // Every mode pays the same rent from the same seed.
-      await service.reset();
-      const login = await fetch(`${service.url}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-      });
-      const { token } = await login.json();
-      results[mode.name].push(await roads(browser, service.url, mode.name, token));
+      results[mode.name].push(await roads(browser, service.url, mode.name, () => seeded(service)));
     }
   }
   const middle = (mode, road) => median(results[mode].map((r) => r[road].total));
@@ -290,7 +348,7 @@ try {
       const target =
         road === 'return'
           ? { max: RETURN_TARGET, on: 'value', text: `≤ ${bytes(RETURN_TARGET)}` }
-          : (road === 'session' || road === 'later') && !off
+          : ['session', 'sessionFromFirst', 'later'].includes(road) && !off
             ? {
                 max: LOW_DATA_SESSION_TARGET,
                 on: 'ratio',

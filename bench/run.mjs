@@ -69,6 +69,7 @@ try {
     ['tenant lists', ['bench/tenantLists.mjs']],
     ['reassure', ['bench/reassure.mjs']],
     ['bytes', ['bench/bytes.mjs']],
+    ['low-data landing', ['bench/lowDataLanding.mjs']],
     ['uploads', ['bench/uploads.mjs']],
   ];
   for (const [name, args] of benches) {

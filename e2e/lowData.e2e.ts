@@ -6,7 +6,7 @@ import { signIn } from './roads';
 // Low-data mode: on by itself with the browser's Save-Data hint, or chosen in Profile; then
 // nothing is fetched before the page needs it, and photos come at the width they are drawn.
 
-const WIDTHS = [320, 480, 640, 960, 1280, 1600];
+const WIDTHS = [320, 400, 480, 640, 960, 1280, 1600];
 const fits = (drawn: number) => WIDTHS.find((width) => width >= drawn) ?? 1600;
 // Past the start-up pause after which later pages' code is fetched ahead (and its idle time).
 const PAST_STARTUP_MS = 10_000;
@@ -219,6 +219,27 @@ test('the Profile switch turns low-data mode on and off, and the choice is kept 
       ),
   ).toBe(1);
   expect(new Set(photosOf(asked).map((url) => url.pathname)).size).toBe(1);
+
+  // The hub's other sections bring their code when opened, not with My Rental.
+  const sectionChunks = () =>
+    scriptsOf(asked)
+      .map((url) => url.pathname)
+      .filter((path) => /\/(MaintenanceScreen|RequestTransferScreen)-\w+\.js$/.test(path));
+  expect(sectionChunks()).toEqual([]);
+  for (const [section, chunk, shows] of [
+    [
+      'Maintenance',
+      'MaintenanceScreen',
+      page.getByText('Add a photo of the issue', { exact: true }),
+    ],
+    ['Transfer', 'RequestTransferScreen', page.getByTestId('request-transfer')],
+  ] as const) {
+    await page.getByRole('tab', { name: section, exact: true }).click();
+    await expect(shows).toBeVisible();
+    expect(sectionChunks()).toContainEqual(
+      expect.stringMatching(new RegExp(`/${chunk}-\\w+\\.js$`)),
+    );
+  }
 
   // A switch turns with Space from the keyboard, too.
   toggle = await lowDataSwitch(page);

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 // Room photos come in the width they are drawn at this screen's density, not as the camera's
 // 1600-pixel originals; a service that offers no widths still shows its photos.
 
-const WIDTHS = [320, 480, 640, 960, 1280, 1600];
+const WIDTHS = [320, 400, 480, 640, 960, 1280, 1600];
 
 /** Every room photo the page asked for, by its address. */
 function photoRequests(page: Page): URL[] {

@@ -59,6 +59,8 @@ export type AppOptions = {
 };
 
 const JSON_LIMIT_BYTES = 100 * 1024;
+// Smaller replies (a version check, an empty list) gain less than compression's own headers.
+export const COMPRESS_FROM_BYTES = 400;
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: 'The request could not be read.',
@@ -169,8 +171,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('x-content-type-options', 'nosniff');
   });
   // Registered before every route: brotli or gzip for the app's files, JSON, pages and SVG
-  // photos (PNG and other pictures are compressed already and left alone).
-  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // photos (PNG and other pictures are compressed already and left alone). The library's
+  // 1 KB floor left most of a tenant's JSON replies plain: a 500-byte lease or list of
+  // payments halves under brotli, while the headers compression adds cost about 50 bytes.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    threshold: COMPRESS_FROM_BYTES,
+  });
 
   if (options.devControls && options.devOrigins && options.devOrigins.length > 0) {
     await app.register(cors, {

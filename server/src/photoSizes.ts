@@ -7,8 +7,12 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 
-/** The widths `?w=` offers; the room record names them in `image_widths`. */
-export const PHOTO_WIDTHS = [320, 480, 640, 960, 1280, 1600] as const;
+/**
+ * The widths `?w=` offers; the room record names them in `image_widths`. 400 is for a page-wide
+ * photo on a phone 380 to 440 pixels wide (a gallery there is drawn 340 to 400 wide, the width
+ * low-data mode asks for at any density), which 480 covered with 44 % more pixels.
+ */
+export const PHOTO_WIDTHS = [320, 400, 480, 640, 960, 1280, 1600] as const;
 
 /** A photo as sent: its bytes, their type and the ETag that names them. */
 export type SentPhoto = { body: Buffer; contentType: string; etag: string };

@@ -135,7 +135,7 @@ describe('a front that resizes another service’s photos', () => {
       {
         id: 1,
         images: ['https://front.example/media/service/media/room.jpg?v=1'],
-        image_widths: [320, 480, 640, 960, 1280, 1600],
+        image_widths: [320, 400, 480, 640, 960, 1280, 1600],
       },
       reply.rooms[1],
       reply.rooms[2],

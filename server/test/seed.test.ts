@@ -62,7 +62,7 @@ describe('the seeded property', () => {
         assert.ok(bytes.length >= 150_000 && bytes.length <= 400_000, `${url}: ${bytes.length} B`);
         photos.add(new URL(url).pathname);
       }
-      assert.deepEqual(room.image_widths, [320, 480, 640, 960, 1280, 1600]);
+      assert.deepEqual(room.image_widths, [320, 400, 480, 640, 960, 1280, 1600]);
     }
     assert.equal(photos.size, rooms.flatMap((room) => room.images).length, 'no photo twice');
     assert.equal((await fetch(`${server.base}/media/rooms/999-bed.jpg`)).status, 404);

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { signUpVerified, startServer, type TestServer } from './helpers';
+import { COMPRESS_FROM_BYTES } from '../src/app';
+
+import { demoToken, signUpVerified, startServer, type TestServer } from './helpers';
 
 type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
@@ -171,6 +173,30 @@ describe('the web build, the API and the photos', () => {
         assert.equal(decoded(packed), plain.body.toString('utf8'), path);
       }
     }
+    // A tenant's replies are mostly a few hundred bytes: compressed from the floor up, and
+    // the few below it (a version check) sent as they are.
+    const token = await demoToken(server);
+    const sizes: [string, number][] = [];
+    for (const path of ['/api/lease', '/api/payments', '/api/announcements', '/api/app/version']) {
+      const auth = { Authorization: `Bearer ${token}` };
+      const plain = await raw(server, path, auth);
+      const packed = await raw(server, path, { ...auth, 'Accept-Encoding': 'gzip, deflate, br' });
+      assert.equal(plain.status, 200, path);
+      sizes.push([path, plain.body.length]);
+      const small = plain.body.length < COMPRESS_FROM_BYTES;
+      assert.equal(packed.headers['content-encoding'], small ? undefined : 'br', path);
+      assert.equal(decoded(packed), plain.body.toString('utf8'), path);
+      if (!small) assert.ok(packed.body.length < plain.body.length, path);
+    }
+    // Both sides of the floor are exercised, and replies under the library's 1 KB default too.
+    assert.ok(
+      sizes.some(([, size]) => size < COMPRESS_FROM_BYTES),
+      JSON.stringify(sizes),
+    );
+    assert.ok(
+      sizes.filter(([, size]) => size >= COMPRESS_FROM_BYTES && size < 1024).length >= 2,
+      JSON.stringify(sizes),
+    );
     // JPEG and WebP are compressed already.
     for (const [path, type] of [
       ['/media/rooms/101-room.jpg', 'image/jpeg'],

@@ -8,9 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { shallowEqual, useAppState } from '../state/AppStateScope';
 import { colors, maxWidth, spacing } from '../theme';
 import { IconTabRow, type IconTab } from '../widgets/IconTabRow';
-import { MaintenanceScreen } from './maintenance/MaintenanceScreen';
 import { MyRentalScreen } from './MyRentalScreen';
-import { RequestTransferScreen } from './RequestTransferScreen';
+import { MaintenanceScreen, RequestTransferScreen } from './rentalSections';
 
 export type RentalSection = 'myRental' | 'transfer' | 'maintenance';
 

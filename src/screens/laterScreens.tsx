@@ -3,29 +3,35 @@
 import { AuthScreen as Auth } from './AuthScreen';
 import { BookingPaymentScreen as BookingPayment } from './BookingPaymentScreen';
 import type { LaterScreens } from './laterScreens.types';
+import { MaintenanceScreen as Maintenance } from './maintenance/MaintenanceScreen';
 import { MyPaymentsScreen as MyPayments } from './MyPaymentsScreen';
 import { NotificationsScreen as Notifications } from './NotificationsScreen';
 import { ProfileScreen as Profile } from './ProfileScreen';
 import { RentalHubScreen as RentalHub } from './RentalHubScreen';
+import { RequestTransferScreen as RequestTransfer } from './RequestTransferScreen';
 import { RoomBookingScreen as RoomBooking } from './RoomBookingScreen';
 import { VerifyEmailScreen as VerifyEmail } from './VerifyEmailScreen';
 
 export const {
   AuthScreen,
   BookingPaymentScreen,
+  MaintenanceScreen,
   MyPaymentsScreen,
   NotificationsScreen,
   ProfileScreen,
   RentalHubScreen,
+  RequestTransferScreen,
   RoomBookingScreen,
   VerifyEmailScreen,
 } = {
   AuthScreen: Auth,
   BookingPaymentScreen: BookingPayment,
+  MaintenanceScreen: Maintenance,
   MyPaymentsScreen: MyPayments,
   NotificationsScreen: Notifications,
   ProfileScreen: Profile,
   RentalHubScreen: RentalHub,
+  RequestTransferScreen: RequestTransfer,
   RoomBookingScreen: RoomBooking,
   VerifyEmailScreen: VerifyEmail,
 } satisfies LaterScreens;

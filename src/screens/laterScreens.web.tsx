@@ -81,10 +81,12 @@ function later<Props extends object>(
 export const {
   AuthScreen,
   BookingPaymentScreen,
+  MaintenanceScreen,
   MyPaymentsScreen,
   NotificationsScreen,
   ProfileScreen,
   RentalHubScreen,
+  RequestTransferScreen,
   RoomBookingScreen,
   VerifyEmailScreen,
 } = {
@@ -92,12 +94,19 @@ export const {
   BookingPaymentScreen: later(() =>
     import('./BookingPaymentScreen').then((m) => m.BookingPaymentScreen),
   ),
+  // The rental hub's other sections: a tenant who opens the hub sees My Rental first.
+  MaintenanceScreen: later(() =>
+    import('./maintenance/MaintenanceScreen').then((m) => m.MaintenanceScreen),
+  ),
   MyPaymentsScreen: later(() => import('./MyPaymentsScreen').then((m) => m.MyPaymentsScreen)),
   NotificationsScreen: later(() =>
     import('./NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
   ProfileScreen: later(() => import('./ProfileScreen').then((m) => m.ProfileScreen)),
   RentalHubScreen: later(() => import('./RentalHubScreen').then((m) => m.RentalHubScreen)),
+  RequestTransferScreen: later(() =>
+    import('./RequestTransferScreen').then((m) => m.RequestTransferScreen),
+  ),
   RoomBookingScreen: RoomBooking,
   VerifyEmailScreen: later(() => import('./VerifyEmailScreen').then((m) => m.VerifyEmailScreen)),
 } satisfies LaterScreens;
