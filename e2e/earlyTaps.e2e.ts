@@ -239,16 +239,21 @@ async function holdRequests(page: Page, matches: (url: URL) => boolean) {
   };
 }
 
-/** Whether the drawn page's script listens: nothing else puts a click listener on the window. */
+/** Whether the drawn page's script listens: a click listener on the window from its file. */
 async function earlyLinksListen(page: Page): Promise<boolean> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: '(getEventListeners(window).click ?? []).length > 0',
-      includeCommandLineAPI: true,
-      returnByValue: true,
+    const early = new Set<string>();
+    cdp.on('Debugger.scriptParsed', ({ scriptId, url }) => {
+      if (EARLY_LINKS.test(new URL(url, 'http://page/').pathname)) early.add(scriptId);
     });
-    return result.value === true;
+    // The debugger reports every script parsed so far before it answers.
+    await cdp.send('Debugger.enable');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.some((listener) => listener.type === 'click' && early.has(listener.scriptId));
   } finally {
     await cdp.detach();
   }
