@@ -99,6 +99,8 @@ const unmarkedTextRule = [
       'window.open',
       '*.querySelector',
       '*.querySelectorAll',
+      '*.closest',
+      '*.matches',
       '*.navigate',
       '*.push',
       '*.replace',

@@ -13,8 +13,10 @@ const config: KnipConfig = {
     'scripts/brandImages.mjs',
     // Draws the committed room photos (server/photos/); run by hand after editing a drawing.
     'scripts/roomPhotos.mjs',
-    // The landing's server renderer, which scripts/ssrBuild.mjs compiles by path.
+    // The landing's server renderer and the drawn pages' own script, which scripts/ssrBuild.mjs
+    // compiles by path.
     'src/ssr/landing.tsx',
+    'src/ssr/earlyLinks.ts',
   ],
   project: ['**/*.{js,mjs,ts,tsx}'],
   ignoreDependencies: [

@@ -5,7 +5,8 @@
 // lost when the room page's details never show (waited for until 3 s after both the tap and
 // the app's take-over of the page); the others are timed from the tap to the details drawn,
 // against a tap on the settled page in the same run.
-//   node bench/taps.mjs [step=100] [--root DIR]
+//   node bench/taps.mjs [step=100] [--until MS=6000] [--root DIR]
+// `--until MS` ends the taps earlier (the first seconds alone, in a fraction of the time);
 // `--root DIR` runs another tree's service (its web build in SOLVANE_WEB_DIST), for a before
 // figure from an older commit.
 import { resolve } from 'node:path';
@@ -27,13 +28,22 @@ import {
   waitInPage,
 } from './lib.mjs';
 
+const WITH_VALUE = ['--root', '--until'];
 const positional = process.argv
   .slice(2)
-  .filter((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--root');
+  .filter((arg, i, all) => !arg.startsWith('--') && !WITH_VALUE.includes(all[i - 1]));
 const step = Number(positional[0] ?? 100);
-const rootArg = process.argv.indexOf('--root');
-const serviceRoot = rootArg > 0 ? resolve(process.argv[rootArg + 1]) : root;
-const UNTIL_MS = 6000;
+const option = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const serviceRoot = option('--root') ? resolve(option('--root')) : root;
+const UNTIL_MS = Number(option('--until') ?? 6000);
+if (!(step > 0) || !(UNTIL_MS >= step)) {
+  throw new Error(
+    `expected a step above 0 and --until at least the step, got ${step} and ${UNTIL_MS}`,
+  );
+}
 const SETTLED_RUNS = 3;
 const BUDGET_TARGET_MS = 1000;
 

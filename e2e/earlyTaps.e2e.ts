@@ -1,6 +1,6 @@
 import { randomUUID } from 'crypto';
 
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test, type Service } from './fixtures';
 
@@ -207,3 +207,185 @@ for (const width of [390, 1280]) {
     await context.close();
   });
 }
+
+// --- The drawn page's own small script, which comes long before the app's. ---
+
+const EARLY_LINKS = /\/earlyLinks-\w+\.js$/;
+const ROOM_PHOTO = /\/media\/rooms\//;
+
+/**
+ * Holds the requests whose address `matches` until `release`; `givenUp` counts the held ones
+ * the page gave up itself.
+ */
+async function holdRequests(page: Page, matches: (url: URL) => boolean) {
+  const held: Route[] = [];
+  let holding = true;
+  let givenUp = 0;
+  page.on('requestfailed', (request) => {
+    if (held.some((route) => route.request() === request)) givenUp += 1;
+  });
+  await page.route(matches, (route) => {
+    if (holding) held.push(route);
+    else void route.continue().catch(() => undefined);
+  });
+  return {
+    count: () => held.length,
+    givenUp: () => givenUp,
+    async release() {
+      holding = false;
+      // A request the page has given up is no longer there to continue.
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+    },
+  };
+}
+
+/** Whether the drawn page's script listens: a click listener on the window from its file. */
+async function earlyLinksListen(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const early = new Set<string>();
+    cdp.on('Debugger.scriptParsed', ({ scriptId, url }) => {
+      if (EARLY_LINKS.test(new URL(url, 'http://page/').pathname)) early.add(scriptId);
+    });
+    // The debugger reports every script parsed so far before it answers.
+    await cdp.send('Debugger.enable');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.some((listener) => listener.type === 'click' && early.has(listener.scriptId));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The landing still loading: its photos and the app's scripts held, the drawn page's script
+ * held or let run, and the browser's way to `room`'s page held until `goOn`, so that the
+ * landing stays after the tap with what it gave up to be counted.
+ */
+async function loadingLanding(page: Page, room: RoomJson, early: 'held' | 'running') {
+  const photos = await holdRequests(page, (url) => ROOM_PHOTO.test(url.pathname));
+  await holdRequests(
+    page,
+    (url) => url.pathname.startsWith('/_expo/static/js/') && !EARLY_LINKS.test(url.pathname),
+  );
+  const script = await holdRequests(
+    page,
+    (url) => early === 'held' && EARLY_LINKS.test(url.pathname),
+  );
+  const roomPage = await holdRequests(page, (url) => url.pathname === `/rooms/${room.id}`);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(cardOf(page, room)).toBeVisible();
+  await expect.poll(photos.count).toBeGreaterThan(0);
+  if (early === 'running') await expect.poll(() => earlyLinksListen(page)).toBe(true);
+  else {
+    await expect.poll(script.count).toBe(1);
+    expect(await earlyLinksListen(page)).toBe(false);
+  }
+  return {
+    script,
+    photos,
+    roomPageAsked: roomPage.count,
+    async goOn() {
+      await roomPage.release();
+      await expect(page).toHaveURL(new RegExp(`/rooms/${room.id}$`));
+      await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
+      await expect(page.getByText(peso(room.upfront_total), { exact: true })).toBeVisible();
+    },
+  };
+}
+
+test('a card tapped while the page still loads gives up the photos still coming, then opens its room', async ({
+  page,
+  service,
+}) => {
+  const room = (await freeRooms(service))[1];
+  const landing = await loadingLanding(page, room, 'running');
+  const coming = landing.photos.count();
+  await cardOf(page, room).click({ noWaitAfter: true });
+  await expect.poll(landing.roomPageAsked).toBe(1);
+  // While the browser goes for the room's page, the landing's photos have let the line go.
+  await expect.poll(landing.photos.givenUp).toBe(coming);
+  await landing.goOn();
+});
+
+type Press = (page: Page, card: Locator) => Promise<void>;
+
+const tapped: Press = (_page, card) => card.click({ noWaitAfter: true });
+const reachedByKeyboard: Press = async (page, card) => {
+  const focused = () => card.evaluate((node) => node === document.activeElement);
+  for (let presses = 0; presses < 12 && !(await focused()); presses += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(card).toBeFocused();
+};
+const pressedDown: Press = async (page, card) => {
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(card).toBeFocused();
+};
+
+for (const { name, before, then } of [
+  // The browser is on its way to the room: it goes again, with the line free.
+  { name: 'a card tapped', before: tapped, then: null },
+  // Nothing to follow yet; the key or the release is a click the script answers.
+  { name: 'a card reached with the keyboard', before: reachedByKeyboard, then: 'Enter' },
+  { name: 'a card pressed and still held', before: pressedDown, then: 'release' },
+] as const) {
+  test(`${name} before the drawn page's script came is answered by it`, async ({
+    page,
+    service,
+  }) => {
+    const room = (await freeRooms(service))[1];
+    const landing = await loadingLanding(page, room, 'held');
+    const coming = landing.photos.count();
+    await before(page, cardOf(page, room));
+    await expect.poll(landing.roomPageAsked).toBe(then === null ? 1 : 0);
+
+    await landing.script.release();
+    if (then === null) {
+      await expect.poll(landing.roomPageAsked).toBe(2);
+    } else {
+      await expect.poll(() => earlyLinksListen(page)).toBe(true);
+      // The script left the card as it was: nothing given up, no page asked for.
+      expect([landing.roomPageAsked(), landing.photos.givenUp()]).toEqual([0, 0]);
+      if (then === 'Enter') await page.keyboard.press('Enter');
+      else await page.mouse.up();
+      await expect.poll(landing.roomPageAsked).toBe(1);
+    }
+    await expect.poll(landing.photos.givenUp).toBe(coming);
+    await landing.goOn();
+  });
+}
+
+test('once the app runs, the drawn page’s script leaves its clicks to it', async ({
+  page,
+  service,
+}) => {
+  const [first] = await freeRooms(service);
+  // Photos that never come: the page is still loading, as when the script answers a click.
+  const photos = await holdRequests(page, (url) => ROOM_PHOTO.test(url.pathname));
+  const app = await holdRequests(
+    page,
+    (url) => url.pathname.startsWith('/_expo/static/js/') && !EARLY_LINKS.test(url.pathname),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  // The script listens first, then the app starts and takes the page over.
+  await expect.poll(() => earlyLinksListen(page)).toBe(true);
+  const running = startedUp(page);
+  await app.release();
+  await running;
+  await page.evaluate(() => ((window as unknown as { same: boolean }).same = true));
+
+  await page.getByRole('link', { name: 'Log in' }).click();
+  await expect(page.getByRole('tab', { name: 'Log in', selected: true })).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await cardOf(page, first).click();
+  await expect(page.getByText('PAY TODAY TO BOOK')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/rooms/${first.id}$`));
+  // Opened in the app: the same page, whose photos are still coming.
+  expect(await page.evaluate(() => (window as unknown as { same?: boolean }).same)).toBe(true);
+  expect(photos.givenUp()).toBe(0);
+});

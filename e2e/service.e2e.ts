@@ -71,7 +71,11 @@ test('the build comes compressed, cached by its hashes, with an icon', async ({ 
   await openApp(page);
 
   const page_ = replies.find((r) => new URL(r.url()).pathname === '/');
-  const bundle = replies.find((r) => /\/_expo\/static\/js\/web\/.+\.js$/.test(r.url()));
+  // The first of the app's scripts (the drawn page's own small one comes before it).
+  const bundle = replies.find((r) =>
+    /\/_expo\/static\/js\/web\/(?!earlyLinks-).+\.js$/.test(r.url()),
+  );
+  const early = replies.find((r) => /\/earlyLinks-\w+\.js$/.test(r.url()));
   expect(page_).toBeDefined();
   expect(bundle).toBeDefined();
   const pageHeaders = await page_!.allHeaders();
@@ -83,6 +87,9 @@ test('the build comes compressed, cached by its hashes, with an icon', async ({ 
   expect(pageHeaders['content-encoding']).toBe('br');
   expect(bundleHeaders['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(bundleHeaders['content-encoding']).toBe('br');
+  expect(early).toBeDefined();
+  expect(await early!.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect(await early!.headerValue('content-encoding')).toBe('br');
   // The compressed copy is the script as finished, with Chrome's eager-compile hint first.
   const dist = path.resolve(__dirname, '..', process.env.SOLVANE_WEB_DIST || 'dist');
   const script = fs.readFileSync(path.join(dist, new URL(bundle!.url()).pathname));

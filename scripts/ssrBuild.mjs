@@ -3,10 +3,12 @@
 // packages, production React, and the same build-time settings inlined.
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
-import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 // Where a web build keeps its server renderer (a dot folder, so it is never served); the
 // service reads the same file to find it.
@@ -69,4 +71,32 @@ export async function buildServerRenderer(root, dist, env) {
     logLevel: 'warning',
     legalComments: 'none',
   });
+}
+
+// Where the drawn pages' own script goes in a build, named by its content like Metro's files.
+const EARLY_LINKS_DIR = '_expo/static/js/web';
+
+/**
+ * Writes src/ssr/earlyLinks.ts into `dist` as a script of its own, with its .br and .gz copies;
+ * the service finds it there by its name (server/src/landingPage.ts).
+ */
+export async function buildEarlyLinks(root, dist) {
+  const { outputFiles } = await build({
+    absWorkingDir: root,
+    entryPoints: [join(root, 'src/ssr/earlyLinks.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  const code = outputFiles[0].contents;
+  const name = `earlyLinks-${createHash('md5').update(code).digest('hex')}.js`;
+  const path = join(dist, EARLY_LINKS_DIR, name);
+  await writeFile(path, code);
+  await writeFile(`${path}.br`, brotliCompressSync(code));
+  await writeFile(`${path}.gz`, gzipSync(code, { level: 9 }));
 }

@@ -5,7 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { expo, finished, runTogether, start } from './processes.mjs';
-import { buildServerRenderer } from './ssrBuild.mjs';
+import { buildEarlyLinks, buildServerRenderer } from './ssrBuild.mjs';
 import { filesUnder, finishWebBuild } from './webBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,6 +72,8 @@ async function ensureWebBuild() {
     EXPO_PUBLIC_API_BASE_URL: API_BASE,
     EXPO_PUBLIC_LOCATION_LINE: process.env.EXPO_PUBLIC_LOCATION_LINE,
   });
+  // The drawn pages' links, before the app runs.
+  await buildEarlyLinks(root, dist);
   writeFileSync(hashFile, `${hash}\n`);
 }
 

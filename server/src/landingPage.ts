@@ -72,6 +72,8 @@ export type LandingPage = {
 };
 
 const LANGUAGE_CHUNK = /^filipinoMessages-[0-9a-f]+\.js$/;
+// The drawn page's links before the app runs (src/ssr/earlyLinks.ts).
+const EARLY_LINKS = /^earlyLinks-[0-9a-f]+\.js$/;
 const SCRIPTS_DIR = '_expo/static/js/web';
 
 /**
@@ -116,9 +118,14 @@ export function landingPage(options: {
   const renderer = createRequire(bundle)(bundle) as LandingRenderer;
   // A page drawn in Filipino has the app's Filipino catalogue fetched with its own scripts.
   const scripts = join(root, SCRIPTS_DIR);
-  const filipinoChunk = existsSync(scripts)
-    ? readdirSync(scripts).find((name) => LANGUAGE_CHUNK.test(name))
-    : undefined;
+  const scriptNames = existsSync(scripts) ? readdirSync(scripts) : [];
+  const filipinoChunk = scriptNames.find((name) => LANGUAGE_CHUNK.test(name));
+  const earlyLinks = scriptNames.find((name) => EARLY_LINKS.test(name));
+  // Asked for ahead of the photos: it is the page's answer to a tap until the app runs.
+  const early =
+    earlyLinks === undefined
+      ? ''
+      : `<script src="/${SCRIPTS_DIR}/${earlyLinks}" async fetchpriority="high"></script>`;
   const waitMs = options.waitMs ?? ROOMS_WAIT_MS;
 
   // The rooms change seldom: the pages drawn from the last reply are kept while it stays.
@@ -145,7 +152,7 @@ export function landingPage(options: {
     return (
       template
         .replace(/<html lang="[^"]*"/, () => `<html lang="${lang}"`)
-        .replace('</head>', () => `${preload}${hints}${styles}</head>`)
+        .replace('</head>', () => `${early}${preload}${hints}${styles}</head>`)
         // The page shows the landing without scripts, so nothing is missing there.
         .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, () => '')
         .replace(ROOT_ELEMENT, () => `<div id="root" data-lang="${lang}">${markup}</div>${data}`)

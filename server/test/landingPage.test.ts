@@ -154,6 +154,23 @@ describe('the drawn landing page', () => {
     assert.equal(renderer.drawings(), 2);
   });
 
+  it('asks for the build’s early links script before the photos, on the landing and a room’s page', async () => {
+    const root = build();
+    const script = 'earlyLinks-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(root, '_expo/static/js/web', script), '');
+    const page = landingPage({ webRoot: root, readRooms: async () => ok([{ label: 'A' }]) });
+    const tag = `<script src="/_expo/static/js/web/${script}" async fetchpriority="high"></script>`;
+    for (const html of [(await page!.render())!, (await page!.render('/rooms/7'))!]) {
+      const head = html.slice(0, html.indexOf('</head>'));
+      assert.ok(head.includes(tag));
+      assert.ok(head.indexOf(tag) < head.indexOf('<link rel="preload" as="image"'));
+    }
+    // A build without one: no script that is not there.
+    const without = landingPage({ webRoot: build(), readRooms: async () => ok([{ label: 'A' }]) });
+    assert.ok(!(await without!.render())!.includes('earlyLinks'));
+  });
+
   it('is not offered by a build without its renderer', () => {
     assert.equal(landingPage({ webRoot: build(false), readRooms: async () => ok([]) }), null);
   });
