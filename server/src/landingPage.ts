@@ -160,7 +160,11 @@ export function landingPage(options: {
         .replace('</head>', () => `${preload}${hints}${styles}</head>`)
         // The page shows the landing without scripts, so nothing is missing there.
         .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, () => '')
-        .replace(ROOT_ELEMENT, () => `<div id="root" data-lang="${lang}"${lowData ? ' data-low-data="on"' : ''}>${markup}</div>${data}`)
+        .replace(
+          ROOT_ELEMENT,
+          () =>
+            `<div id="root" data-lang="${lang}"${lowData ? ' data-low-data="on"' : ''}>${markup}</div>${data}`,
+        )
     );
   }
 

@@ -13,7 +13,8 @@ function store(): Storage | null {
 function setCookie(pair: string, lifetime: string): void {
   try {
     const secure = location.protocol === 'https:' ? '; Secure' : '';
-    document.cookie = `${pair}; Path=/${lifetime}; SameSite=Lax${secure}`;
+    const cookie = `${pair}; Path=/${lifetime}; SameSite=Lax${secure}`;
+    document.cookie = cookie;
   } catch {
     // No document, or cookies refused: the service draws the page as for anyone.
   }

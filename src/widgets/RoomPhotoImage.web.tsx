@@ -186,10 +186,10 @@ function atOnePixelPerPixel(sizes: string): string {
       const condition = entry.slice(0, end);
       const length = entry.slice(end).trim();
       return [
-        ...[3, 2, 1.5].map(
-          (k) =>
-            `${condition === '' ? '' : `${condition} and `}(min-resolution: ${k}dppx) calc(${length} / ${k})`,
-        ),
+        ...[3, 2, 1.5].map((k) => {
+          const atDensity = `(min-resolution: ${k}dppx) calc(${length} / ${k})`;
+          return condition === '' ? atDensity : `${condition} and ${atDensity}`;
+        }),
         entry,
       ];
     })
