@@ -4,8 +4,8 @@
 // browser with the mode off gets. Each run is a fresh context (cold cache) at 390 × 844, 1×,
 // against the stand-in service (camera-weight room photos) and the web build; a run ends once
 // the network has been idle (the later chunks the mode-off page fetches ahead included).
-// With `room`, the same for the first free room's page (`/rooms/<id>`) in place of `/`; there the
-// first card is the room's own heading.
+// With `room`, the same for the first free room's page (`/rooms/<id>`) in place of `/` (LCP and
+// bytes).
 // Run: node bench/lowDataLanding.mjs [runs=5] [room]
 import {
   PROFILES,
@@ -59,7 +59,13 @@ async function openOnce(browser, url, mode, path) {
     let total = 0;
     cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (total += encodedDataLength));
     await page.goto(new URL(path, url).href, { timeout: 120_000 });
-    await waitInPage(page, () => window.__bench.firstCardAt !== null, { timeout: 120_000 });
+    // A room's page drawn by the app may add its heading's text in pieces: there the largest
+    // paint is what is waited for.
+    await waitInPage(
+      page,
+      ofRoom ? () => window.__bench.lcp.length > 0 : () => window.__bench.firstCardAt !== null,
+      { timeout: 120_000 },
+    );
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await settleFrames(page);
     const { lcp, firstCardAt } = await page.evaluate(() => window.__bench);
@@ -85,7 +91,7 @@ try {
   const mid = (mode, key) => median(results[mode].map((r) => r[key]));
   for (const [key, figure, show] of [
     ['lcp', 'largest contentful paint', ms],
-    ['firstCard', 'first room card drawn', ms],
+    ...(ofRoom ? [] : [['firstCard', 'first room card drawn', ms]]),
     ['bytes', 'bytes of the visit until the network is idle', bytes],
   ]) {
     for (const mode of MODES) {
