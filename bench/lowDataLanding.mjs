@@ -4,7 +4,9 @@
 // browser with the mode off gets. Each run is a fresh context (cold cache) at 390 × 844, 1×,
 // against the stand-in service (camera-weight room photos) and the web build; a run ends once
 // the network has been idle (the later chunks the mode-off page fetches ahead included).
-// Run: node bench/lowDataLanding.mjs [runs=5]
+// With `room`, the same for the first free room's page (`/rooms/<id>`) in place of `/` (LCP and
+// bytes).
+// Run: node bench/lowDataLanding.mjs [runs=5] [room]
 import {
   PROFILES,
   VIEWPORT,
@@ -22,6 +24,7 @@ import {
 } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
+const ofRoom = process.argv[3] === 'room';
 const BUDGET = PROFILES.find((profile) => profile.name === 'budget');
 const LOW_DATA_ITEM = 'solvane_low_data';
 
@@ -31,7 +34,7 @@ const MODES = [
   { name: 'chosen', text: 'low-data mode chosen in the app (its cookie)' },
 ];
 
-async function openOnce(browser, url, mode) {
+async function openOnce(browser, url, mode, path) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -55,8 +58,14 @@ async function openOnce(browser, url, mode) {
     const cdp = await throttle(page, { network: BUDGET.network, cpuRate: BUDGET.cpuRate });
     let total = 0;
     cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (total += encodedDataLength));
-    await page.goto(url, { timeout: 120_000 });
-    await waitInPage(page, () => window.__bench.firstCardAt !== null, { timeout: 120_000 });
+    await page.goto(new URL(path, url).href, { timeout: 120_000 });
+    // A room's page drawn by the app may add its heading's text in pieces: there the largest
+    // paint is what is waited for.
+    await waitInPage(
+      page,
+      ofRoom ? () => window.__bench.lcp.length > 0 : () => window.__bench.firstCardAt !== null,
+      { timeout: 120_000 },
+    );
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await settleFrames(page);
     const { lcp, firstCardAt } = await page.evaluate(() => window.__bench);
@@ -68,19 +77,21 @@ async function openOnce(browser, url, mode) {
   }
 }
 
-heading(`The landing on the ${BUDGET.text}, 390 × 844 at 1×, median of ${runs}`);
 const browser = await launchChromium();
 const service = await startService();
 try {
+  const { rooms } = await (await fetch(`${service.url}/api/rooms`)).json();
+  const path = ofRoom ? `/rooms/${rooms[0].id}` : '/';
+  heading(`${path} on the ${BUDGET.text}, 390 × 844 at 1×, median of ${runs}`);
   const results = Object.fromEntries(MODES.map((mode) => [mode.name, []]));
   for (let run = 0; run < runs; run += 1) {
     for (const mode of MODES)
-      results[mode.name].push(await openOnce(browser, service.url, mode.name));
+      results[mode.name].push(await openOnce(browser, service.url, mode.name, path));
   }
   const mid = (mode, key) => median(results[mode].map((r) => r[key]));
   for (const [key, figure, show] of [
     ['lcp', 'largest contentful paint', ms],
-    ['firstCard', 'first room card drawn', ms],
+    ...(ofRoom ? [] : [['firstCard', 'first room card drawn', ms]]),
     ['bytes', 'bytes of the visit until the network is idle', bytes],
   ]) {
     for (const mode of MODES) {

@@ -236,6 +236,8 @@ async function expectSessionEnded(cell: Cell): Promise<void> {
   await expect(page.getByText('Available rooms')).toBeVisible();
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => keptNames(page)).toEqual([]);
+  // Nor does the browser still say it keeps a sign-in.
+  expect(await page.evaluate(() => document.cookie)).not.toContain('solvane_signed_in');
 }
 
 const SIGN_UP: readonly (readonly [string, string])[] = [

@@ -1,11 +1,20 @@
+import type { Page } from '@playwright/test';
+
 import { expect, openApp, test } from './fixtures';
 import { signIn } from './roads';
 
-test('a reload keeps the sign-in for the tab; signing out ends it', async ({ page }) => {
+/** Whether the page the service sends for `/` is the one it draws with the landing in it. */
+async function reloadDrawn(page: Page): Promise<boolean> {
+  const reply = await page.reload();
+  return ((await reply?.text()) ?? '').includes('id="solvane-rooms"');
+}
+
+test('a reload keeps the sign-in for the tab; signing out ends it', async ({ page, context }) => {
   await signIn(page);
 
   // Only the tab's sessionStorage holds the token: nothing of the sign-in outlives the tab.
-  // The one setting that does is the device token, which grants nothing by itself.
+  // The one setting that does is the device token, which grants nothing by itself; the one
+  // cookie says only that a sign-in is kept, so the service sends the plain page.
   const kept = await page.evaluate(() => ({
     session: sessionStorage.getItem('auth_token'),
     local: Object.keys(localStorage),
@@ -13,9 +22,13 @@ test('a reload keeps the sign-in for the tab; signing out ends it', async ({ pag
   }));
   expect(kept.session).toMatch(/\S{20,}/);
   expect(kept.local).toEqual(['solvane_device']);
-  expect(kept.cookies).toBe('');
+  expect(kept.cookies).toBe('solvane_signed_in=1');
+  const hint = (await context.cookies()).find((cookie) => cookie.name === 'solvane_signed_in');
+  // It ends with the browser, as a tab's sign-in does.
+  expect(hint).toMatchObject({ path: '/', sameSite: 'Lax', expires: -1, httpOnly: false });
 
-  await page.reload();
+  // A signed-in tab draws its own start-up: the service leaves the landing out of the page.
+  expect(await reloadDrawn(page)).toBe(false);
   await expect(page.getByText('Available rooms')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Log in' })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Pay', exact: true }).click();
@@ -26,8 +39,9 @@ test('a reload keeps the sign-in for the tab; signing out ends it', async ({ pag
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('auth_token'))).toBeNull();
+  expect(await page.evaluate(() => document.cookie)).toBe('');
 
-  await page.reload();
+  expect(await reloadDrawn(page)).toBe(true);
   await expect(page.getByText('Available rooms')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Log in' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Sign up' })).toBeVisible();
@@ -71,4 +85,24 @@ test("a kept sign-in's start asks for the tenant's code beside the sign-in check
   expect(tenantCode).toBeLessThan(at(/^got \/api\/user$/));
   const shared = at(/^ask \/_expo\/static\/js\/web\/__common-\w+\.js$/);
   expect(shared === -1 || shared > firstLoad).toBe(true);
+});
+
+test('a hint of a sign-in that has ended costs a visitor the drawn page once, not a working landing', async ({
+  page,
+  context,
+  service,
+}) => {
+  // As a browser keeps it after the signed-in tab was closed.
+  await context.addCookies([{ name: 'solvane_signed_in', value: '1', url: service.url }]);
+  const reply = await page.goto('/');
+  expect(((await reply?.text()) ?? '').includes('id="solvane-rooms"')).toBe(false);
+  // The app draws the landing itself, and it answers.
+  const card = page.getByRole('link', { name: /^Rm \S+ · / }).first();
+  await card.click();
+  await expect(page.getByTestId('room-gallery')).toBeVisible();
+  // A tab that starts without a sign-in ends the hint: the next page is drawn again.
+  await expect.poll(() => page.evaluate(() => document.cookie)).toBe('');
+  await page.goBack();
+  expect(await reloadDrawn(page)).toBe(true);
+  await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
 });

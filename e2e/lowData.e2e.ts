@@ -87,8 +87,9 @@ test.describe('with Save-Data on', () => {
     const asked = requestsOf(page);
     const firstLoad = await firstLoadScripts(service);
 
-    await page.goto('/');
-    // The plain page draws the heading first and the cards once the list has come.
+    const reply = await page.goto('/');
+    // The page comes drawn, for the low-data mode's photos.
+    expect(await reply?.text()).toContain('<div id="root" data-lang="en" data-low-data="on">');
     await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);
@@ -102,6 +103,8 @@ test.describe('with Save-Data on', () => {
     await page.waitForLoadState('networkidle');
     // …and nothing else was asked for: no card further down, no script but the first load's.
     expect(new Set(photosOf(asked).map((url) => url.pathname))).toEqual(new Set(expected));
+    // Each of them once: taking the page over did not ask again in another width.
+    expect(photosOf(asked)).toHaveLength(expected.length);
     expect(inView.length).toBeLessThan(rooms.length);
     expect(scriptsOf(asked).map((url) => url.pathname)).toEqual(expect.arrayContaining(firstLoad));
     expect(scriptsOf(asked).map((url) => url.pathname)).toHaveLength(firstLoad.length);
@@ -146,6 +149,38 @@ test.describe('with Save-Data on', () => {
       .slice(before)
       .map((url) => url.pathname);
     expect(fetchedNow).toContainEqual(expect.stringMatching(/\/AuthScreen-\w+\.js$/));
+    await context.close();
+  });
+
+  test('the drawn page alone fetches the first row’s photos and no other, at the width drawn', async ({
+    browser,
+    service,
+  }) => {
+    const { rooms } = (await (await fetch(`${service.url}/api/rooms`)).json()) as Rooms;
+    const coverOf = new Map(rooms.map((room) => [room.number, new URL(room.images[0]).pathname]));
+    const context = await savingBrowser(browser, service, true);
+    const page = await context.newPage();
+    // What the browser does with the page before the app's scripts have run.
+    await page.route('**/_expo/**', (route) => route.abort());
+    const asked = requestsOf(page);
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    const inView = await cardsInView(page);
+    const firstRow = await page.getByRole('link', { name: /^Rm \S+ · / }).evaluateAll((cards) => {
+      const tops = cards.map((card) => card.getBoundingClientRect().top);
+      return cards
+        .filter((_, i) => tops[i] === Math.min(...tops))
+        .map((card) => /^Rm (\S+)/.exec(card.textContent ?? '')?.[1] ?? '?');
+    });
+    // More cards are in view than the first row holds: those wait for the app.
+    expect(inView.length).toBeGreaterThan(firstRow.length);
+    expect(firstRow.length).toBeGreaterThan(0);
+    expect(photosOf(asked).map((url) => url.pathname)).toEqual(
+      firstRow.map((number) => coverOf.get(number)),
+    );
+    // At twice the density, the width it is drawn at in CSS pixels.
+    for (const photo of await shownPhotos(page, '')) expect(photo.came).toBe(fits(photo.drawn));
+    expect(await shownPhotos(page, '')).toHaveLength(firstRow.length);
     await context.close();
   });
 
@@ -197,7 +232,8 @@ test('the Profile switch turns low-data mode on and off, and the choice is kept 
   await toggle.click();
   await expect(toggle).toBeChecked();
   expect(await choice()).toBe('on');
-  // The service hears it too: the next page comes plain, without the drawn landing.
+  // The service hears it too (its cookie); a signed-in tab gets the plain page either way.
+  expect((await context.cookies()).find((c) => c.name === 'solvane_low_data')?.value).toBe('on');
   expect(await reloadDrawn(page)).toBe(false);
   toggle = await lowDataSwitch(page);
   await expect(toggle).toBeChecked();
@@ -247,7 +283,7 @@ test('the Profile switch turns low-data mode on and off, and the choice is kept 
   await page.keyboard.press('Space');
   await expect(toggle).not.toBeChecked();
   expect(await choice()).toBe('off');
-  expect(await reloadDrawn(page)).toBe(true);
+  expect(await reloadDrawn(page)).toBe(false);
   await expect(await lowDataSwitch(page)).not.toBeChecked();
   const cookies = await context.cookies();
   expect(cookies.find((c) => c.name === 'solvane_low_data')?.value).toBe('off');

@@ -14,6 +14,7 @@ import { faultHook, loseReplyHook } from './faults';
 import { idempotencyHooks } from './idempotency';
 import { faviconIco } from './images';
 import {
+  keepsSignIn,
   landingPage,
   pageLanguage,
   SAVES_DATA_VARY,
@@ -293,9 +294,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .headers(webHeaders)
         .header('cache-control', 'no-cache')
         .header('vary', `Accept-Language, ${SAVES_DATA_VARY}`);
-      if (savesData(request.headers)) return reply.sendFile('index.html');
+      if (keepsSignIn(request.headers)) return reply.sendFile('index.html');
       const lang = pageLanguage(request.query, request.headers['accept-language']);
-      const page = await landing.render('/', lang);
+      const page = await landing.render('/', lang, savesData(request.headers));
       if (page === null) return reply.sendFile('index.html');
       return reply.type('text/html; charset=utf-8').send(page);
     });

@@ -48,9 +48,8 @@ const LOW_DATA_COOKIE = /(?:^|;\s*)solvane_low_data=(on|off)(?:;|$)/;
 
 /**
  * Whether a page request comes from a browser in low-data mode: the tenant's choice in the app
- * (its cookie), else the browser's Save-Data hint. Such a browser gets the plain page: the
- * drawn one carries the whole list and every card's photo, which the browser fetches before
- * the app can hold them back, and costs several times the plain page's bytes.
+ * (its cookie), else the browser's Save-Data hint. Such a browser gets the page drawn with
+ * only the first row's photos; the other cards' come when the app shows them.
  */
 export function savesData(headers: Record<string, string | string[] | undefined>): boolean {
   const cookie = headers.cookie;
@@ -60,7 +59,20 @@ export function savesData(headers: Record<string, string | string[] | undefined>
   return typeof hint === 'string' && hint.trim().toLowerCase() === 'on';
 }
 
-/** What a page drawn by `savesData` varies by, for caches between. */
+// Set by the web app while the browser keeps a sign-in; it carries nothing else.
+const SIGNED_IN_COOKIE = /(?:^|;\s*)solvane_signed_in=1(?:;|$)/;
+
+/**
+ * Whether a page request comes from a browser that keeps a sign-in: it gets the plain page,
+ * since a signed-in tab draws its own start-up and never shows the drawn landing. A hint left
+ * after the sign-in ended costs only speed: the app draws the landing itself.
+ */
+export function keepsSignIn(headers: Record<string, string | string[] | undefined>): boolean {
+  const cookie = headers.cookie;
+  return typeof cookie === 'string' && SIGNED_IN_COOKIE.test(cookie);
+}
+
+/** What a page drawn by `savesData` and `keepsSignIn` varies by, for caches between. */
 export const SAVES_DATA_VARY = 'Save-Data, Cookie';
 
 export type LandingPage = {
@@ -68,7 +80,7 @@ export type LandingPage = {
    * The page for `/` (or for the app's page at `pathname`, over the landing) drawn in `lang`,
    * or null when it cannot be drawn: then the build's own index.html.
    */
-  render(pathname?: string, lang?: PageLanguage): Promise<string | null>;
+  render(pathname?: string, lang?: PageLanguage, lowData?: boolean): Promise<string | null>;
 };
 
 const LANGUAGE_CHUNK = /^filipinoMessages-[0-9a-f]+\.js$/;
@@ -131,7 +143,7 @@ export function landingPage(options: {
   // The rooms change seldom: the pages drawn from the last reply are kept while it stays.
   let last: { reply: string; pages: Map<string, string> } | null = null;
 
-  function draw(replyText: string, pathname: string, lang: PageLanguage): string {
+  function draw(replyText: string, pathname: string, lang: PageLanguage, lowData: boolean): string {
     const reply: unknown = JSON.parse(replyText);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new Error('the rooms reply is not a JSON object');
@@ -139,7 +151,7 @@ export function landingPage(options: {
     const rooms = options.adaptRooms
       ? options.adaptRooms(reply as Record<string, unknown>)
       : (reply as Record<string, unknown>);
-    const { body, styles } = renderer.renderLanding(rooms, pathname, lang);
+    const { body, styles } = renderer.renderLanding(rooms, pathname, lang, lowData);
     const preload =
       lang === 'fil' && filipinoChunk !== undefined
         ? `<link rel="preload" as="script" href="/${SCRIPTS_DIR}/${filipinoChunk}">`
@@ -155,20 +167,24 @@ export function landingPage(options: {
         .replace('</head>', () => `${early}${preload}${hints}${styles}</head>`)
         // The page shows the landing without scripts, so nothing is missing there.
         .replace(/<noscript>[\s\S]*?<\/noscript>\s*/, () => '')
-        .replace(ROOT_ELEMENT, () => `<div id="root" data-lang="${lang}">${markup}</div>${data}`)
+        .replace(
+          ROOT_ELEMENT,
+          () =>
+            `<div id="root" data-lang="${lang}"${lowData ? ' data-low-data="on"' : ''}>${markup}</div>${data}`,
+        )
     );
   }
 
   return {
-    async render(pathname = '/', lang: PageLanguage = 'en') {
+    async render(pathname = '/', lang: PageLanguage = 'en', lowData = false) {
       try {
         const reply = await withTimeout(options.readRooms(), waitMs);
         if (reply.status !== 200) throw new Error(`the rooms reply has status ${reply.status}`);
         if (last?.reply !== reply.body) last = { reply: reply.body, pages: new Map() };
-        const key = `${lang} ${pathname}`;
+        const key = `${lang} ${lowData ? 'low' : 'full'} ${pathname}`;
         let page = last.pages.get(key);
         if (page === undefined) {
-          page = draw(reply.body, pathname, lang);
+          page = draw(reply.body, pathname, lang, lowData);
           // Addresses come from visitors: a few dozen rooms' pages are kept, not any number.
           if (last.pages.size >= KEPT_PAGES) last.pages.clear();
           last.pages.set(key, page);

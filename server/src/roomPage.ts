@@ -4,7 +4,13 @@
 // have run opens the room; the app then takes the page over as its room page.
 import type { FastifyInstance } from 'fastify';
 
-import { pageLanguage, SAVES_DATA_VARY, savesData, type LandingPage } from './landingPage';
+import {
+  keepsSignIn,
+  pageLanguage,
+  SAVES_DATA_VARY,
+  savesData,
+  type LandingPage,
+} from './landingPage';
 
 // The ids the app's addresses carry; anything else is not a room's page.
 const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -21,9 +27,9 @@ export function registerRoomPages(
       .headers(headers)
       .header('cache-control', 'no-cache')
       .header('vary', `Accept-Language, ${SAVES_DATA_VARY}`);
-    if (!ROOM_ID.test(id) || savesData(request.headers)) return reply.sendFile('index.html');
+    if (!ROOM_ID.test(id) || keepsSignIn(request.headers)) return reply.sendFile('index.html');
     const lang = pageLanguage(request.query, request.headers['accept-language']);
-    const page = await landing.render(`/rooms/${id}`, lang);
+    const page = await landing.render(`/rooms/${id}`, lang, savesData(request.headers));
     if (page === null) return reply.sendFile('index.html');
     return reply.type('text/html; charset=utf-8').send(page);
   });

@@ -20,11 +20,11 @@ const RENDERER = `
 let drawings = 0;
 exports.SERVED_ROOMS_ID = 'solvane-rooms';
 exports.drawings = () => drawings;
-exports.renderLanding = (reply, pathname = '/', lang = 'en') => {
+exports.renderLanding = (reply, pathname = '/', lang = 'en', lowData = false) => {
   if (!Array.isArray(reply.rooms)) throw new Error('not a room list');
   drawings += 1;
   const cards = reply.rooms.map((room) => '<p>' + room.label + '</p>').join('');
-  const at = (pathname === '/' ? '' : '<h1>at ' + pathname + '</h1>') + (lang === 'en' ? '' : '<i>' + lang + '</i>');
+  const at = (pathname === '/' ? '' : '<h1>at ' + pathname + '</h1>') + (lang === 'en' ? '' : '<i>' + lang + '</i>') + (lowData ? '<b>low data</b>' : '');
   return {
     body: '<link rel="preload" as="image" href="/media/rooms/1-bed.svg"/><main>' + at + cards + '</main>',
     styles: '<style id="react-native-stylesheet">.r{}</style>',
@@ -231,18 +231,28 @@ describe('the service at /', () => {
     assert.equal(await plain.text(), TEMPLATE);
   });
 
-  it('sends the plain page to a browser in low-data mode, at / and at a room’s address', async () => {
-    // The browser's Save-Data hint, unless the tenant chose in the app (its cookie).
+  it('draws the page for a visitor, with the low-data photo policy in low-data mode, and sends a signed-in browser the plain page', async () => {
+    // Low-data mode: the tenant's choice in the app (its cookie), else the Save-Data hint. A
+    // browser that keeps a sign-in gets the plain page whatever the mode.
+    const signedIn = 'solvane_signed_in=1';
     for (const path of ['/', '/rooms/3']) {
-      for (const [hint, cookie, drawn] of [
-        ['on', null, false],
-        [' ON ', null, false],
-        ['off', null, true],
-        [null, null, true],
-        [null, 'solvane_low_data=on', false],
-        ['on', 'a=1; solvane_low_data=off; b=2', true],
-        [null, 'not_solvane_low_data=on', true],
-        [null, 'solvane_low_data=onward', true],
+      for (const [hint, cookie, page] of [
+        [null, null, 'drawn'],
+        ['off', null, 'drawn'],
+        ['on', null, 'low'],
+        [' ON ', null, 'low'],
+        [null, 'solvane_low_data=on', 'low'],
+        ['on', 'a=1; solvane_low_data=off; b=2', 'drawn'],
+        [null, 'not_solvane_low_data=on', 'drawn'],
+        [null, 'solvane_low_data=onward', 'drawn'],
+        [null, signedIn, 'plain'],
+        ['on', signedIn, 'plain'],
+        [null, `solvane_low_data=on; ${signedIn}`, 'plain'],
+        ['on', `${signedIn}; solvane_low_data=off`, 'plain'],
+        [null, 'solvane_low_data=off; solvane_signed_in=1', 'plain'],
+        [null, 'solvane_signed_in=', 'drawn'],
+        [null, 'solvane_signed_in=10', 'drawn'],
+        ['on', 'not_solvane_signed_in=1', 'low'],
       ] as const) {
         const headers: Record<string, string> = {};
         if (hint !== null) headers['Save-Data'] = hint;
@@ -251,10 +261,18 @@ describe('the service at /', () => {
         const what = `${path} with Save-Data ${String(hint)} and cookie ${String(cookie)}`;
         assert.equal(reply.status, 200, what);
         assert.match(reply.headers.get('vary') ?? '', /save-data/i, what);
+        assert.match(reply.headers.get('vary') ?? '', /cookie/i, what);
+        assert.equal(reply.headers.get('cache-control'), 'no-cache', what);
         assert.match(reply.headers.get('content-security-policy') ?? '', /script-src 'self';/);
         const html = await reply.text();
-        assert.equal(html.includes('id="solvane-rooms"'), drawn, what);
-        if (!drawn) assert.equal(html, TEMPLATE, what);
+        if (page === 'plain') {
+          assert.equal(html, TEMPLATE, what);
+          continue;
+        }
+        assert.ok(html.includes('id="solvane-rooms"'), what);
+        // The drawing and the root that the app takes over both say which policy it follows.
+        assert.equal(html.includes('<b>low data</b>'), page === 'low', what);
+        assert.equal(html.includes('data-low-data="on"'), page === 'low', what);
       }
     }
   });

@@ -10,6 +10,16 @@ function store(): Storage | null {
   }
 }
 
+function setCookie(pair: string, lifetime: string): void {
+  try {
+    const secure = location.protocol === 'https:' ? '; Secure' : '';
+    const cookie = `${pair}; Path=/${lifetime}; SameSite=Lax${secure}`;
+    document.cookie = cookie;
+  } catch {
+    // No document, or cookies refused: the service draws the page as for anyone.
+  }
+}
+
 export const localSettings = {
   read(name: string): string | null {
     try {
@@ -22,13 +32,12 @@ export const localSettings = {
    * Sends a setting with the page's own requests (a first-party cookie for a year), for a
    * setting the service answers when it draws a page. Never for the tenant's data.
    */
-  sendWithPages(name: string, value: string): void {
-    try {
-      const secure = location.protocol === 'https:' ? '; Secure' : '';
-      document.cookie = `${name}=${value}; Path=/; Max-Age=31536000; SameSite=Lax${secure}`;
-    } catch {
-      // No document, or cookies refused: the service draws the page as for anyone.
-    }
+  sendWithPages(name: string, value: string, lasting: 'year' | 'browser' = 'year'): void {
+    setCookie(`${name}=${value}`, lasting === 'year' ? '; Max-Age=31536000' : '');
+  },
+  /** Stops sending a setting with the page's requests. */
+  stopSending(name: string): void {
+    setCookie(`${name}=`, '; Max-Age=0');
   },
   /** Whether the setting was kept. */
   write(name: string, value: string): boolean {

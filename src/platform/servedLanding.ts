@@ -22,3 +22,5 @@ export const servedLanguage = (() => null) satisfies ServedLanguage;
 export const markPageLanguage = ((_locale) => {}) satisfies MarkPageLanguage;
 
 export const askedPageLanguage = (() => null) satisfies AskedPageLanguage;
+
+export const servedLowData = (): boolean => false;

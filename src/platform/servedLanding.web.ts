@@ -83,3 +83,17 @@ export const markPageLanguage = ((locale) => {
 
 export const askedPageLanguage = (() =>
   new URL(window.location.href).searchParams.get(LANGUAGE_PARAM)) satisfies AskedPageLanguage;
+
+// Set by the server's renderer around one drawing; read from the page's root in the browser.
+let drawingLowData = false;
+
+/** The renderer draws the next page in low-data mode (or not). */
+export function drawLowData(on: boolean): void {
+  drawingLowData = on;
+}
+
+/** Whether the page being drawn on the server, or taken over here, is drawn in low-data mode. */
+export const servedLowData = (): boolean =>
+  typeof document === 'undefined'
+    ? drawingLowData
+    : document.getElementById('root')?.dataset.lowData === 'on';

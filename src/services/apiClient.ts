@@ -5,6 +5,7 @@ import { DataFormatError, isObject, kindOf, type JsonObject } from '../models/js
 import { deviceToken } from '../platform/deviceToken';
 import { appendFilePart } from '../platform/filePart';
 import { secureStore } from '../platform/secureStore';
+import { signInHint } from '../platform/signInHint';
 import { TOKEN_KEY } from '../platform/tokenItem';
 import { ApiException } from './apiException';
 
@@ -111,6 +112,7 @@ export class ApiClient {
     this._token = token;
     // What was fetched before a sign-in or sign-out is not handed to the new session.
     earlyReplies.clear();
+    signInHint.tell(token !== null);
     if (token === null) {
       await secureStore.deleteItem(TOKEN_KEY);
     } else {

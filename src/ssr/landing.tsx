@@ -12,7 +12,7 @@ import { isAppLocale } from '../i18n/appLocale';
 import { messages as filipino } from '../locales/fil/filipinoMessages';
 import { SolvaneApp } from '../main';
 import type { JsonObject } from '../models/json';
-import { SERVED_ROOMS_ID } from '../platform/servedLanding.web';
+import { drawLowData, SERVED_ROOMS_ID } from '../platform/servedLanding.web';
 import { AppState } from '../state/appState';
 import { EARLY_TAPS_STYLE } from './earlyTaps';
 
@@ -40,17 +40,28 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
  * other).
  * Throws when the reply cannot be read or the tree cannot be drawn.
  */
-function renderLanding(roomsReply: JsonObject, pathname = '/', language = 'en'): RenderedLanding {
+function renderLanding(
+  roomsReply: JsonObject,
+  pathname = '/',
+  language = 'en',
+  lowData = false,
+): RenderedLanding {
   const lang = isAppLocale(language) ? language : 'en';
   // One page at a time: the drawing below is synchronous.
   i18n.activate(lang);
   const appState = new AppState();
   appState.adoptServedRooms(roomsReply);
-  const body = renderToString(
-    <ServerContainer location={{ pathname, search: '' }}>
-      <SolvaneApp appState={appState} />
-    </ServerContainer>,
-  );
+  drawLowData(lowData);
+  let body: string;
+  try {
+    body = renderToString(
+      <ServerContainer location={{ pathname, search: '' }}>
+        <SolvaneApp appState={appState} />
+      </ServerContainer>,
+    );
+  } finally {
+    drawLowData(false);
+  }
   // The sheet holds what the drawing above inserted, so it is read after it.
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   return {

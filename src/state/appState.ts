@@ -1,3 +1,4 @@
+import { signInHint } from '../platform/signInHint';
 import { ApiClient } from '../services/apiClient';
 import { ApiException } from '../services/apiException';
 import type { Announcement } from '../models/announcement';
@@ -358,6 +359,8 @@ export class AppState {
       // carry on as a visitor.
       token = null;
     }
+    // Also after the tab that set it has closed: a tab that starts without a sign-in ends it.
+    signInHint.tell(token !== null);
     if (token !== null) {
       const epoch = this._session.epoch;
       this._session.inBootstrap = true;

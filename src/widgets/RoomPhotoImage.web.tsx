@@ -4,11 +4,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type RefObject,
 } from 'react';
 
 import { useLowData } from '../hooks/useLowData';
 import { photoSrcSet, variantUrl, widthFor } from '../models/room';
+import { servedLowData } from '../platform/servedLanding';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 // Addresses this page has shown a picture from: the browser keeps those pictures, and draws
@@ -45,7 +47,11 @@ export function RoomPhotoImage({
     plainFor === url,
     lowData,
   );
-  const srcSet = plainFor === url || lowData ? undefined : photoSrcSet(url, widths);
+  // A first-row photo of a page the service drew in low-data mode: the browser picked its width
+  // from the page (preloaded), as for one pixel per CSS pixel; taking the page over keeps it.
+  const drawn = useSyncExternalStore(noChange, notDrawn, servedLowData) && priority && lowData;
+  const srcSet = plainFor === url || (lowData && !drawn) ? undefined : photoSrcSet(url, widths);
+  const shownSizes = drawn ? atOnePixelPerPixel(sizes) : sizes;
   // Hiding is only for an element that has drawn another picture, which would otherwise show
   // until the new one is in. A new element draws nothing before its picture arrives, and left
   // visible it draws that picture the moment it is decoded, not a React drawing later.
@@ -72,7 +78,9 @@ export function RoomPhotoImage({
   // took the page over.
   useLayoutEffect(() => {
     const img = element.current;
-    if (img === null || !img.complete || img.currentSrc === '') return;
+    if (img === null || img.currentSrc === '') return;
+    if (drawn) noteShown(img);
+    if (!img.complete) return;
     startTransition(img.naturalWidth > 0 ? loaded : failed);
     // Only the element as the page held it; later addresses report through their events.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -81,9 +89,9 @@ export function RoomPhotoImage({
     <img
       ref={element}
       data-testid="room-photo-image"
-      src={lowData ? sparingSrc : url}
+      src={drawn ? undefined : lowData ? sparingSrc : url}
       srcSet={srcSet}
-      sizes={srcSet === undefined ? undefined : sizes}
+      sizes={srcSet === undefined ? undefined : shownSizes}
       // The first screen's photos are asked for at once and first (in a page drawn on the
       // server, React writes them a preload hint in the head); the rest once laid out near
       // the view, so they do not share a slow line with the app's scripts.
@@ -143,6 +151,49 @@ function useSparingAddress(
     if (img !== null && img.currentSrc !== '') setShown({ url, src: img.currentSrc });
   };
   return [src, noteShown];
+}
+
+const noChange = () => () => {};
+const notDrawn = () => false;
+
+// The same widths at any density: each entry of a `sizes` list again for screens of 1.5, 2
+// and 3 device pixels per CSS pixel, divided by that.
+function atOnePixelPerPixel(sizes: string): string {
+  const entries: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i <= sizes.length; i += 1) {
+    const c = sizes[i];
+    if (c === '(') depth += 1;
+    else if (c === ')') depth -= 1;
+    else if ((c === ',' && depth === 0) || i === sizes.length) {
+      entries.push(sizes.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  return entries
+    .flatMap((entry) => {
+      // A leading media condition, up to its closing parenthesis.
+      let end = 0;
+      if (entry.startsWith('(')) {
+        let open = 0;
+        for (end = 0; end < entry.length; end += 1) {
+          if (entry[end] === '(') open += 1;
+          else if (entry[end] === ')' && --open === 0) break;
+        }
+        end += 1;
+      }
+      const condition = entry.slice(0, end);
+      const length = entry.slice(end).trim();
+      return [
+        ...[3, 2, 1.5].map((k) => {
+          const atDensity = `(min-resolution: ${k}dppx) calc(${length} / ${k})`;
+          return condition === '' ? atDensity : `${condition} and ${atDensity}`;
+        }),
+        entry,
+      ];
+    })
+    .join(', ');
 }
 
 const shownStyle = {
