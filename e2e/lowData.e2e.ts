@@ -69,9 +69,9 @@ function shownPhotos(page: Page, scope: string) {
   );
 }
 
-/** The build's own first-load scripts, as the plain page names them. */
+/** The first-load scripts, as the drawn landing names them (its early-links script among them). */
 async function firstLoadScripts(service: Service): Promise<string[]> {
-  const html = await (await fetch(`${service.url}/index.html`)).text();
+  const html = await (await fetch(`${service.url}/`)).text();
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
 }
 
