@@ -38,7 +38,7 @@ function photoWidth(raw: unknown): number | null {
  * `?q=low`: the same width at a lower quality, for low-data mode. The width keeps the photo
  * sharp where it is drawn; only its fine grain goes. Any other value is the normal quality.
  */
-export const LOW_QUALITY = 'low';
+const LOW_QUALITY = 'low';
 
 function lowQuality(raw: unknown): boolean {
   return raw === LOW_QUALITY;

@@ -129,6 +129,7 @@ describe('a front that resizes another service’s photos', () => {
         width: 1200,
         height: 900,
         channels: 3,
+        background: '#000',
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
       },
     })

@@ -50,7 +50,8 @@ export function RoomPhotoImage({
   // A first-row photo of a page the service drew in low-data mode: the browser picked its width
   // from the page (preloaded), as for one pixel per CSS pixel; taking the page over keeps it.
   const drawn = useSyncExternalStore(noChange, notDrawn, servedLowData) && priority && lowData;
-  const srcSet = plainFor === url || (lowData && !drawn) ? undefined : photoSrcSet(url, widths);
+  const srcSet =
+    plainFor === url || (lowData && !drawn) ? undefined : photoSrcSet(url, widths, drawn);
   const shownSizes = drawn ? atOnePixelPerPixel(sizes) : sizes;
   // Hiding is only for an element that has drawn another picture, which would otherwise show
   // until the new one is in. A new element draws nothing before its picture arrives, and left
@@ -109,7 +110,7 @@ export function RoomPhotoImage({
 /**
  * In low-data mode a photo is asked for only once some of it is in view (a gallery's next page
  * once swiped to, a card once scrolled to), and in the narrowest width that covers the width
- * it is drawn at in CSS pixels, whatever the screen's density. A picture already shown in
+ * it is drawn at in CSS pixels, whatever the screen's density, at the lower quality. A picture already shown in
  * the element stays: it is not fetched again in another width.
  */
 function useSparingAddress(
@@ -145,7 +146,7 @@ function useSparingAddress(
   if (shown?.url === url) src = shown.src;
   else if (inView && drawnWidth > 0) {
     const width = plain ? undefined : widthFor(widths, Math.ceil(drawnWidth));
-    src = width === undefined ? url : variantUrl(url, width);
+    src = width === undefined ? url : variantUrl(url, width, true);
   }
   const noteShown = (img: HTMLImageElement | null) => {
     if (img !== null && img.currentSrc !== '') setShown({ url, src: img.currentSrc });
