@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 
 import { expect, test, type Service } from './fixtures';
 import { signIn } from './roads';
@@ -76,9 +76,9 @@ function shownPhotos(page: Page, scope: string) {
   );
 }
 
-/** The build's own first-load scripts, as the plain page names them. */
-async function firstLoadScripts(service: Service): Promise<string[]> {
-  const html = await (await fetch(`${service.url}/index.html`)).text();
+/** The first-load scripts the page names: the build's own and the drawn page's early links. */
+async function firstLoadScripts(reply: Response | null): Promise<string[]> {
+  const html = (await reply?.text()) ?? '';
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
 }
 
@@ -92,11 +92,11 @@ test.describe('with Save-Data on', () => {
     const context = await savingBrowser(browser, service, true);
     const page = await context.newPage();
     const asked = requestsOf(page);
-    const firstLoad = await firstLoadScripts(service);
 
     const reply = await page.goto('/');
     // The page comes drawn, for the low-data mode's photos.
     expect(await reply?.text()).toContain('<div id="root" data-lang="en" data-low-data="on">');
+    const firstLoad = await firstLoadScripts(reply);
     await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);
@@ -199,8 +199,7 @@ test.describe('with Save-Data on', () => {
     const context = await savingBrowser(browser, service, false);
     const page = await context.newPage();
     const asked = requestsOf(page);
-    const firstLoad = await firstLoadScripts(service);
-    await page.goto('/');
+    const firstLoad = await firstLoadScripts(await page.goto('/'));
     await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);
