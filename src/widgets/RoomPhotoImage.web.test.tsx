@@ -28,11 +28,13 @@ describe('RoomPhotoImage on the web', () => {
   });
   afterEach(() => act(() => lowData.choose(false)));
 
-  function draw(widths: readonly number[]) {
+  function draw(widths: readonly number[], at = url) {
     const onError = jest.fn();
+    // What the browser shows in the element, once it has loaded.
+    const element = { currentSrc: '' };
     render(
       <RoomPhotoImage
-        url={url}
+        url={at}
         widths={widths}
         sizes="100vw"
         priority={false}
@@ -42,11 +44,11 @@ describe('RoomPhotoImage on the web', () => {
       />,
       {
         // The element as laid out: as wide as its frame, nothing shown in it yet.
-        createNodeMock: () => ({
-          getBoundingClientRect: () => ({ width: DRAWN_WIDTH }),
-          currentSrc: '',
-          complete: false,
-        }),
+        createNodeMock: () =>
+          Object.assign(element, {
+            getBoundingClientRect: () => ({ width: DRAWN_WIDTH }),
+            complete: false,
+          }),
       },
     );
     // A DOM element: its test id is the web's attribute, not a native testID.
@@ -54,6 +56,10 @@ describe('RoomPhotoImage on the web', () => {
     return {
       asked: () => ({ src: img().props.src, srcSet: img().props.srcSet }),
       fail: () => act(() => img().props.onError()),
+      load: (src: string) => {
+        element.currentSrc = src;
+        act(() => img().props.onLoad());
+      },
       onError,
     };
   }
@@ -78,6 +84,27 @@ describe('RoomPhotoImage on the web', () => {
       expect(photo.asked()).toEqual(expected);
     },
   );
+
+  it('in low-data mode takes a photo shown before at the normal quality in the width it wants', async () => {
+    // Shown with the mode off: the browser picked 400 and 640 from the srcset. Addresses of
+    // their own, as the page remembers what it has shown.
+    const seen = 'https://rent.example.ph/media/rooms/14.jpg?v=ef';
+    const other = 'https://rent.example.ph/media/rooms/13.jpg?v=cd';
+    for (const [at, width] of [
+      [seen, 400],
+      [other, 640],
+    ] as const) {
+      const photo = draw(widths, at);
+      photo.load(`${at}&w=${width}`);
+      screen.unmount();
+    }
+    await act(() => lowData.choose(true));
+    // Held in the width wanted: from the browser's cache, not again at the lower quality.
+    expect(draw(widths, seen).asked().src).toBe(`${seen}&w=400`);
+    screen.unmount();
+    // Held only in another width: the one wanted, at the lower quality.
+    expect(draw(widths, other).asked().src).toBe(`${other}&w=400&q=low`);
+  });
 
   it('in low-data mode falls back to the address as given when the width fails', async () => {
     await act(() => lowData.choose(true));
