@@ -14,10 +14,11 @@ test('a reload keeps the sign-in for the tab; signing out ends it', async ({ pag
 
   // Only the tab's sessionStorage holds the token: nothing of the sign-in outlives the tab.
   // The one setting that does is the device token, which grants nothing by itself; the one
-  // cookie says only that a sign-in is kept, so the service sends the plain page.
+  // cookie says only that a sign-in is kept, so the service sends the plain page. (The room
+  // photos' public addresses already shown may be kept too: nothing of the tenant's.)
   const kept = await page.evaluate(() => ({
     session: sessionStorage.getItem('auth_token'),
-    local: Object.keys(localStorage),
+    local: Object.keys(localStorage).filter((name) => name !== 'solvane_photos_held'),
     cookies: document.cookie,
   }));
   expect(kept.session).toMatch(/\S{20,}/);

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 
 import { expect, test, type Service } from './fixtures';
 import { signIn } from './roads';
@@ -7,7 +7,11 @@ import { signIn } from './roads';
 // nothing is fetched before the page needs it, and photos come at the width they are drawn.
 
 const WIDTHS = [320, 400, 480, 640, 960, 1280, 1600];
-const fits = (drawn: number) => WIDTHS.find((width) => width >= drawn) ?? 1600;
+// The width that covers the drawn CSS width, at the lower quality.
+const fits = (drawn: number) => ({
+  width: WIDTHS.find((width) => width >= drawn) ?? 1600,
+  quality: 'low',
+});
 // Past the start-up pause after which later pages' code is fetched ahead (and its idle time).
 const PAST_STARTUP_MS = 10_000;
 
@@ -57,21 +61,24 @@ function cardsInView(page: Page): Promise<string[]> {
   );
 }
 
-/** The photos shown in `scope`: the CSS width each is drawn at and the width it came in. */
+/** Each photo shown in `scope`: its drawn CSS width, the width and quality it came in. */
 function shownPhotos(page: Page, scope: string) {
   return page.locator(`${scope} [data-testid="room-photo-image"]`).evaluateAll((images) =>
     (images as HTMLImageElement[])
       .filter((img) => img.complete && img.naturalWidth > 0)
       .map((img) => ({
         drawn: img.getBoundingClientRect().width,
-        came: Number(new URL(img.currentSrc).searchParams.get('w')),
+        came: {
+          width: Number(new URL(img.currentSrc).searchParams.get('w')),
+          quality: new URL(img.currentSrc).searchParams.get('q'),
+        },
       })),
   );
 }
 
-/** The first-load scripts, as the drawn landing names them (its early-links script among them). */
-async function firstLoadScripts(service: Service): Promise<string[]> {
-  const html = await (await fetch(`${service.url}/`)).text();
+/** The first-load scripts the page names: the build's own and the drawn page's early links. */
+async function firstLoadScripts(reply: Response | null): Promise<string[]> {
+  const html = (await reply?.text()) ?? '';
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
 }
 
@@ -85,11 +92,11 @@ test.describe('with Save-Data on', () => {
     const context = await savingBrowser(browser, service, true);
     const page = await context.newPage();
     const asked = requestsOf(page);
-    const firstLoad = await firstLoadScripts(service);
 
     const reply = await page.goto('/');
     // The page comes drawn, for the low-data mode's photos.
     expect(await reply?.text()).toContain('<div id="root" data-lang="en" data-low-data="on">');
+    const firstLoad = await firstLoadScripts(reply);
     await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);
@@ -99,7 +106,7 @@ test.describe('with Save-Data on', () => {
     await expect
       .poll(async () => (await shownPhotos(page, '')).length, { timeout: 20_000 })
       .toBe(inView.length);
-    for (const photo of await shownPhotos(page, '')) expect(photo.came).toBe(fits(photo.drawn));
+    for (const photo of await shownPhotos(page, '')) expect(photo.came).toEqual(fits(photo.drawn));
     await page.waitForLoadState('networkidle');
     // …and nothing else was asked for: no card further down, no script but the first load's.
     expect(new Set(photosOf(asked).map((url) => url.pathname))).toEqual(new Set(expected));
@@ -130,7 +137,7 @@ test.describe('with Save-Data on', () => {
     expect(photos()).toContain(first);
     expect(photos()).not.toContain(second);
     const [shown] = await shownPhotos(page, '[data-testid="room-gallery"]');
-    expect(shown.came).toBe(fits(shown.drawn));
+    expect(shown.came).toEqual(fits(shown.drawn));
     await gallery.getByTestId('room-gallery-pages').evaluate((strip) => {
       strip.scrollLeft = strip.clientWidth;
     });
@@ -179,7 +186,7 @@ test.describe('with Save-Data on', () => {
       firstRow.map((number) => coverOf.get(number)),
     );
     // At twice the density, the width it is drawn at in CSS pixels.
-    for (const photo of await shownPhotos(page, '')) expect(photo.came).toBe(fits(photo.drawn));
+    for (const photo of await shownPhotos(page, '')) expect(photo.came).toEqual(fits(photo.drawn));
     expect(await shownPhotos(page, '')).toHaveLength(firstRow.length);
     await context.close();
   });
@@ -192,8 +199,7 @@ test.describe('with Save-Data on', () => {
     const context = await savingBrowser(browser, service, false);
     const page = await context.newPage();
     const asked = requestsOf(page);
-    const firstLoad = await firstLoadScripts(service);
-    await page.goto('/');
+    const firstLoad = await firstLoadScripts(await page.goto('/'));
     await expect(page.getByRole('link', { name: /^Rm \S+ · / }).first()).toBeVisible();
     await page.waitForLoadState('load');
     await page.clock.runFor(PAST_STARTUP_MS);

@@ -58,8 +58,11 @@ test.describe('room photos sized to the screen', () => {
       for (const photo of cards) {
         expect(photo.came).toBe(fits(photo.drawn));
       }
-      // The first screen asked for nothing at full size, nor any photo twice.
-      expect(asked.every((url) => url.searchParams.has('w'))).toBe(true);
+      // The first screen asked for nothing at full size or low-data mode's lower quality, nor
+      // any photo twice.
+      expect(asked.every((url) => url.searchParams.has('w') && !url.searchParams.has('q'))).toBe(
+        true,
+      );
       expect(new Set(asked.map(String)).size).toBe(asked.length);
 
       // The room page's gallery, a strip across the page.

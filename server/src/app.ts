@@ -262,10 +262,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (frontPhotos !== null) {
     const variants = new PhotoVariants();
     app.get(`${SERVICE_PHOTOS_PREFIX}/*`, async (request, reply) => {
-      // The photo's own path and query on the service, `w` taken out.
+      // The photo's own path and query on the service, `w` and `q` taken out.
       const asked = new URL(request.url, 'http://front.invalid');
       const wanted = asked.searchParams.get('w') ?? undefined;
+      // Asked twice is not asked: the same as the service's own route reads it.
+      const qualities = asked.searchParams.getAll('q');
+      const quality = qualities.length === 1 ? qualities[0] : undefined;
       asked.searchParams.delete('w');
+      asked.searchParams.delete('q');
       const path = asked.pathname.slice(SERVICE_PHOTOS_PREFIX.length) + asked.search;
       let original;
       try {
@@ -275,7 +279,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         return reply.code(502).send({ message: 'The photo could not be fetched.' });
       }
       if (original === null) return reply.code(404).send({ message: 'Not found.' });
-      const { photo: sent } = await variants.toSend(original, wanted, request.headers.accept);
+      const { photo: sent } = await variants.toSend(
+        original,
+        wanted,
+        request.headers.accept,
+        quality,
+      );
       reply.headers({
         'x-content-type-options': 'nosniff',
         'content-security-policy': "default-src 'none'",

@@ -34,6 +34,21 @@ function photoWidth(raw: unknown): number | null {
   return PHOTO_WIDTHS.find((width) => width >= wanted) ?? PHOTO_WIDTHS[PHOTO_WIDTHS.length - 1];
 }
 
+/**
+ * `?q=low`: the same width at a lower quality, for low-data mode. The width keeps the photo
+ * sharp where it is drawn; only its fine grain goes. Any other value is the normal quality.
+ */
+const LOW_QUALITY = 'low';
+
+function lowQuality(raw: unknown): boolean {
+  return raw === LOW_QUALITY;
+}
+
+const QUALITY = {
+  normal: { webp: 72, jpeg: 78 },
+  low: { webp: 45, jpeg: 50 },
+} as const;
+
 function acceptsWebp(accept: string | undefined): boolean {
   return /\bimage\/webp\b/i.test(accept ?? '');
 }
@@ -47,18 +62,18 @@ export class PhotoVariants {
 
   constructor(private readonly keep = 400) {}
 
-  variant(original: OriginalPhoto, width: number, webp: boolean): Promise<SentPhoto> {
-    const key = `${original.version}:${width}:${webp ? 'webp' : 'jpeg'}`;
+  variant(original: OriginalPhoto, width: number, webp: boolean, low = false): Promise<SentPhoto> {
+    const key = `${original.version}:${width}:${webp ? 'webp' : 'jpeg'}:${low ? 'low' : 'normal'}`;
     const kept = this.made.get(key);
     if (kept) {
       this.made.delete(key);
       this.made.set(key, kept);
       return kept;
     }
-    const making = resize(original.body, width, webp).then((body) => ({
+    const making = resize(original.body, width, webp, low).then((body) => ({
       body,
       contentType: webp ? 'image/webp' : 'image/jpeg',
-      etag: `"${original.version}-${width}${webp ? 'w' : 'j'}"`,
+      etag: `"${original.version}-${width}${webp ? 'w' : 'j'}${low ? '-low' : ''}"`,
     }));
     // A photo that cannot be decoded is not kept, so a repaired one is tried again.
     making.catch(() => this.made.delete(key));
@@ -71,24 +86,35 @@ export class PhotoVariants {
     return making;
   }
 
-  /** What to send for `original` asked with `?w=` `raw` by a client whose Accept is `accept`. */
-  async toSend(original: OriginalPhoto, raw: unknown, accept: string | undefined) {
+  /**
+   * What to send for `original` asked with `?w=` `raw` (and `?q=` `quality`) by a client whose
+   * Accept is `accept`. The quality applies to a width only: the original is sent as it is.
+   */
+  async toSend(
+    original: OriginalPhoto,
+    raw: unknown,
+    accept: string | undefined,
+    quality?: unknown,
+  ) {
     const width = photoWidth(raw);
     const photo: SentPhoto =
       width === null
         ? { body: original.body, contentType: original.contentType, etag: `"${original.version}"` }
-        : await this.variant(original, width, acceptsWebp(accept));
+        : await this.variant(original, width, acceptsWebp(accept), lowQuality(quality));
     return { photo, sized: width !== null };
   }
 }
 
-function resize(body: Buffer, width: number, webp: boolean): Promise<Buffer> {
+function resize(body: Buffer, width: number, webp: boolean, low: boolean): Promise<Buffer> {
+  const quality = QUALITY[low ? 'low' : 'normal'];
   // `rotate()` turns a camera's EXIF orientation into pixels; the metadata is left out.
   const resized = sharp(body, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width, withoutEnlargement: true });
   return (
-    webp ? resized.webp({ quality: 72, effort: 4 }) : resized.jpeg({ quality: 78, mozjpeg: true })
+    webp
+      ? resized.webp({ quality: quality.webp, effort: 4 })
+      : resized.jpeg({ quality: quality.jpeg, mozjpeg: true })
   ).toBuffer();
 }
 

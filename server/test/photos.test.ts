@@ -61,6 +61,50 @@ describe('room photos in the widths screens draw them', () => {
     assert.equal(original.headers.get('content-type'), 'image/jpeg');
     assert.equal(original.headers.get('vary'), null);
   });
+
+  it('sends `q=low` as the same width in fewer bytes under its own ETag, any other `q` as normal', async () => {
+    const get = async (query: string, accept: string) => {
+      const response = await fetch(`${photo}&${query}`, { headers: { accept } });
+      assert.equal(response.status, 200, query);
+      return {
+        etag: response.headers.get('etag'),
+        cacheControl: response.headers.get('cache-control'),
+        ...(await picture(response)),
+      };
+    };
+    for (const [accept, format] of [
+      ['image/webp,*/*', 'webp'],
+      ['image/jpeg', 'jpeg'],
+    ]) {
+      for (const width of [320, 400]) {
+        const normal = await get(`w=${width}`, accept);
+        const low = await get(`w=${width}&q=low`, accept);
+        const label = `${format} ${width}`;
+        assert.deepEqual([low.format, low.width], [format, width], label);
+        assert.ok(low.bytes < normal.bytes * 0.8, `${label}: ${low.bytes} B of ${normal.bytes} B`);
+        assert.ok(low.etag && low.etag !== normal.etag, label);
+        assert.equal(low.cacheControl, 'public, max-age=31536000, immutable', label);
+        // Made once: asked again it is the same bytes, and its ETag answers a revalidation.
+        assert.deepEqual(await get(`w=${width}&q=low`, accept), low, label);
+        const again = await fetch(`${photo}&w=${width}&q=low`, {
+          headers: { accept, 'if-none-match': low.etag },
+        });
+        assert.equal(again.status, 304, label);
+        // Only `low` itself lowers the quality.
+        for (const other of ['q=LOW', 'q=low%20', 'q=', 'q=high', 'q=45', 'q=low&q=low']) {
+          assert.deepEqual(await get(`w=${width}&${other}`, accept), normal, `${label} ${other}`);
+        }
+      }
+    }
+    // Without a width, the photo as it is, whatever the quality asked.
+    const original = await fetch(photo);
+    const asLow = await fetch(`${photo}&q=low`);
+    assert.equal(asLow.headers.get('etag'), original.headers.get('etag'));
+    assert.deepEqual(
+      Buffer.from(await asLow.arrayBuffer()),
+      Buffer.from(await original.arrayBuffer()),
+    );
+  });
 });
 
 describe('a front that resizes another service’s photos', () => {
@@ -71,10 +115,25 @@ describe('a front that resizes another service’s photos', () => {
   let elsewhereUrl: string;
   let elsewhereHits = 0;
   let jpeg: Buffer;
+  let grain: Buffer;
+  // The paths and queries the service was asked for.
+  const serviceAsked: string[] = [];
 
   before(async () => {
     jpeg = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#9ab' } })
       .jpeg()
+      .toBuffer();
+    // A camera's grain, which a lower quality is seen to cost fewer bytes on.
+    grain = await sharp({
+      create: {
+        width: 1200,
+        height: 900,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg({ quality: 90 })
       .toBuffer();
     elsewhere = createServer((_request, response) => {
       elsewhereHits += 1;
@@ -82,7 +141,10 @@ describe('a front that resizes another service’s photos', () => {
     });
     elsewhereUrl = await listen(elsewhere);
     service = createServer((request, response) => {
-      if (request.url?.startsWith('/media/room.jpg')) {
+      serviceAsked.push(request.url ?? '');
+      if (request.url?.startsWith('/media/grain.jpg')) {
+        response.writeHead(200, { 'content-type': 'image/jpeg' }).end(grain);
+      } else if (request.url?.startsWith('/media/room.jpg')) {
         response.writeHead(200, { 'content-type': 'image/jpeg' }).end(jpeg);
       } else if (request.url === '/media/away.jpg') {
         response.writeHead(302, { location: `${elsewhereUrl}/room.jpg` }).end();
@@ -119,6 +181,27 @@ describe('a front that resizes another service’s photos', () => {
     // A redirect away from the service is not followed.
     assert.equal((await fetch(`${front.base}/media/service/media/away.jpg?w=320`)).status, 502);
     assert.equal(elsewhereHits, 0);
+  });
+
+  it('serves `q=low` at the same width in fewer bytes, asking the service for the photo itself', async () => {
+    const get = async (query: string) => {
+      const response = await fetch(`${front.base}/media/service/media/grain.jpg?v=3&${query}`, {
+        headers: { accept: 'image/webp' },
+      });
+      assert.equal(response.status, 200, query);
+      return { etag: response.headers.get('etag'), ...(await picture(response)) };
+    };
+    const normal = await get('w=400');
+    const low = await get('w=400&q=low');
+    assert.deepEqual([low.format, low.width], ['webp', 400]);
+    assert.ok(low.bytes < normal.bytes * 0.8, `${low.bytes} B of ${normal.bytes} B`);
+    assert.ok(low.etag && low.etag !== normal.etag);
+    assert.deepEqual(await get('w=400&q=lowest'), normal);
+    // Neither the width nor the quality is the service's business: one original for them all.
+    assert.deepEqual(
+      serviceAsked.filter((url) => url.startsWith('/media/grain.jpg')),
+      ['/media/grain.jpg?v=3'],
+    );
   });
 
   it('moves only the service’s photo addresses to the front, marking those rooms sized', () => {

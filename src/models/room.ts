@@ -77,17 +77,22 @@ export class Room {
 // address with `w=<width>`.
 
 /** The address of `url` at `width` pixels wide. */
-export function variantUrl(url: string, width: number): string {
+export function variantUrl(url: string, width: number, lowQuality = false): string {
   const hash = url.indexOf('#');
   const bare = hash === -1 ? url : url.slice(0, hash);
+  // Low-data mode's lower quality, at the same width: as sharp where drawn, fewer bytes.
   // eslint-disable-next-line lingui/no-unlocalized-strings -- an address
-  return `${bare}${bare.includes('?') ? '&' : '?'}w=${width}`;
+  return `${bare}${bare.includes('?') ? '&' : '?'}w=${width}${lowQuality ? '&q=low' : ''}`;
 }
 
 /** A `srcset` of `url` in `widths` (in any order), or undefined when there are none. */
-export function photoSrcSet(url: string, widths: readonly number[]): string | undefined {
+export function photoSrcSet(
+  url: string,
+  widths: readonly number[],
+  lowQuality = false,
+): string | undefined {
   if (widths.length === 0) return undefined;
-  return widths.map((width) => `${variantUrl(url, width)} ${width}w`).join(', ');
+  return widths.map((width) => `${variantUrl(url, width, lowQuality)} ${width}w`).join(', ');
 }
 
 /** The narrowest of `widths` that covers `pixels`, or the widest when none does. */

@@ -1,5 +1,6 @@
 // The browser's one store of settings that outlive the tab. Only what is not the tenant's
-// data goes here (the device token, which grants nothing by itself; the low-data choice);
+// data goes here (the device token, which grants nothing by itself; the low-data choice; the
+// public addresses of room photos shown);
 // the sign-in and the tenant's records stay in the tab's sessionStorage. A browser that refuses storage keeps
 // nothing, and every read and write says so without failing.
 function store(): Storage | null {

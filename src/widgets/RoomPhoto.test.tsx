@@ -88,22 +88,39 @@ describe('RoomPhoto', () => {
 
   it.each([
     // At the test's density of 2: the width that covers the frame in the screen's pixels…
-    [false, 160, 320],
-    [false, 200, 480],
-    // …and in low-data mode the one that covers it in logical pixels.
-    [true, 160, 320],
-    [true, 200, 320],
-    [true, 321, 480],
-  ])('with low-data mode %p, a frame %p wide asks for %p', async (on, frame, width) => {
+    [false, 160, '&w=320'],
+    [false, 200, '&w=480'],
+    // …and in low-data mode the one that covers it in logical pixels, at the lower quality.
+    [true, 160, '&w=320&q=low'],
+    [true, 200, '&w=320&q=low'],
+    [true, 321, '&w=480&q=low'],
+  ])('with low-data mode %p, a frame %p wide asks for %p', async (on, frame, asked) => {
     await act(() => lowData.choose(on));
     const url = 'https://rent.example.ph/media/rooms/12.jpg?v=ab';
     render(<RoomPhoto url={url} widths={[320, 480, 640]} />);
     act(() =>
       fireEvent(image(), 'layout', { nativeEvent: { layout: { width: frame, height: 120 } } }),
     );
-    expect(shownUri()).toBe(`${url}&w=${width}`);
+    expect(shownUri()).toBe(`${url}${asked}`);
+    // A service that answers no such address: the one as given, without width or quality.
+    report('error', { error: 'HTTP 404' });
+    expect(shownUri()).toBe(url);
     await act(() => lowData.choose(false));
   });
+
+  it.each([false, true])(
+    'with low-data mode %p and a service offering no widths, asks for the address as given',
+    async (on) => {
+      await act(() => lowData.choose(on));
+      const url = 'https://cdn.example.com/rooms/12.jpg';
+      render(<RoomPhoto url={url} />);
+      act(() =>
+        fireEvent(image(), 'layout', { nativeEvent: { layout: { width: 160, height: 120 } } }),
+      );
+      expect(shownUri()).toBe(url);
+      await act(() => lowData.choose(false));
+    },
+  );
 
   it('is an image named by its text alternative while loading, once loaded and after a failure', () => {
     render(<RoomPhoto url="https://cdn.example.com/rooms/12.jpg" accessibilityLabel="Room 12" />);

@@ -27,7 +27,8 @@ export function RoomPhotoImage({
   onError,
 }: RoomPhotoImageProps) {
   const [measuredWidth, setMeasuredWidth] = useState(0);
-  // In low-data mode the width it is drawn at in layout pixels, whatever the screen's density.
+  // In low-data mode the width it is drawn at in layout pixels, whatever the screen's density,
+  // at the lower quality.
   const lowData = useLowData();
   const pixels = lowData
     ? Math.ceil(measuredWidth)
@@ -39,7 +40,7 @@ export function RoomPhotoImage({
     ? { uri: url }
     : width === undefined
       ? null
-      : { uri: variantUrl(url, width) };
+      : { uri: variantUrl(url, width, lowData) };
 
   function measured(event: LayoutChangeEvent) {
     const next = event.nativeEvent.layout.width;

@@ -10,12 +10,47 @@ import {
 
 import { useLowData } from '../hooks/useLowData';
 import { photoSrcSet, variantUrl, widthFor } from '../models/room';
+import { localSettings } from '../platform/localSettings';
 import { servedLowData } from '../platform/servedLanding';
 import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 
 // Addresses this page has shown a picture from: the browser keeps those pictures, and draws
 // one again as soon as an <img> is given its address.
 const held = new Set<string>();
+
+// Sized addresses shown at the normal quality, kept across visits (the newest last). In
+// low-data mode a photo held so in the width it wants is drawn from the browser's cache
+// rather than fetched again at the lower quality: the tenant who turns the mode on pays
+// nothing for the photos already seen.
+const HELD_ITEM = 'solvane_photos_held';
+const HELD_KEEP = 200;
+let heldAtNormal: string[] | null = null;
+
+function normalHeld(): string[] {
+  if (heldAtNormal === null) {
+    try {
+      const kept: unknown = JSON.parse(localSettings.read(HELD_ITEM) ?? '[]');
+      heldAtNormal = Array.isArray(kept) ? kept.filter((src) => typeof src === 'string') : [];
+    } catch {
+      heldAtNormal = [];
+    }
+  }
+  return heldAtNormal;
+}
+
+function noteHeldAtNormal(src: string): void {
+  let params: URLSearchParams;
+  try {
+    params = new URL(src).searchParams;
+  } catch {
+    return;
+  }
+  if (!params.has('w') || params.has('q')) return;
+  const kept = normalHeld();
+  if (kept[kept.length - 1] === src) return;
+  heldAtNormal = [...kept.filter((other) => other !== src), src].slice(-HELD_KEEP);
+  localSettings.write(HELD_ITEM, JSON.stringify(heldAtNormal));
+}
 
 /** Whether the picture at `url` has been shown before and so needs no spinner to come in. */
 export function isPhotoHeld(url: string): boolean {
@@ -50,7 +85,8 @@ export function RoomPhotoImage({
   // A first-row photo of a page the service drew in low-data mode: the browser picked its width
   // from the page (preloaded), as for one pixel per CSS pixel; taking the page over keeps it.
   const drawn = useSyncExternalStore(noChange, notDrawn, servedLowData) && priority && lowData;
-  const srcSet = plainFor === url || (lowData && !drawn) ? undefined : photoSrcSet(url, widths);
+  const srcSet =
+    plainFor === url || (lowData && !drawn) ? undefined : photoSrcSet(url, widths, drawn);
   const shownSizes = drawn ? atOnePixelPerPixel(sizes) : sizes;
   // Hiding is only for an element that has drawn another picture, which would otherwise show
   // until the new one is in. A new element draws nothing before its picture arrives, and left
@@ -60,6 +96,7 @@ export function RoomPhotoImage({
     setDrewBefore(true);
     held.add(url);
     noteShown(element.current);
+    if (element.current !== null) noteHeldAtNormal(element.current.currentSrc);
     onLoad();
   };
   const failed = () => {
@@ -109,8 +146,9 @@ export function RoomPhotoImage({
 /**
  * In low-data mode a photo is asked for only once some of it is in view (a gallery's next page
  * once swiped to, a card once scrolled to), and in the narrowest width that covers the width
- * it is drawn at in CSS pixels, whatever the screen's density. A picture already shown in
- * the element stays: it is not fetched again in another width.
+ * it is drawn at in CSS pixels, whatever the screen's density, at the lower quality unless
+ * held at the normal one in that width. A picture already shown in the element stays: it is
+ * not fetched again in another width.
  */
 function useSparingAddress(
   element: RefObject<HTMLImageElement | null>,
@@ -145,7 +183,9 @@ function useSparingAddress(
   if (shown?.url === url) src = shown.src;
   else if (inView && drawnWidth > 0) {
     const width = plain ? undefined : widthFor(widths, Math.ceil(drawnWidth));
-    src = width === undefined ? url : variantUrl(url, width);
+    const normal = width === undefined ? url : variantUrl(url, width);
+    src =
+      width === undefined || normalHeld().includes(normal) ? normal : variantUrl(url, width, true);
   }
   const noteShown = (img: HTMLImageElement | null) => {
     if (img !== null && img.currentSrc !== '') setShown({ url, src: img.currentSrc });

@@ -21,8 +21,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context) {
   const variants = new PhotoVariants();
   // The address the room list gives (with its version) never changes its bytes; any other is
   // revalidated after an hour against the ETag. `?w=` asks for a width, in WebP when the
-  // client takes it: the same address then differs by Accept.
-  app.get<{ Params: { name: string }; Querystring: { v?: string; w?: string } }>(
+  // client takes it: the same address then differs by Accept. `&q=low` asks for that width at
+  // low-data mode's lower quality.
+  app.get<{ Params: { name: string }; Querystring: { v?: string; w?: string; q?: string } }>(
     '/media/rooms/:name',
     async (request, reply) => {
       const { name } = request.params;
@@ -38,6 +39,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Context) {
         original,
         request.query.w,
         request.headers.accept,
+        request.query.q,
       );
       reply.headers({
         ...IMAGE_HEADERS,
