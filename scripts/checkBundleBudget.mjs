@@ -12,10 +12,11 @@ import { gzipSync } from 'node:zlib';
 import { COMPILE_HINT, filesUnder, pageScripts } from './webBuild.mjs';
 
 export const BUDGETS = Object.freeze({
-  // 177,308 B measured: the landing, the room page with its booking form, the shell, reading
-  // the address into a route, react-native-web and Lingui with the language choice. The
-  // tenant's stores and records, the later pages and the toasts are chunks of their own.
-  webJsGzipBytes: 178_000,
+  // 178,047 B measured: the landing, the room page with its booking form, the shell, reading
+  // the address into a route, react-native-web, Lingui with the language choice and the
+  // low-data photo choice. The tenant's stores and records, the later pages and the toasts are
+  // chunks of their own.
+  webJsGzipBytes: 178_600,
   fontBytes: 100_000,
   androidBundleBytes: 2_200_000,
 });
