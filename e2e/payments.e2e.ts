@@ -202,3 +202,65 @@ test('a tenant who cancels the checkout is told the rent is not paid yet, until 
   expect(checked).toBe(false);
   await expect(checkButton).toBeVisible();
 });
+
+test('a message coming and going above the tab bar never stands over a tab, so no tap on the bar is lost', async ({
+  page,
+  context,
+  service,
+}) => {
+  const before = await demoPayments(service);
+  const due = before.history.find((row) => row.id === before.next_due_payment_id);
+  if (!due) throw new Error('The seed has no rent due.');
+  await signIn(page);
+  await openPayTab(page);
+  const checkout = await payAndOpenCheckout(page, context, due.amount);
+  await checkout.getByRole('button', { name: `Pay ${peso(due.amount)}` }).click();
+  await expect(checkout.getByText('Payment received')).toBeVisible();
+  await checkout.close();
+
+  // What is under the middle of each tab, every frame, from before the message comes in until
+  // after it has gone.
+  const centres = await page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const box = tab.getBoundingClientRect();
+      return [box.left + box.width / 2, box.top + box.height / 2];
+    }),
+  );
+  expect(centres.length).toBeGreaterThan(1);
+  await page.evaluate((points) => {
+    const seen: string[] = [];
+    (window as unknown as { seenOverTabs: string[] }).seenOverTabs = seen;
+    const look = () => {
+      for (const [x, y] of points) {
+        const hit = document.elementFromPoint(x, y);
+        const over = hit?.closest('[role="tab"]') ? 'tab' : (hit?.outerHTML.slice(0, 80) ?? 'none');
+        if (seen[seen.length - 1] !== over) seen.push(over);
+      }
+      if (!(window as unknown as { stopLooking?: boolean }).stopLooking)
+        requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, centres);
+  await backToApp(page);
+  const message = page.getByTestId('toast').filter({ hasText: PAID });
+  await expect(message).toBeVisible();
+  await expect(message).toBeInViewport();
+  // Shown, it stands clear above the bar.
+  await expect
+    .poll(async () => {
+      const [shown, bar] = [
+        await message.boundingBox(),
+        await page.getByRole('tab').first().boundingBox(),
+      ];
+      return shown !== null && bar !== null && shown.y + shown.height <= bar.y;
+    })
+    .toBe(true);
+  // Gone: slid out of the window (the host keeps it mounted).
+  await expect(message).not.toBeInViewport({ timeout: 15_000 });
+  const seen = await page.evaluate(() => {
+    const scope = window as unknown as { seenOverTabs: string[]; stopLooking: boolean };
+    scope.stopLooking = true;
+    return scope.seenOverTabs;
+  });
+  expect(seen).toEqual(['tab']);
+});

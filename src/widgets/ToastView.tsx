@@ -28,14 +28,19 @@ const config: ToastConfig = {
  */
 export function ToastHost({ bottomOffset }: { bottomOffset?: number }) {
   const insets = useSafeAreaInsets();
+  // The message slides in from below its frame and out again: the frame ends at the bar's top
+  // edge and clips it, so it never passes over a tab and takes a tap meant for it.
+  const barClearance = bottomOffset === undefined ? BAR_HEIGHT + insets.bottom : 0;
   return (
-    <Toast
-      config={config}
-      type={TOAST_TYPE}
-      position="bottom"
-      bottomOffset={bottomOffset ?? BAR_HEIGHT + insets.bottom + GAP_ABOVE_BAR}
-      visibilityTime={VISIBLE_MS}
-    />
+    <View pointerEvents="box-none" style={[styles.frame, { bottom: barClearance }]}>
+      <Toast
+        config={config}
+        type={TOAST_TYPE}
+        position="bottom"
+        bottomOffset={bottomOffset ?? GAP_ABOVE_BAR}
+        visibilityTime={VISIBLE_MS}
+      />
+    </View>
   );
 }
 
@@ -49,6 +54,7 @@ export function showToast(message: ToastMessage) {
 }
 
 const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   toast: {
     width: '92%',
     maxWidth: 560,
