@@ -18,8 +18,8 @@ import type { RoomPhotoImageProps } from './RoomPhotoImage.types';
 // one again as soon as an <img> is given its address.
 const held = new Set<string>();
 
-// Sized addresses shown at the normal quality, kept across visits (the newest last). In
-// low-data mode a photo held so in the width it wants is drawn from the browser's cache
+// Sized addresses shown at the normal quality, kept across visits (in the order first seen).
+// In low-data mode a photo held so in the width it wants is drawn from the browser's cache
 // rather than fetched again at the lower quality: the tenant who turns the mode on pays
 // nothing for the photos already seen.
 const HELD_ITEM = 'solvane_photos_held';
@@ -47,8 +47,10 @@ function noteHeldAtNormal(src: string): void {
   }
   if (!params.has('w') || params.has('q')) return;
   const kept = normalHeld();
-  if (kept[kept.length - 1] === src) return;
-  heldAtNormal = [...kept.filter((other) => other !== src), src].slice(-HELD_KEEP);
+  // A card drawn again (a long list recycles them) loads its photo again: nothing new to keep,
+  // and no storage write on the scroll's path.
+  if (kept.includes(src)) return;
+  heldAtNormal = [...kept, src].slice(-HELD_KEEP);
   localSettings.write(HELD_ITEM, JSON.stringify(heldAtNormal));
 }
 
